@@ -2,7 +2,7 @@ import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
 
 export default defineConfig({
-  base: "./",
+  base: "/",
   plugins: [react()],
   worker: { format: "es" },
   server: { host: "127.0.0.1" },

@@ -1,12 +1,5 @@
-import {
-  IonApp,
-  IonContent,
-  IonHeader,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-  setupIonicReact,
-} from "@ionic/react";
+import { IonApp, IonRouterOutlet, setupIonicReact } from "@ionic/react";
+import { IonReactRouter } from "@ionic/react-router";
 import "@ionic/react/css/core.css";
 import "@ionic/react/css/normalize.css";
 import "@ionic/react/css/structure.css";
@@ -18,19 +11,34 @@ import "@fontsource/arimo/400.css";
 import "@fontsource/arimo/600.css";
 import "../theme.css";
 import { createRoot } from "react-dom/client";
+import { Route, useParams } from "react-router-dom";
+import { ChordDetail } from "./chord_detail";
+import { ChordLibrary } from "./chord_library";
+import { chordFromSlug, routes } from "./chord_links";
+import { ChordSearchPage } from "./chord_search";
+import { MainMenu } from "./main_menu";
+import { NotFound } from "./not_found";
 
-/** Root application: title, theme and the first screen. */
+/** The detail page of the chord named by the path's slug; a clear "not found" page otherwise. */
+function ChordDetailRoute() {
+  const { slug = "" } = useParams();
+  const chord = chordFromSlug(slug);
+  return chord ? <ChordDetail chordKey={chord.key} chordType={chord.chordType} /> : <NotFound />;
+}
+
+/** Root application: title, theme and the page stack with the home screen at the bottom. */
 export function MyApp() {
   return (
     <IonApp>
-      <IonPage>
-        <IonHeader>
-          <IonToolbar color="primary">
-            <IonTitle>Velmora Chords</IonTitle>
-          </IonToolbar>
-        </IonHeader>
-        <IonContent />
-      </IonPage>
+      <IonReactRouter>
+        <IonRouterOutlet>
+          <Route path={routes.home} element={<MainMenu />} />
+          <Route path={routes.library} element={<ChordLibrary />} />
+          <Route path={routes.search} element={<ChordSearchPage />} />
+          <Route path="/chords/:slug" element={<ChordDetailRoute />} />
+          <Route path="*" element={<NotFound />} />
+        </IonRouterOutlet>
+      </IonReactRouter>
     </IonApp>
   );
 }

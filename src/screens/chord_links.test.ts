@@ -1,0 +1,39 @@
+import { describe, expect, it } from "vitest";
+import { allKeys, chordKeys } from "../theory/norvale_chords";
+import { chordFromSlug, chordShareName, chordSlug, detailPath, sharedText } from "./chord_links";
+
+describe("shared texts", () => {
+  it.each([
+    ["C", "major", "C major", "c-major"],
+    ["C♯", "dominant 7th", "C-sharp dominant 7th", "c-sharp-dominant-7th"],
+    ["B♭", "6 suspended 4th", "B-flat6 suspended 4th", "b-flat6-suspended-4th"],
+    ["E♭", "minor 7th flat 5", "E-flat minor 7th flat 5", "e-flat-minor-7th-flat-5"],
+    ["C", "5", "C5", "c5"],
+  ])("%s %s → %s / %s", (key, type, share, slug) => {
+    expect(chordShareName(key, type)).toBe(share);
+    expect(chordSlug(key, type)).toBe(slug);
+  });
+
+  it("builds the whole shared text", () => {
+    expect(sharedText("C♯", "dominant 7th", "https://site.example")).toBe(
+      "C-sharp dominant 7th ukulele chord - https://site.example/chords/c-sharp-dominant-7th #velmora #ukulelechords #ukulele #uke #chords #ios #android #app",
+    );
+  });
+});
+
+describe("chord routes", () => {
+  it("gives every chord its own slug, and reads it back", () => {
+    const slugs = new Set<string>();
+    for (const key of allKeys)
+      for (const type of chordKeys) {
+        slugs.add(chordSlug(key, type));
+        expect(chordFromSlug(chordSlug(key, type))).toEqual({ key, chordType: type });
+      }
+    expect(slugs.size).toBe(17 * 26);
+    expect(detailPath("F♯", "minor")).toBe("/chords/f-sharp-minor");
+  });
+
+  it.each(["", "h-major", "c-majr", "../etc", "c major"])("finds no chord for %j", (slug) => {
+    expect(chordFromSlug(slug)).toBeUndefined();
+  });
+});

@@ -1,0 +1,58 @@
+/** Texts and paths derived from one chord: the shared text, its web slug and the in-app route. */
+
+import { settings } from "../settings";
+import { allKeys, chordKeys, chordTypeInfo } from "../theory/norvale_chords";
+
+const hashtags = "#velmora #ukulelechords #ukulele #uke #chords #ios #android #app";
+
+/** Key with its signs spelled out ("C-sharp", "B-flat"), a blank unless prefix_space is 0, the type. */
+export function chordShareName(chordKey: string, chordType: string): string {
+  const key = chordKey.replaceAll("♯", "-sharp").replaceAll("♭", "-flat");
+  return key + (chordTypeInfo(chordType)?.prefix_space === 0 ? "" : " ") + chordType;
+}
+
+/** The share name with blanks as "-", in lower case: "c-sharp-dominant-7th". */
+export function chordSlug(chordKey: string, chordType: string): string {
+  return chordShareName(chordKey, chordType).replaceAll(" ", "-").toLowerCase();
+}
+
+/** The chord's page on the product's web site. */
+export function chordWebLink(
+  chordKey: string,
+  chordType: string,
+  siteBase = settings.chordSiteBase,
+): string {
+  return `${siteBase}/chords/${chordSlug(chordKey, chordType)}`;
+}
+
+/** The text handed to the share sheet. */
+export function sharedText(
+  chordKey: string,
+  chordType: string,
+  siteBase = settings.chordSiteBase,
+): string {
+  return `${chordShareName(chordKey, chordType)} ukulele chord - ${chordWebLink(chordKey, chordType, siteBase)} ${hashtags}`;
+}
+
+/** The in-app route of a chord's detail page; the same path as on the web site. */
+export function detailPath(chordKey: string, chordType: string): string {
+  return `/chords/${chordSlug(chordKey, chordType)}`;
+}
+
+let bySlug: Map<string, { key: string; chordType: string }> | undefined;
+
+/** The chord a slug stands for, or undefined for a slug that names no chord. */
+export function chordFromSlug(slug: string): { key: string; chordType: string } | undefined {
+  if (!bySlug) {
+    bySlug = new Map();
+    for (const key of allKeys)
+      for (const chordType of chordKeys) bySlug.set(chordSlug(key, chordType), { key, chordType });
+  }
+  return bySlug.get(slug.toLowerCase());
+}
+
+export const routes = Object.freeze({
+  home: "/",
+  library: "/library",
+  search: "/search",
+});
