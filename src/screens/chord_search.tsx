@@ -1,15 +1,176 @@
-// Placeholder page; replaced by the real screen.
-import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from "@ionic/react";
+/**
+ * The full-screen chord search: a search field in the app bar, a back arrow on the left and an X
+ * on the right (both close the page without clearing the field), and below them either a short
+ * help text or one chord row per matching chord type.
+ */
+
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonToolbar,
+  useIonRouter,
+  useIonViewDidEnter,
+  useIonViewWillEnter,
+} from "@ionic/react";
+import { arrowBack, close } from "ionicons/icons";
+import { type FormEvent, type KeyboardEvent, useCallback, useRef, useState } from "react";
+import { addRecentChord } from "../store/recent_chords";
+import { detailPath, routes } from "./chord_links";
+import { ChordRow } from "./chord_row";
+import { type ChordQuery, parseChordQuery } from "./search_parse";
+import "./chord_search.css";
+
+/** The body shown while no key can be read from the query. */
+function SearchHelp() {
+  return (
+    <div className="chord-search-help">
+      <p className="chord-search-help-text">
+        Start by typing the key and then the chord type. Use b for flat and # for sharp.
+      </p>
+      <p className="chord-search-help-text chord-search-examples">
+        Examples: <span className="chord-search-examples-list">Cmaj, Bbmin or A#dim</span>
+      </p>
+    </div>
+  );
+}
+
+/** The search page's body for a query: the same after typing and after the keyboard's submit. */
+function SearchBody({
+  parsed: { chordKey, suggestionList },
+  onOpen,
+}: {
+  parsed: ChordQuery;
+  onOpen: (chordKey: string, chordType: string) => void;
+}) {
+  if (!chordKey) return <SearchHelp />;
+  return (
+    <>
+      {suggestionList.map((chordType) => (
+        <ChordRow
+          key={chordType}
+          chordKey={chordKey}
+          chordType={chordType}
+          onTap={() => onOpen(chordKey, chordType)}
+        />
+      ))}
+      <div className="chord-search-end-space" />
+    </>
+  );
+}
+
+/** How many rows the body holds, for screen readers; nothing while the help text shows. */
+function resultCount({ chordKey, suggestionList }: ChordQuery): string {
+  if (!chordKey) return "";
+  const n = suggestionList.length;
+  return n === 0 ? "No chords" : n === 1 ? "1 chord" : `${n} chords`;
+}
 
 export function ChordSearchPage() {
+  const router = useIonRouter();
+  const [query, setQuery] = useState("");
+  // Bumped at every new opening, so the back arrow's entry animation plays again.
+  const [opening, setOpening] = useState(0);
+  const input = useRef<HTMLInputElement>(null);
+  // True from a row tap until the page is entered again: coming back from a chord's page keeps
+  // the query, any other entry is a new search. The router may keep a closed page mounted and
+  // show it again, so "new" cannot be left to mounting.
+  const openedChord = useRef(false);
+
+  useIonViewWillEnter(() => {
+    if (openedChord.current) {
+      openedChord.current = false;
+      return;
+    }
+    setQuery("");
+    setOpening((n) => n + 1);
+  });
+
+  useIonViewDidEnter(() => {
+    input.current?.focus({ preventScroll: true });
+  });
+
+  const closePage = useCallback(() => {
+    if (router.canGoBack()) router.goBack();
+    // Opened by a direct link: there is no page below, so put the home screen in its place.
+    else router.push(routes.home, "back", "replace");
+  }, [router]);
+
+  const openChord = useCallback(
+    (chordKey: string, chordType: string) => {
+      addRecentChord(chordKey, chordType);
+      openedChord.current = true;
+      router.push(detailPath(chordKey, chordType), "forward");
+    },
+    [router],
+  );
+
+  const onSubmit = (event: FormEvent) => {
+    // The keyboard's search key shows the same body; it only puts the keyboard away.
+    event.preventDefault();
+    input.current?.blur();
+  };
+
+  const onKeyDown = (event: KeyboardEvent) => {
+    // Escape is the back key here. It also stops the browser from emptying a search field.
+    if (event.key !== "Escape") return;
+    event.preventDefault();
+    event.stopPropagation();
+    closePage();
+  };
+
+  // Parsed afresh at every build: nothing of a parse outlives it.
+  const parsed = parseChordQuery(query);
+
   return (
-    <IonPage>
+    <IonPage className="chord-search" onKeyDown={onKeyDown}>
       <IonHeader>
         <IonToolbar color="primary">
-          <IonTitle>Velmora Chords</IonTitle>
+          <IonButtons slot="start">
+            <IonButton aria-label="Back" onClick={closePage}>
+              <IonIcon
+                key={opening}
+                className="chord-search-back-icon"
+                slot="icon-only"
+                icon={arrowBack}
+                aria-hidden="true"
+              />
+            </IonButton>
+          </IonButtons>
+          <search className="chord-search-form">
+            <form onSubmit={onSubmit}>
+              <input
+                ref={input}
+                className="chord-search-field"
+                type="search"
+                aria-label="Search chords"
+                placeholder="Search"
+                enterKeyHint="search"
+                autoComplete="off"
+                autoCorrect="off"
+                autoCapitalize="off"
+                spellCheck={false}
+                value={query}
+                onChange={(event) => setQuery(event.target.value)}
+              />
+            </form>
+          </search>
+          <IonButtons slot="end">
+            <IonButton aria-label="Close search" onClick={closePage}>
+              <IonIcon slot="icon-only" icon={close} aria-hidden="true" />
+            </IonButton>
+          </IonButtons>
         </IonToolbar>
       </IonHeader>
-      <IonContent />
+      <IonContent className="chord-search-body">
+        <SearchBody parsed={parsed} onOpen={openChord} />
+        <div className="chord-search-status" role="status">
+          {resultCount(parsed)}
+        </div>
+      </IonContent>
     </IonPage>
   );
 }
