@@ -1,14 +1,329 @@
-// Placeholder: the painter's public shape. Replaced by the real painter.
+/**
+ * The chord box of one ukulele shape, painted on a 2D canvas: nut, four strings, four fret rows,
+ * a dot per fretted string (optionally with its finger number), a position number for shapes high
+ * on the neck, and an "X"/"O" mark above every muted/open string.
+ *
+ * Everything is measured in u = canvas width / 10 and drawn inside the 10u × 10u square at the
+ * canvas's top-left corner; the canvas height is never read.
+ */
+
+import { log } from "../platform/log";
+
+/** A colour as 0xAARRGGBB. */
+export type Argb = number;
+
+/** Lines (nut, strings, frets). */
+export const lineColor: Argb = 0xff282828;
+/** Filled dots of fretted strings. */
+export const dotColor: Argb = 0xffdf0054;
+/** Finger numbers inside the dots. */
+export const fingerColor: Argb = 0xffffffff;
+/** Position number beside the first row. */
+export const positionColor: Argb = 0xff323232;
+/** Position number when the user asks for more contrast. */
+export const positionColorHighContrast: Argb = 0xff000000;
+/** "X" and "O" above the strings. */
+export const markColor: Argb = 0xff282828;
+
+/** CSS colour text of a 0xAARRGGBB value: "#rrggbb" when opaque, else "rgba(r, g, b, a)". */
+export function cssColor(argb: Argb): string {
+  const a = (argb >>> 24) & 0xff;
+  const rgb = argb & 0xffffff;
+  if (a === 0xff) return `#${rgb.toString(16).padStart(6, "0")}`;
+  const r = (rgb >> 16) & 0xff;
+  const g = (rgb >> 8) & 0xff;
+  const b = rgb & 0xff;
+  return `rgba(${r}, ${g}, ${b}, ${Math.round((a / 255) * 1000) / 1000})`;
+}
+
+/**
+ * The diagram's geometry, every value in units of u (a tenth of the canvas width). x grows to the
+ * right, y downwards from the canvas's top-left corner.
+ */
+export const geometry = Object.freeze({
+  /** x of the leftmost string (G). */
+  firstStringX: 2,
+  /** Distance between neighbouring strings; the strings stand at x = 2, 4, 6, 8. */
+  stringGap: 2,
+  /** y where the strings start: the nut's lower edge. */
+  gridTop: 2,
+  /** y where the strings end: the last fret line. */
+  gridBottom: 10,
+  /** Height of one fret row; fret lines at y = 4, 6, 8, 10 (the nut stands in for y = 2). */
+  rowHeight: 2,
+  /** Fret rows drawn below the nut. */
+  rows: 4,
+  /** Stroke width of strings and frets. */
+  lineWidth: 1 / 11,
+  /** Nut and fret lines reach this far past the outer strings (half a string's width). */
+  overhang: 1 / 22,
+  /** Stroke width of the nut. */
+  nutWidth: 1 / 2,
+  /** y of the nut's centre line: the bar covers y = 1.5 to 2. */
+  nutY: 2 - 1 / 4,
+  /** Radius of a dot. */
+  dotRadius: 1 / 1.75,
+  /** Finger numbers: text size, and width of the box they are centred in (centred on the dot). */
+  fingerSize: 1 / 1.25,
+  fingerBox: 1,
+  /** Position number: text size, right-aligned in a box of this width whose top-left is at (x, y). */
+  positionSize: 1.3,
+  positionBox: 2,
+  positionX: -1.25 / 1.65,
+  positionY: 2,
+  /** "X"/"O" marks: text size, centred in a box this wide whose top is at y = 0. */
+  markSize: 1,
+  markBox: 1,
+});
+
+/** Font family list of every diagram text: the design's face first, the shipped face behind it. */
+export const diagramFontFamily = '"HelveticaNeue", "Arimo", sans-serif';
+
+/**
+ * Ascent of the shipped face (Arimo: hhea ascender 1854 / 2048 units per em), used only when the
+ * canvas cannot measure the font's own ascent.
+ */
+const fallbackAscentPerEm = 1854 / 2048;
+
+/** Largest fret that is drawn without shifting the shape. */
+const highestUnshiftedFret = geometry.rows;
+
+export interface PaintOptions {
+  /** The user prefers more contrast: the position number turns black. */
+  readonly highContrast?: boolean;
+}
+
+/** What the painter needs of the canvas's size: only the width is read. */
+export interface PaintSize {
+  readonly width: number;
+  readonly height: number;
+}
+
+/** The shape as it is drawn: rows after the position shift, and the position number, if any. */
+interface DrawnShape {
+  readonly rows: readonly number[];
+  readonly position: number | undefined;
+}
+
+const isFretted = (fret: number) => fret !== -1 && fret !== 0;
+
+/**
+ * A shape whose highest fret is above the fourth row moves up so that its lowest fretted string
+ * lands in row 1, and that lowest fret becomes the position number; open (0) and muted (−1) strings
+ * stay as they are.
+ */
+function shift(frets: readonly number[]): DrawnShape {
+  let lo = 1000;
+  let hi = -1000;
+  for (const fret of frets) {
+    if (!isFretted(fret)) continue;
+    if (fret < lo) lo = fret;
+    if (fret > hi) hi = fret;
+  }
+  if (hi <= highestUnshiftedFret) return { rows: frets, position: undefined };
+  return { rows: frets.map((f) => (isFretted(f) ? f - lo + 1 : f)), position: lo };
+}
+
+/** One paint: the canvas, the unit and the shape as drawn. */
+interface Pass {
+  readonly ctx: CanvasRenderingContext2D;
+  /** Canvas width / 10, in canvas pixels. */
+  readonly u: number;
+  readonly shape: DrawnShape;
+  readonly diagram: ChordDiagram;
+  readonly options: PaintOptions;
+}
+
+const stringX = (u: number, j: number) => u * (geometry.firstStringX + geometry.stringGap * j);
+/** Centre y of a dot in row r: halfway between the row's two lines. */
+const rowCentreY = (u: number, row: number) =>
+  u * (geometry.gridTop + geometry.rowHeight * row - geometry.rowHeight / 2);
+
+function cssFont(weight: number, sizePx: number): string {
+  return `${weight} ${sizePx}px ${diagramFontFamily}`;
+}
+
+/**
+ * Sets up the text style and answers where the baseline lies below a text box's top. The box's
+ * top is the top of the line box, whose height is the font's ascent plus descent, so the baseline
+ * sits one font ascent lower: texts are drawn with textBaseline "alphabetic" at
+ * top + fontBoundingBoxAscent (measured on the face actually in use). textBaseline "top" is not
+ * used: it names the em box, which starts below the line box's top in most faces.
+ */
+function beginText(ctx: CanvasRenderingContext2D, weight: number, sizePx: number, argb: Argb) {
+  ctx.font = cssFont(weight, sizePx);
+  ctx.fillStyle = cssColor(argb);
+  ctx.textBaseline = "alphabetic";
+  ctx.direction = "ltr";
+  const ascent = ctx.measureText("0").fontBoundingBoxAscent;
+  return Number.isFinite(ascent) ? ascent : sizePx * fallbackAscentPerEm;
+}
+
+/**
+ * Draws one line of text in a box of the given width whose top-left corner is at (left, top),
+ * aligned inside the box; `ascent` comes from `beginText`.
+ */
+function drawTextBox(
+  ctx: CanvasRenderingContext2D,
+  text: string,
+  align: "center" | "right",
+  left: number,
+  top: number,
+  width: number,
+  ascent: number,
+): void {
+  ctx.textAlign = align;
+  ctx.fillText(text, align === "center" ? left + width / 2 : left + width, top + ascent);
+}
+
+function linePaint({ ctx, u }: Pass, width: number): void {
+  ctx.strokeStyle = cssColor(lineColor);
+  ctx.lineCap = "butt";
+  ctx.lineWidth = u * width;
+}
+
+function drawNut(pass: Pass): void {
+  const { ctx, u } = pass;
+  linePaint(pass, geometry.nutWidth);
+  ctx.beginPath();
+  ctx.moveTo(u * (geometry.firstStringX - geometry.overhang), u * geometry.nutY);
+  ctx.lineTo(stringX(u, 3) + u * geometry.overhang, u * geometry.nutY);
+  ctx.stroke();
+}
+
+function drawStrings(pass: Pass): void {
+  const { ctx, u } = pass;
+  linePaint(pass, geometry.lineWidth);
+  ctx.beginPath();
+  for (let j = 0; j < 4; j++) {
+    ctx.moveTo(stringX(u, j), u * geometry.gridTop);
+    ctx.lineTo(stringX(u, j), u * geometry.gridBottom);
+  }
+  ctx.stroke();
+}
+
+function drawFrets(pass: Pass): void {
+  const { ctx, u } = pass;
+  linePaint(pass, geometry.lineWidth);
+  const left = u * (geometry.firstStringX - geometry.overhang);
+  const right = stringX(u, 3) + u * geometry.overhang;
+  ctx.beginPath();
+  for (let k = 1; k <= geometry.rows; k++) {
+    const y = u * (geometry.gridTop + geometry.rowHeight * k);
+    ctx.moveTo(left, y);
+    ctx.lineTo(right, y);
+  }
+  ctx.stroke();
+}
+
+function drawDots({ ctx, u, shape }: Pass): void {
+  const r = u * geometry.dotRadius;
+  ctx.fillStyle = cssColor(dotColor);
+  ctx.beginPath();
+  shape.rows.forEach((row, j) => {
+    if (!isFretted(row)) return;
+    const x = stringX(u, j);
+    const y = rowCentreY(u, row);
+    ctx.moveTo(x + r, y);
+    ctx.arc(x, y, r, 0, 2 * Math.PI);
+  });
+  ctx.fill();
+}
+
+function drawFingerNumbers({ ctx, u, shape, diagram }: Pass): void {
+  if (!diagram.showFingers) return;
+  const fingers = diagram.fingers;
+  if (!fingers) return;
+  const size = u * geometry.fingerSize;
+  const box = u * geometry.fingerBox;
+  const ascent = beginText(ctx, 400, size, fingerColor);
+  shape.rows.forEach((row, j) => {
+    if (!isFretted(row)) return;
+    const x = stringX(u, j);
+    const y = rowCentreY(u, row);
+    drawTextBox(ctx, String(fingers[j]), "center", x - box / 2, y - box / 2, box, ascent);
+  });
+}
+
+function drawPositionNumber({ ctx, u, shape, options }: Pass): void {
+  if (shape.position === undefined) return;
+  const size = u * geometry.positionSize;
+  const colour = options.highContrast ? positionColorHighContrast : positionColor;
+  const ascent = beginText(ctx, 600, size, colour);
+  drawTextBox(
+    ctx,
+    String(shape.position),
+    "right",
+    u * geometry.positionX,
+    u * geometry.positionY,
+    u * geometry.positionBox,
+    ascent,
+  );
+}
+
+function drawMarks({ ctx, u, shape }: Pass): void {
+  const size = u * geometry.markSize;
+  const box = u * geometry.markBox;
+  let ascent: number | undefined;
+  shape.rows.forEach((row, j) => {
+    if (row !== -1 && row !== 0) return;
+    ascent ??= beginText(ctx, 600, size, markColor);
+    drawTextBox(ctx, row === -1 ? "X" : "O", "center", stringX(u, j) - box / 2, 0, box, ascent);
+  });
+}
+
+/** The drawing, in painting order: later steps draw over earlier ones. */
+const steps: readonly ((pass: Pass) => void)[] = [
+  drawNut,
+  drawStrings,
+  drawFrets,
+  drawDots,
+  drawFingerNumbers,
+  drawPositionNumber,
+  drawMarks,
+];
+
+const sameList = (a: readonly number[] | undefined, b: readonly number[] | undefined) =>
+  a === b ||
+  (a !== undefined && b !== undefined && a.length === b.length && a.every((v, i) => v === b[i]));
+
+/** The drawing of one shape. Built anew at every screen build; holds no drawing state. */
 export class ChordDiagram {
+  /**
+   * @param frets one entry per string, left to right G, C, E, A: −1 muted, 0 open, n ≥ 1 the
+   *   absolute fret.
+   * @param fingers the finger of each string in the same order; read only when `showFingers`.
+   * @param showFingers whether the dots carry finger numbers.
+   */
   constructor(
     readonly frets: readonly number[],
     readonly fingers: readonly number[] | undefined,
     readonly showFingers: boolean,
-  ) {}
+  ) {
+    if (showFingers && !fingers)
+      log.debug("ChordDiagram: finger numbers asked for without fingers");
+  }
 
-  paint(_canvas: CanvasRenderingContext2D, _size: { width: number; height: number }): void {}
+  /** Paints the diagram into the 10u × 10u square at the canvas's top-left (u = width / 10). */
+  paint(canvas: CanvasRenderingContext2D, size: PaintSize, options: PaintOptions = {}): void {
+    const pass: Pass = {
+      ctx: canvas,
+      u: size.width / 10,
+      shape: shift(this.frets),
+      diagram: this,
+      options,
+    };
+    canvas.save();
+    for (const step of steps) step(pass);
+    canvas.restore();
+  }
 
+  /** True when `old` shows another shape: frets, fingers or the finger flag differ. */
   shouldRepaint(old: ChordDiagram): boolean {
-    return old !== this;
+    return (
+      old.showFingers !== this.showFingers ||
+      !sameList(old.frets, this.frets) ||
+      !sameList(old.fingers, this.fingers)
+    );
   }
 }

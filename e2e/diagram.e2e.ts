@@ -1,0 +1,170 @@
+// Chord diagrams rasterised by Chromium at DPR 2: colours at the dot centres and the nut, text
+// placement with the shipped face, nothing below the grid, and the canvas host's backing store.
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { baseURL, consoleLines, launch, phone } from "./browser";
+import { bundle } from "./fixtures/bundle";
+
+let browser: Browser;
+let page: Page;
+let lines: string[];
+
+beforeAll(async () => {
+  const [code, launched] = await Promise.all([bundle("e2e/fixtures/diagram_entry.ts"), launch()]);
+  browser = launched;
+  page = await (await phone(browser, 2)).newPage();
+  lines = consoleLines(page);
+  await page.goto(baseURL());
+  await page.addScriptTag({ content: code, type: "module" });
+  await page.waitForFunction(() => "diagramFixture" in window);
+  const loaded = await page.evaluate(async () => {
+    await Promise.all([
+      document.fonts.load('400 13px "Arimo"', "0123456789"),
+      document.fonts.load('600 13px "Arimo"', "0123456789XO"),
+    ]);
+    return document.fonts.check('600 13px "Arimo"', "XO");
+  });
+  expect(loaded).toBe(true);
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+interface Rgba {
+  r: number;
+  g: number;
+  b: number;
+  a: number;
+}
+
+/** What the test reads back from one canvas, in CSS pixels (sampled at device pixels). */
+interface Sample {
+  at(x: number, y: number): Rgba;
+  /** Ink (alpha > 0) in the CSS rectangle [x0, x1) × [y0, y1): count and the rows it spans. */
+  ink(
+    x0: number,
+    y0: number,
+    x1: number,
+    y1: number,
+  ): { count: number; top: number; bottom: number };
+}
+
+const dpr = 2;
+
+/** Paints `frets` with the painter alone into a new W × H CSS canvas at DPR 2 and reads it back. */
+async function paint(frets: number[], width: number, height: number): Promise<Sample> {
+  const data = await page.evaluate(
+    ({ frets, width, height, dpr }) => {
+      const { ChordDiagram } = (
+        window as unknown as {
+          diagramFixture: {
+            ChordDiagram: typeof import("../src/diagram/chord_diagram").ChordDiagram;
+          };
+        }
+      ).diagramFixture;
+      const canvas = document.createElement("canvas");
+      canvas.width = width * dpr;
+      canvas.height = height * dpr;
+      const ctx = canvas.getContext("2d") as CanvasRenderingContext2D;
+      ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
+      new ChordDiagram(frets, undefined, false).paint(ctx, { width, height });
+      return Array.from(ctx.getImageData(0, 0, canvas.width, canvas.height).data);
+    },
+    { frets, width, height, dpr },
+  );
+  return sample(data, width * dpr);
+}
+
+function sample(data: number[], stride: number): Sample {
+  const px = (x: number, y: number): Rgba => {
+    const i = (y * stride + x) * 4;
+    return { r: data[i], g: data[i + 1], b: data[i + 2], a: data[i + 3] };
+  };
+  return {
+    at: (x, y) => px(Math.floor(x * dpr), Math.floor(y * dpr)),
+    ink(x0, y0, x1, y1) {
+      let count = 0;
+      let top = Number.POSITIVE_INFINITY;
+      let bottom = Number.NEGATIVE_INFINITY;
+      const rows = data.length / 4 / stride;
+      for (let y = Math.ceil(y0 * dpr); y < Math.min(rows, y1 * dpr); y++)
+        for (let x = Math.ceil(x0 * dpr); x < Math.min(stride, x1 * dpr); x++)
+          if (px(x, y).a > 0) {
+            count++;
+            top = Math.min(top, y / dpr);
+            bottom = Math.max(bottom, (y + 1) / dpr);
+          }
+      return { count, top, bottom };
+    },
+  };
+}
+
+const crimson = { r: 0xdf, g: 0x00, b: 0x54, a: 255 };
+const lineGrey = { r: 0x28, g: 0x28, b: 0x28, a: 255 };
+
+describe("painted at DPR 2 into a 100 × 118 canvas (u = 10)", () => {
+  it("draws 0,0,0,3: crimson dot on A, solid nut, O marks above the nut, nothing below the grid", async () => {
+    const s = await paint([0, 0, 0, 3], 100, 118);
+    expect(s.at(80, 70)).toEqual(crimson);
+    expect(s.at(50, 17.5)).toEqual(lineGrey);
+    expect(s.at(21, 16)).toEqual(lineGrey);
+    // the bar spans y 15–20 and no further
+    expect(s.at(50, 14.25).a).toBe(0);
+    expect(s.ink(0, 100.5, 100, 118).count).toBe(0);
+    // "O" over G: its box top is at y = 0, so the glyph (cap height under one ascent) ends on
+    // the baseline, about 9u/10 down, clear of the nut at 1.5u
+    const o = s.ink(15, 0, 25, 15);
+    expect(o.count).toBeGreaterThan(0);
+    expect(o.top).toBeGreaterThan(1);
+    expect(o.top).toBeLessThan(3);
+    expect(o.bottom).toBeLessThan(10);
+    expect(s.ink(75, 0, 85, 15).count).toBe(0); // A is fretted: no mark
+    expect(s.ink(0, 20, 19, 40).count).toBe(0); // no position number
+  });
+
+  it("draws 4,4,4,7 shifted: dots in rows 1 and 4, the number 4 left of the first string", async () => {
+    const s = await paint([4, 4, 4, 7], 100, 118);
+    for (const x of [20, 40, 60]) expect(s.at(x, 30)).toEqual(crimson);
+    expect(s.at(80, 90)).toEqual(crimson);
+    expect(s.at(84, 30).a).toBe(0); // beside the A string, where row 1 would have a dot
+    const number = s.ink(0, 20, 19.5, 40);
+    expect(number.count).toBeGreaterThan(20);
+    expect(number.top).toBeGreaterThanOrEqual(20);
+    expect(s.ink(0, 0, 100, 15).count).toBe(0); // no marks
+    expect(s.ink(0, 100.5, 100, 118).count).toBe(0);
+  });
+});
+
+it("DiagramCanvas paints into a backing store at the pixel ratio and is a named image", async () => {
+  const label = "G open, C open, E open, A fret 3";
+  await page.evaluate(
+    ({ label }) =>
+      (
+        window as unknown as {
+          diagramFixture: { mountCanvas(f: number[], w: number, h: number, l: string): void };
+        }
+      ).diagramFixture.mountCanvas([0, 0, 0, 3], 80, 94, label),
+    { label },
+  );
+  const img = page.getByRole("img", { name: label });
+
+  await expect.poll(() => img.count()).toBe(1);
+  const read = await img.evaluate((el) => {
+    const canvas = el as HTMLCanvasElement;
+    const box = canvas.getBoundingClientRect();
+    const ctx = canvas.getContext("2d") as CanvasRenderingContext2D;
+    return {
+      backing: [canvas.width, canvas.height],
+      css: [box.width, box.height],
+      data: Array.from(ctx.getImageData(0, 0, canvas.width, canvas.height).data),
+    };
+  });
+  expect(read.backing).toEqual([160, 188]);
+  expect(read.css).toEqual([80, 94]);
+  const s = sample(read.data, 160);
+  expect(s.at(64, 56)).toEqual(crimson); // u = 8: A's dot in row 3
+  expect(s.at(40, 14)).toEqual(lineGrey); // nut band y 12–16
+  expect(s.ink(0, 80.5, 80, 94).count).toBe(0);
+  expect(lines.filter((line) => line.startsWith("pageerror"))).toEqual([]);
+});

@@ -1,0 +1,165 @@
+// @vitest-environment happy-dom
+import { act } from "react";
+import { createRoot, type Root } from "react-dom/client";
+import { afterEach, beforeEach, expect, it, vi } from "vitest";
+import { ChordDiagram } from "./chord_diagram";
+import { DiagramCanvas, type DiagramCanvasProps } from "./diagram_canvas";
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+/** Everything done to the canvases, in order. */
+let calls: unknown[][];
+
+/** Media queries whose answers the test sets; `set` fires their change listeners. */
+function fakeMedia() {
+  const answers = new Map<string, boolean>();
+  const listeners = new Map<string, Set<() => void>>();
+  window.matchMedia = ((query: string) => ({
+    media: query,
+    get matches() {
+      if (query.startsWith("(resolution:"))
+        return query === `(resolution: ${window.devicePixelRatio}dppx)`;
+      return answers.get(query) ?? false;
+    },
+    addEventListener: (_: string, l: () => void) => {
+      const set = listeners.get(query) ?? new Set();
+      set.add(l);
+      listeners.set(query, set);
+    },
+    removeEventListener: (_: string, l: () => void) => listeners.get(query)?.delete(l),
+  })) as unknown as typeof window.matchMedia;
+  return {
+    set(query: string, value: boolean) {
+      answers.set(query, value);
+      for (const l of [...(listeners.get(query) ?? [])]) l();
+    },
+    fire(query: string) {
+      for (const l of [...(listeners.get(query) ?? [])]) l();
+    },
+  };
+}
+
+/** A font set whose faces are missing until `loaded()`. */
+function fakeFonts(ready: boolean) {
+  let resolve = () => {};
+  const done = new Promise<void>((r) => {
+    resolve = r;
+  });
+  const fonts = {
+    check: () => ready,
+    load: vi.fn((_face: string, _text?: string) => done.then(() => [])),
+  };
+  Object.defineProperty(document, "fonts", { value: fonts, configurable: true });
+  return {
+    fonts,
+    async loaded() {
+      ready = true;
+      resolve();
+      await act(async () => {
+        await done;
+      });
+    },
+  };
+}
+
+let media: ReturnType<typeof fakeMedia>;
+const roots: Root[] = [];
+
+beforeEach(() => {
+  calls = [];
+  Object.defineProperty(window, "devicePixelRatio", { value: 2, configurable: true });
+  media = fakeMedia();
+  fakeFonts(true);
+  vi.spyOn(HTMLCanvasElement.prototype, "getContext").mockImplementation((() => ({
+    setTransform: (...args: number[]) => calls.push(["setTransform", ...args]),
+    clearRect: (...args: number[]) => calls.push(["clearRect", ...args]),
+  })) as never);
+  vi.spyOn(ChordDiagram.prototype, "paint").mockImplementation(function (
+    this: ChordDiagram,
+    _ctx,
+    size,
+    options,
+  ) {
+    calls.push(["paint", this.frets.join(","), size, options]);
+  });
+});
+
+afterEach(() => {
+  for (const root of roots.splice(0)) act(() => root.unmount());
+  vi.restoreAllMocks();
+});
+
+function mount(props: DiagramCanvasProps) {
+  const host = document.createElement("div");
+  document.body.append(host);
+  const root = createRoot(host);
+  roots.push(root);
+  act(() => root.render(<DiagramCanvas {...props} />));
+  const canvas = host.querySelector("canvas") as HTMLCanvasElement;
+  return {
+    canvas,
+    root,
+    update: (next: Partial<DiagramCanvasProps>) =>
+      act(() => root.render(<DiagramCanvas {...props} {...next} />)),
+  };
+}
+
+const paints = () => calls.filter((c) => c[0] === "paint");
+const shape = (frets: number[]) => new ChordDiagram(frets, undefined, false);
+
+it("is a named image at its CSS size, painted once into a backing store at the pixel ratio", () => {
+  const { canvas } = mount({ diagram: shape([0, 0, 0, 3]), width: 80, height: 94, label: "C" });
+  expect(canvas.getAttribute("role")).toBe("img");
+  expect(canvas.getAttribute("aria-label")).toBe("C");
+  expect([canvas.style.width, canvas.style.height]).toEqual(["80px", "94px"]);
+  expect([canvas.width, canvas.height]).toEqual([160, 188]);
+  expect(calls).toEqual([
+    ["setTransform", 1, 0, 0, 1, 0, 0],
+    ["clearRect", 0, 0, 160, 188],
+    ["setTransform", 2, 0, 0, 2, 0, 0],
+    ["paint", "0,0,0,3", { width: 80, height: 94 }, { highContrast: false }],
+  ]);
+});
+
+it("repaints for another shape or size, not for an equal diagram", () => {
+  const props = { diagram: shape([0, 0, 0, 3]), width: 80, height: 80, label: "C" };
+  const { canvas, update } = mount(props);
+  update({ diagram: shape([0, 0, 0, 3]) });
+  expect(paints()).toHaveLength(1);
+  update({ diagram: shape([2, 2, 2, 0]) });
+  expect(paints().at(-1)?.[1]).toBe("2,2,2,0");
+  update({ diagram: shape([2, 2, 2, 0]), width: 100 });
+  expect(paints()).toHaveLength(3);
+  expect(canvas.width).toBe(200);
+  update({ diagram: new ChordDiagram([2, 2, 2, 0], [1, 2, 3, 0], true), width: 100 });
+  expect(paints()).toHaveLength(4);
+});
+
+it("repaints the mounted canvases once the diagram fonts have loaded", async () => {
+  const fonts = fakeFonts(false);
+  mount({ diagram: shape([0, 0, 0, 3]), width: 80, height: 80, label: "C" });
+  const gone = mount({ diagram: shape([2, 2, 2, 0]), width: 80, height: 80, label: "A" });
+  expect(paints()).toHaveLength(2);
+  expect(fonts.fonts.load.mock.calls.map((c) => c[0])).toEqual([
+    '400 13px "Arimo"',
+    '600 13px "Arimo"',
+  ]);
+  act(() => gone.root.unmount());
+  await fonts.loaded();
+  expect(paints().map((p) => p[1])).toEqual(["0,0,0,3", "2,2,2,0", "0,0,0,3"]);
+});
+
+it("follows the contrast preference and the pixel ratio", () => {
+  media.set("(prefers-contrast: more)", true);
+  const { canvas } = mount({ diagram: shape([7, 7, 7, 0]), width: 80, height: 80, label: "G" });
+  expect(paints().at(-1)?.[3]).toEqual({ highContrast: true });
+  act(() => media.set("(prefers-contrast: more)", false));
+  expect(paints()).toHaveLength(2);
+  expect(paints().at(-1)?.[3]).toEqual({ highContrast: false });
+
+  Object.defineProperty(window, "devicePixelRatio", { value: 3, configurable: true });
+  act(() => media.fire("(resolution: 2dppx)"));
+  expect(paints()).toHaveLength(3);
+  expect(canvas.width).toBe(240);
+  expect(calls.at(-2)).toEqual(["setTransform", 3, 0, 0, 3, 0, 0]);
+});
