@@ -49,6 +49,8 @@ export default async function setup(project: TestProject) {
       "--port",
       String(port),
       "--strictPort",
+      // several test runs and benchmarks may serve dist/ side by side
+      "--bypass-lock",
     ],
     { stdio: ["ignore", "ignore", "inherit"] },
   );
