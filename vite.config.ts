@@ -1,11 +1,79 @@
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
+import { VitePWA } from "vite-plugin-pwa";
+
+/** Theme colour of the app bar, the manifest and the native shells. */
+const themeColor = "#900048";
 
 export default defineConfig({
   base: "/",
-  plugins: [react()],
+  plugins: [
+    react(),
+    VitePWA({
+      // The page registers the worker itself (src/platform/service_worker.ts), after first paint and
+      // only in a browser: the native shells serve the files from the app bundle.
+      injectRegister: false,
+      registerType: "autoUpdate",
+      manifest: {
+        id: "/",
+        name: "Velmora Chords",
+        short_name: "Velmora Chords",
+        description: "Every ukulele chord shape, fingered, drawn and strummed.",
+        lang: "en-US",
+        start_url: "/",
+        scope: "/",
+        display: "standalone",
+        orientation: "portrait",
+        theme_color: themeColor,
+        background_color: "#ffffff",
+        categories: ["music", "education"],
+        icons: [
+          { src: "icons/icon-192.png", sizes: "192x192", type: "image/png", purpose: "any" },
+          { src: "icons/icon-512.png", sizes: "512x512", type: "image/png", purpose: "any" },
+          {
+            src: "icons/maskable-512.png",
+            sizes: "512x512",
+            type: "image/png",
+            purpose: "maskable",
+          },
+          { src: "icons/icon.svg", sizes: "any", type: "image/svg+xml", purpose: "any" },
+        ],
+      },
+      includeAssets: ["icons/icon.svg", "icons/apple-touch-icon.png"],
+      workbox: {
+        // The whole app: code (the engine worker and the synthesizer's worklet are .js files too),
+        // styles, the shipped font faces (woff2 only: every browser that runs service workers reads
+        // it), icons and the soundfont.
+        globPatterns: ["**/*.{js,css,html,svg,png,webmanifest,woff2}", "assets/sf2/*.sf2"],
+        // The soundfont is about 1 MB; Workbox's default limit is 2 MiB. Leave room for a richer one.
+        maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+        // Deep links such as /chords/c-major open the app shell offline too.
+        navigateFallback: "index.html",
+        navigateFallbackDenylist: [/^\/assets\//, /^\/icons\//, /\.[a-z0-9]+$/i],
+        cleanupOutdatedCaches: true,
+        clientsClaim: true,
+        skipWaiting: true,
+      },
+    }),
+  ],
   worker: { format: "es" },
   server: { host: "127.0.0.1" },
   preview: { host: "127.0.0.1" },
-  build: { target: "es2022", sourcemap: false },
+  build: {
+    target: "es2022",
+    sourcemap: false,
+    rolldownOptions: {
+      treeshake: {
+        // @ionic/core declares no "sideEffects", so every component module would be kept. Each
+        // ion-*.js module only defines its element (and the custom element is registered by the
+        // React wrapper that imports it), so the ones the app never imports can go.
+        moduleSideEffects: [
+          { test: /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[a-z-]+\.js$/, sideEffects: false },
+        ],
+        // @ionic/react makes a wrapper per element at load time; some of these calls carry no
+        // pure annotation, which kept unused elements (nav, tabs) alive.
+        manualPureFunctions: ["createReactComponent", "createForwardRef"],
+      },
+    },
+  },
 });

@@ -1,3 +1,3 @@
 import { main } from "./screens/main";
 
-main();
+void main();

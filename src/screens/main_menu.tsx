@@ -1,15 +1,343 @@
-// Placeholder page; replaced by the real screen.
-import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from "@ionic/react";
+/**
+ * The home screen: introduction, the way into the chord library, the common or recently viewed
+ * chords, credits; its overflow menu (rate, more apps, contact) and the quit confirmation.
+ */
+import {
+  IonAlert,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonList,
+  IonPage,
+  IonPopover,
+  IonTitle,
+  IonToolbar,
+  useIonRouter,
+  useIonViewDidEnter,
+  useIonViewWillEnter,
+  useIonViewWillLeave,
+} from "@ionic/react";
+import { ellipsisVertical, library, search } from "ionicons/icons";
+import { useEffect, useReducer, useRef, useState } from "react";
+import { _loadWebView } from "../engine/chord_lookup";
+import { anOverlayIsShown, guardHomeEntry, leaveApp, watchHomeBack } from "../platform/back_button";
+import { type LinkOpener, launchLink, linkOpener } from "../platform/launcher";
+import { log } from "../platform/log";
+import { settings } from "../settings";
+import { loadRecentChords, recentChords } from "../store/recent_chords";
+import type { ChordRef } from "../theory/norvale_chords";
+import { detailPath, routes } from "./chord_links";
+import { ChordRow } from "./chord_row";
+import "./main_menu.css";
+
+/** The entries of the home screen's overflow menu. */
+export const MenuItem = Object.freeze({
+  rateApp: "rateApp",
+  moreApps: "moreApps",
+  contactUs: "contactUs",
+} as const);
+export type MenuItem = (typeof MenuItem)[keyof typeof MenuItem];
+
+/** The menu's entries, top to bottom; all always enabled. */
+export const menuEntries: ReadonlyArray<{ readonly value: MenuItem; readonly label: string }> = [
+  { value: MenuItem.rateApp, label: "Rate Velmora Chords" },
+  { value: MenuItem.moreApps, label: "More Apps" },
+  { value: MenuItem.contactUs, label: "Contact Us" },
+];
+
+/** The seven chords shown until the user has opened chords elsewhere. */
+export const commonChords: readonly ChordRef[] = Object.freeze([
+  { key: "C", chordType: "major" },
+  { key: "G", chordType: "major" },
+  { key: "A", chordType: "major" },
+  { key: "E", chordType: "major" },
+  { key: "D", chordType: "major" },
+  { key: "A", chordType: "minor" },
+  { key: "F", chordType: "major" },
+]);
+
+export const commonHeading = "Common chords to check out ↓";
+export const recentHeading = "Chords you viewed recently ↓";
+
+/** The chords of the home list: the common ones while none are recent, else the recent ones newest first. */
+export function homeChords(recent: ReadonlyMap<string, ChordRef>): readonly ChordRef[] {
+  return recent.size === 0 ? commonChords : [...recent.values()].reverse();
+}
+
+/** The support mail link; the subject's blanks stay as they are. */
+export function contactLink(address: string = settings.supportEmail): string {
+  return `mailto:${address}?subject=Query - Velmora Chords for Android`;
+}
+
+/** Opens the app's own store page. */
+export function _launchRatingURL(opener: LinkOpener = linkOpener): Promise<void> {
+  return launchLink(settings.ratingUrl, opener);
+}
+
+/** Opens the store page of the maker's apps. */
+export function _launchMoreApps(opener: LinkOpener = linkOpener): Promise<void> {
+  return launchLink(settings.moreAppsUrl, opener);
+}
+
+/** Opens a new mail to the support address. */
+export function _launchContactUs(opener: LinkOpener = linkOpener): Promise<void> {
+  return launchLink(contactLink(), opener);
+}
+
+/** Starts a link operation without waiting; its failure ("Could not launch …") only reaches the log. */
+function start(operation: () => Promise<void>): void {
+  operation().catch((err: unknown) => log.debug(err instanceof Error ? err.message : String(err)));
+}
+
+const ratingMessage =
+  "Your positive ratings help us add cool new features and produce great new apps! Would you give 5-stars for Velmora Chords?";
+
+/** Ionic's back-key priorities: the router goes back at 0, a dismissible overlay closes at 100. */
+const homeBackPriority = 10;
+const quitDialogBackPriority = 101;
+
+interface BackButtonDetail {
+  register(priority: number, handler: (processNextHandler: () => void) => void): void;
+}
+
+/** Lazily, so the synthesizer's code stays out of the first paint. */
+const player = () => import("../sound/midi_player").then((m) => m.MIDIPlayer.instance);
 
 export function MainMenu() {
+  const router = useIonRouter();
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+
+  // First set-up, before the first build's rows send their lookups: the stored chords, then the
+  // engine's evaluator. Neither is waited for.
+  useState(() => {
+    _loadPrefs(rebuild);
+    void _loadWebView();
+    return true;
+  });
+
+  // Every build strums the warm-up list [128]; the first one creates the player, which starts
+  // loading the soundfont.
+  useEffect(() => {
+    player()
+      .then((p) => p.strum([128]))
+      .catch((err: unknown) => log.debug("strum player unavailable:", String(err)));
+  });
+
+  const onTop = useRef(false);
+  const entered = useRef(false);
+  const title = useRef<HTMLIonTitleElement>(null);
+  useIonViewWillEnter(() => {
+    // Back from another page: show the current recent chords.
+    if (entered.current) rebuild();
+  });
+  useIonViewDidEnter(() => {
+    onTop.current = true;
+    guardHomeEntry();
+    if (entered.current) title.current?.focus({ preventScroll: true });
+    entered.current = true;
+  });
+  useIonViewWillLeave(() => {
+    onTop.current = false;
+  });
+
+  // ---- menu and dialogs
+  const [menu, setMenu] = useState<{ open: boolean; event?: Event }>({ open: false });
+  const [ratingOpen, setRatingOpen] = useState(false);
+  const [quitOpen, setQuitOpen] = useState(false);
+  const quitDialog = useRef<HTMLIonAlertElement>(null);
+  const quitAnswer = useRef<((yes: boolean) => void) | null>(null);
+  const chosen = useRef<MenuItem | null>(null);
+
+  const onSelected = (item: MenuItem) => {
+    rebuild();
+    if (item === MenuItem.rateApp) setRatingOpen(true);
+    else if (item === MenuItem.moreApps) start(() => _launchMoreApps());
+    else if (item === MenuItem.contactUs) start(() => _launchContactUs());
+  };
+
+  /** Shows the quit dialog; resolves true on QUIT, false on CANCEL or the back key. */
+  const _onWillPop = (): Promise<boolean> =>
+    new Promise((resolve) => {
+      quitAnswer.current?.(false);
+      quitAnswer.current = resolve;
+      setQuitOpen(true);
+    });
+
+  const askToQuit = () => {
+    if (quitAnswer.current) return;
+    void _onWillPop().then((yes) => {
+      if (yes) leaveApp();
+    });
+  };
+
+  // The back key (hardware, Escape, or the browser's back from the home's guard entry).
+  const askToQuitRef = useRef(askToQuit);
+  askToQuitRef.current = askToQuit;
+  useEffect(() => {
+    const onBack = (event: Event) => {
+      const { detail } = event as CustomEvent<BackButtonDetail>;
+      if (quitAnswer.current) {
+        // The quit dialog ignores taps outside it, but the back key closes it: stay.
+        detail.register(quitDialogBackPriority, () => {
+          void quitDialog.current?.dismiss(undefined, "back");
+        });
+      } else if (onTop.current && !anOverlayIsShown()) {
+        detail.register(homeBackPriority, () => askToQuitRef.current());
+      }
+    };
+    document.addEventListener("ionBackButton", onBack);
+    const stopWatching = watchHomeBack(() => onTop.current);
+    return () => {
+      document.removeEventListener("ionBackButton", onBack);
+      stopWatching();
+    };
+  }, []);
+
+  const chords = homeChords(recentChords);
+
   return (
-    <IonPage>
+    <IonPage className="home">
       <IonHeader>
         <IonToolbar color="primary">
-          <IonTitle>Velmora Chords</IonTitle>
+          <IonTitle ref={title} className="home-title" role="heading" aria-level={1} tabIndex={-1}>
+            Velmora Chords
+          </IonTitle>
+          <IonButtons slot="end">
+            <IonButton
+              aria-label="Search chords"
+              onClick={() => router.push(routes.search, "forward")}
+            >
+              <IonIcon slot="icon-only" icon={search} aria-hidden="true" />
+            </IonButton>
+            <IonButton
+              aria-label="More options"
+              aria-haspopup="true"
+              aria-expanded={menu.open}
+              onClick={(event) => setMenu({ open: true, event: event.nativeEvent })}
+            >
+              <IonIcon slot="icon-only" icon={ellipsisVertical} aria-hidden="true" />
+            </IonButton>
+          </IonButtons>
         </IonToolbar>
       </IonHeader>
-      <IonContent />
+      <IonContent>
+        <div className="home-body">
+          <p className="home-intro home-grey">
+            Browse through our vast and comprehensive collection of ukulele chords.
+          </p>
+          <IonButton
+            className="home-browse"
+            color="primary"
+            expand="block"
+            onClick={() => router.push(routes.library, "forward")}
+          >
+            <IonIcon slot="start" icon={library} aria-hidden="true" />
+            Browse Chord Library
+          </IonButton>
+          <hr className="home-divider home-divider-16" />
+          <h2 className="home-heading home-grey" id="home-list-heading">
+            {recentChords.size === 0 ? commonHeading : recentHeading}
+          </h2>
+          <section className="home-chords" aria-labelledby="home-list-heading">
+            {chords.map(({ key, chordType }, i) => (
+              <ChordRow
+                // Position keys: a rebuild hands each row its place's chord (rows ask again anyway).
+                // biome-ignore lint/suspicious/noArrayIndexKey: rows are places in the list
+                key={i}
+                chordKey={key}
+                chordType={chordType}
+                onTap={() => router.push(detailPath(key, chordType), "forward")}
+              />
+            ))}
+          </section>
+          <p className="home-app-name home-grey">Velmora Chords</p>
+          <hr className="home-divider home-divider-24" />
+          <footer className="home-credits home-grey">
+            <p>{settings.creditDeveloper}</p>
+            <p>{settings.creditCopyright}</p>
+            <p>{settings.creditWebsite}</p>
+          </footer>
+          <hr className="home-divider home-divider-32" />
+        </div>
+
+        <IonPopover
+          isOpen={menu.open}
+          event={menu.event}
+          dismissOnSelect
+          onWillPresent={() => {
+            chosen.current = null;
+          }}
+          onDidDismiss={() => {
+            setMenu({ open: false });
+            const item = chosen.current;
+            chosen.current = null;
+            if (item) onSelected(item);
+          }}
+        >
+          <IonList lines="none" className="home-menu" aria-label="More options">
+            {menuEntries.map(({ value, label }) => (
+              <IonItem
+                key={value}
+                button
+                detail={false}
+                onClick={() => {
+                  chosen.current = value;
+                }}
+              >
+                {label}
+              </IonItem>
+            ))}
+          </IonList>
+        </IonPopover>
+
+        <IonAlert
+          isOpen={ratingOpen}
+          header="Rate Velmora Chords?"
+          message={ratingMessage}
+          buttons={[
+            { text: "NOT NOW", role: "cancel" },
+            {
+              text: "RATE 5 STARS",
+              cssClass: "alert-button-danger",
+              handler: () => {
+                start(() => _launchRatingURL());
+              },
+            },
+          ]}
+          onDidDismiss={() => setRatingOpen(false)}
+        />
+
+        <IonAlert
+          ref={quitDialog}
+          isOpen={quitOpen}
+          backdropDismiss={false}
+          header="Quit Velmora Chords?"
+          message="Are you sure you want to close Velmora Chords?"
+          buttons={[
+            { text: "CANCEL", role: "cancel" },
+            { text: "QUIT", role: "confirm", cssClass: "alert-button-danger" },
+          ]}
+          onDidDismiss={(event) => {
+            setQuitOpen(false);
+            const answer = quitAnswer.current;
+            quitAnswer.current = null;
+            answer?.(event.detail.role === "confirm");
+          }}
+        />
+      </IonContent>
     </IonPage>
+  );
+}
+
+/**
+ * Reads the stored recent chords once; the map is replaced inside `rebuild`'s update, so the home
+ * screen shows the stored chords as soon as they are there.
+ */
+export function _loadPrefs(rebuild: () => void): void {
+  loadRecentChords(rebuild).catch((err: unknown) =>
+    log.debug("loading the recent chords failed:", err instanceof Error ? err.message : err),
   );
 }

@@ -1,0 +1,132 @@
+/**
+ * The back key: Android's hardware back (over @capacitor/app), the Escape key, and the browser's
+ * back on the home page. All three end up as Ionic's `ionBackButton` chain (overlays at priority
+ * 100, the router's "go back" at 0), so a screen can take the key with a priority of its own.
+ */
+import { App } from "@capacitor/app";
+import { Capacitor } from "@capacitor/core";
+import { log } from "./log";
+
+/** Ionic's hardware-back chain starts from this document event. */
+const backEvent = "backbutton";
+
+/** Presses the back key: the same path as Android's hardware back. */
+export function pressBack(): void {
+  document.dispatchEvent(new Event(backEvent));
+}
+
+/** Whether the app runs inside a native shell (false in a browser). */
+export function isNativeShell(): boolean {
+  return Capacitor.isNativePlatform();
+}
+
+const overlaySelector =
+  "ion-alert, ion-action-sheet, ion-loading, ion-modal, ion-picker, ion-popover, ion-toast";
+
+interface OverlayElement extends HTMLElement {
+  backdropDismiss?: boolean;
+}
+
+/** The overlays on screen (also one still playing its closing animation). */
+function shownOverlays(): OverlayElement[] {
+  return Array.from(document.querySelectorAll<OverlayElement>(overlaySelector)).filter(
+    (el) => !el.classList.contains("overlay-hidden") && el.localName !== "ion-toast",
+  );
+}
+
+/** True while any dialog, popup or sheet stands on top of the pages. */
+export function anOverlayIsShown(): boolean {
+  return shownOverlays().length > 0;
+}
+
+function onKeyDown(event: KeyboardEvent): void {
+  if (event.key !== "Escape" || event.defaultPrevented) return;
+  // Ionic closes a dismissible overlay on Escape itself; pressing back as well would also act on
+  // the page beneath once the overlay is gone.
+  if (shownOverlays().some((el) => el.backdropDismiss !== false)) return;
+  event.preventDefault();
+  pressBack();
+}
+
+let started = false;
+
+/**
+ * Starts the back key for the whole app, once. Natively the plugin only passes the hardware key
+ * to the page while someone listens to "backButton" (otherwise it steps the web view's history);
+ * with a listener it also fires the document's "backbutton" event that Ionic handles. In every
+ * shell Escape acts as the back key, unless a screen already handled it (preventDefault).
+ */
+export function startBackKey(): void {
+  if (started) return;
+  started = true;
+  window.addEventListener("keydown", onKeyDown);
+  if (isNativeShell()) {
+    App.addListener("backButton", () => {
+      // Ionic acts on the "backbutton" event that the plugin fires with this notification.
+    }).catch((err: unknown) => log.debug("back key listener failed:", errorText(err)));
+  }
+}
+
+function errorText(err: unknown): string {
+  return err instanceof Error ? err.message : String(err);
+}
+
+// ---- Browser history on the home page -------------------------------------------------------
+
+const guardMark = "velmoraHomeGuard";
+
+function isGuard(state: unknown): boolean {
+  return (
+    typeof state === "object" &&
+    state !== null &&
+    (state as Record<string, unknown>)[guardMark] === true
+  );
+}
+
+/**
+ * Puts a guard entry over the home page's history entry, unless it is there already: the same
+ * address and the router's state, plus a mark. The browser's back then first steps from the guard
+ * to the home entry inside the page (the router sees the same address and does nothing), which
+ * `watchHomeBack` turns into a back key press. Pages pushed from the home go on top of the guard,
+ * so coming back from them lands on the guard again.
+ */
+export function guardHomeEntry(): void {
+  if (isNativeShell() || isGuard(history.state)) return;
+  const state = typeof history.state === "object" && history.state !== null ? history.state : {};
+  history.pushState({ ...state, [guardMark]: true }, "", location.href);
+}
+
+/**
+ * While the home page is the top page, a step back from the guard entry puts the guard back and
+ * presses the back key. Returns the function that stops watching.
+ */
+export function watchHomeBack(isHomeOnTop: () => boolean): () => void {
+  if (isNativeShell()) return () => {};
+  const onPop = () => {
+    if (isGuard(history.state) || !isHomeOnTop()) return;
+    guardHomeEntry();
+    pressBack();
+  };
+  window.addEventListener("popstate", onPop);
+  return () => window.removeEventListener("popstate", onPop);
+}
+
+/**
+ * Leaves the app from its home page: natively through the plugin; in a browser by going back past
+ * the home entry and its guard. A tab whose history starts with the app has nothing to go back
+ * to; a window the script may close (an installed app's window) is closed instead.
+ */
+export function leaveApp(): void {
+  if (isNativeShell()) {
+    App.exitApp().catch((err: unknown) => log.debug("exitApp failed:", errorText(err)));
+    return;
+  }
+  history.go(isGuard(history.state) ? -2 : -1);
+  // Still here after a moment: there was no earlier entry. A page that did leave (and may come
+  // back from the back-forward cache) must not close its window later.
+  const timer = setTimeout(() => {
+    log.debug("no page before the app to go back to; closing the window");
+    window.close();
+  }, 500);
+  window.addEventListener("pagehide", () => clearTimeout(timer), { once: true });
+}
