@@ -7,12 +7,43 @@ import { App } from "@capacitor/app";
 import { Capacitor } from "@capacitor/core";
 import { log } from "./log";
 
-/** Ionic's hardware-back chain starts from this document event. */
-const backEvent = "backbutton";
+interface BackHandler {
+  readonly priority: number;
+  readonly handler: (processNextHandler: () => void) => unknown;
+}
 
-/** Presses the back key: the same path as Android's hardware back. */
+/**
+ * Presses the back key: asks every listener of Ionic's "ionBackButton" event to register its
+ * handler with a priority and runs the highest (the latest of equal ones), which may hand on to
+ * the next. This is the chain Ionic runs for Android's key; Ionic only starts listening for that
+ * key a moment after start-up, so the browser's back and Escape run the chain themselves.
+ */
 export function pressBack(): void {
-  document.dispatchEvent(new Event(backEvent));
+  const handlers: BackHandler[] = [];
+  document.dispatchEvent(
+    new CustomEvent("ionBackButton", {
+      detail: {
+        register(priority: number, handler: BackHandler["handler"]) {
+          handlers.push({ priority, handler });
+        },
+      },
+    }),
+  );
+  const next = (): void => {
+    if (handlers.length === 0) return;
+    let top = 0;
+    for (let i = 1; i < handlers.length; i++)
+      if (handlers[i].priority >= handlers[top].priority) top = i;
+    const [{ handler }] = handlers.splice(top, 1);
+    try {
+      Promise.resolve(handler(next)).catch((err: unknown) =>
+        log.debug("back key handler failed:", errorText(err)),
+      );
+    } catch (err) {
+      log.debug("back key handler failed:", errorText(err));
+    }
+  };
+  next();
 }
 
 /** Whether the app runs inside a native shell (false in a browser). */
@@ -53,8 +84,9 @@ let started = false;
 /**
  * Starts the back key for the whole app, once. Natively the plugin only passes the hardware key
  * to the page while someone listens to "backButton" (otherwise it steps the web view's history);
- * with a listener it also fires the document's "backbutton" event that Ionic handles. In every
- * shell Escape acts as the back key, unless a screen already handled it (preventDefault).
+ * with a listener it also fires the document's "backbutton" event, from which Ionic runs the same
+ * chain as `pressBack`. In every shell Escape acts as the back key, unless a screen already
+ * handled it (preventDefault).
  */
 export function startBackKey(): void {
   if (started) return;

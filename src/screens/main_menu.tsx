@@ -30,7 +30,7 @@ import { settings } from "../settings";
 import { loadRecentChords, recentChords } from "../store/recent_chords";
 import type { ChordRef } from "../theory/norvale_chords";
 import { detailPath, routes } from "./chord_links";
-import { ChordRow } from "./chord_row";
+import { ChordRow, usePageFocus } from "./chord_row";
 import "./main_menu.css";
 
 /** The entries of the home screen's overflow menu. */
@@ -128,7 +128,9 @@ export function MainMenu() {
 
   const onTop = useRef(false);
   const entered = useRef(false);
-  const title = useRef<HTMLIonTitleElement>(null);
+  const title = useRef<HTMLHeadingElement>(null);
+  // Focus: the title on a new start, the control that opened the page above on a return.
+  usePageFocus(title);
   useIonViewWillEnter(() => {
     // Back from another page: show the current recent chords.
     if (entered.current) rebuild();
@@ -136,7 +138,6 @@ export function MainMenu() {
   useIonViewDidEnter(() => {
     onTop.current = true;
     guardHomeEntry();
-    if (entered.current) title.current?.focus({ preventScroll: true });
     entered.current = true;
   });
   useIonViewWillLeave(() => {
@@ -189,6 +190,8 @@ export function MainMenu() {
       }
     };
     document.addEventListener("ionBackButton", onBack);
+    // At once on start, not only once the page has entered: a back pressed early asks too.
+    if (location.pathname === routes.home) guardHomeEntry();
     const stopWatching = watchHomeBack(() => onTop.current);
     return () => {
       document.removeEventListener("ionBackButton", onBack);
@@ -202,8 +205,10 @@ export function MainMenu() {
     <IonPage className="home">
       <IonHeader>
         <IonToolbar color="primary">
-          <IonTitle ref={title} className="home-title" role="heading" aria-level={1} tabIndex={-1}>
-            Velmora Chords
+          <IonTitle>
+            <h1 ref={title} className="home-title" tabIndex={-1}>
+              Velmora Chords
+            </h1>
           </IonTitle>
           <IonButtons slot="end">
             <IonButton
@@ -294,6 +299,7 @@ export function MainMenu() {
         </IonPopover>
 
         <IonAlert
+          cssClass="home-rating-dialog"
           isOpen={ratingOpen}
           header="Rate Velmora Chords?"
           message={ratingMessage}
@@ -312,6 +318,7 @@ export function MainMenu() {
 
         <IonAlert
           ref={quitDialog}
+          cssClass="home-quit-dialog"
           isOpen={quitOpen}
           backdropDismiss={false}
           header="Quit Velmora Chords?"
