@@ -15,6 +15,7 @@ import { type CSSProperties, lazy, Suspense } from "react";
 import { createRoot } from "react-dom/client";
 import { Route, useParams } from "react-router-dom";
 import { isNativeShell, startBackKey } from "../platform/back_button";
+import { afterStartUp } from "../platform/idle";
 import { log } from "../platform/log";
 import { allowPortraitOnly } from "../platform/orientation";
 import { setLightBarStyle, showOnlyBottomBar } from "../platform/system_bars";
@@ -31,14 +32,12 @@ const ChordLibrary = lazy(() => loadLibrary().then((m) => ({ default: m.ChordLib
 const ChordSearchPage = lazy(() => loadSearch().then((m) => ({ default: m.ChordSearchPage })));
 const ChordDetail = lazy(() => loadDetail().then((m) => ({ default: m.ChordDetail })));
 
-/** Fetches the other pages' code once the home screen stands. */
+/** Fetches the other pages' code once start-up is over. */
 export function preloadPages(): void {
-  const load = () => {
+  void afterStartUp().then(() => {
     for (const page of [loadLibrary, loadSearch, loadDetail])
       page().catch((err: unknown) => log.debug("page preload failed:", describe(err)));
-  };
-  if ("requestIdleCallback" in window) window.requestIdleCallback(load, { timeout: 2000 });
-  else setTimeout(load, 200);
+  });
 }
 
 /** Colours are 0xAARRGGBB numbers. */
@@ -198,6 +197,22 @@ function prefersReducedMotion(): boolean {
   return typeof matchMedia === "function" && matchMedia("(prefers-reduced-motion: reduce)").matches;
 }
 
+/**
+ * index.html paints a plain app bar (#boot-shell) from the first frame; it stays beneath the app
+ * until the first page is visible and must go before any page transition could show it.
+ */
+function removeBootShellOnceAPageStands(): void {
+  const shell = document.getElementById("boot-shell");
+  if (!shell) return;
+  const until = performance.now() + 10_000;
+  const check = () => {
+    const page = document.querySelector("ion-router-outlet > .ion-page:not(.ion-page-invisible)");
+    if (page || performance.now() > until) shell.remove();
+    else requestAnimationFrame(check);
+  };
+  requestAnimationFrame(check);
+}
+
 /** Makes `MyApp` with the theme and runs it in #root; then starts what may wait for first paint. */
 export function runApp(range: ColorRange): void {
   const root = document.getElementById("root");
@@ -206,11 +221,13 @@ export function runApp(range: ColorRange): void {
     return;
   }
   createRoot(root).render(<MyApp primarySwatch={range} />);
+  removeBootShellOnceAPageStands();
   startBackKey();
   preloadPages();
   // The native shells serve the app from their bundle; only a browser needs the offline copy.
   if (!isNativeShell())
-    import("../platform/service_worker")
+    void afterStartUp()
+      .then(() => import("../platform/service_worker"))
       .then((m) => m.registerOfflineCache())
       .catch((err: unknown) => log.debug("offline cache unavailable:", describe(err)));
 }

@@ -24,6 +24,7 @@ import { ellipsisVertical, library, search } from "ionicons/icons";
 import { useEffect, useReducer, useRef, useState } from "react";
 import { _loadWebView } from "../engine/chord_lookup";
 import { anOverlayIsShown, guardHomeEntry, leaveApp, watchHomeBack } from "../platform/back_button";
+import { afterStartUp } from "../platform/idle";
 import { type LinkOpener, launchLink, linkOpener } from "../platform/launcher";
 import { log } from "../platform/log";
 import { settings } from "../settings";
@@ -103,8 +104,17 @@ interface BackButtonDetail {
   register(priority: number, handler: (processNextHandler: () => void) => void): void;
 }
 
-/** Lazily, so the synthesizer's code stays out of the first paint. */
-const player = () => import("../sound/midi_player").then((m) => m.MIDIPlayer.instance);
+/**
+ * The strum player, made once start-up is over: its synthesizer code (about 140 kB gzipped) and
+ * the soundfont would otherwise delay the home screen's first rows.
+ */
+let player: Promise<import("../sound/midi_player").MIDIPlayer> | undefined;
+function strumPlayer() {
+  player ??= afterStartUp()
+    .then(() => import("../sound/midi_player"))
+    .then((m) => m.MIDIPlayer.instance);
+  return player;
+}
 
 export function MainMenu() {
   const router = useIonRouter();
@@ -118,10 +128,10 @@ export function MainMenu() {
     return true;
   });
 
-  // Every build strums the warm-up list [128]; the first one creates the player, which starts
-  // loading the soundfont.
+  // Every build strums the warm-up list [128]; the first one creates the player (once start-up is
+  // over), which starts loading the soundfont.
   useEffect(() => {
-    player()
+    strumPlayer()
       .then((p) => p.strum([128]))
       .catch((err: unknown) => log.debug("strum player unavailable:", String(err)));
   });

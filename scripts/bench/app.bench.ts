@@ -1,0 +1,240 @@
+// Start-up of the built app on a phone-sized headless Chromium: first contentful paint and the
+// time until the seven home rows show their diagrams, beside the first paint of a bare React page
+// (one heading) built and served in the same run; and the size of the app's JavaScript, gzipped.
+// Every load is a fresh browser context (empty cache, no service worker), app and bare page
+// alternating; the figures are medians.
+import { type ChildProcess, spawn } from "node:child_process";
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { createServer, type Server } from "node:http";
+import { createServer as createNetServer } from "node:net";
+import { extname, join, resolve } from "node:path";
+import { gzipSync } from "node:zlib";
+import type { Browser } from "playwright-core";
+import { build } from "vite";
+import { launch } from "../../e2e/chromium";
+
+const runs = 9;
+const targets = { paintRatio: 1.5, diagramsMs: 600, jsKb: 250 };
+
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s[Math.floor(s.length / 2)];
+};
+
+function freePort(): Promise<number> {
+  return new Promise((done, fail) => {
+    const srv = createNetServer();
+    srv.once("error", fail);
+    srv.listen(0, "127.0.0.1", () => {
+      const addr = srv.address();
+      const port = typeof addr === "object" && addr ? addr.port : 0;
+      srv.close(() => done(port));
+    });
+  });
+}
+
+async function waitFor(url: string, ms: number): Promise<void> {
+  const end = Date.now() + ms;
+  while (Date.now() < end) {
+    try {
+      if ((await fetch(url)).ok) return;
+    } catch {
+      // not up yet
+    }
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  throw new Error(`no answer at ${url}`);
+}
+
+/** `vite preview` of dist/ on a free loopback port. */
+async function previewApp(): Promise<{ url: string; server: ChildProcess }> {
+  const port = await freePort();
+  const server = spawn(
+    process.execPath,
+    [
+      "node_modules/vite/bin/vite.js",
+      "preview",
+      "--host",
+      "127.0.0.1",
+      "--port",
+      String(port),
+      "--strictPort",
+      "--bypass-lock",
+    ],
+    { stdio: ["ignore", "ignore", "inherit"] },
+  );
+  const url = `http://127.0.0.1:${port}/`;
+  await waitFor(url, 20_000);
+  return { url, server };
+}
+
+const types: Record<string, string> = {
+  ".html": "text/html",
+  ".js": "text/javascript",
+  ".css": "text/css",
+};
+
+/** The floor: React rendering one heading, bundled by Vite like the app, served as static files. */
+async function bareReactPage(): Promise<{ url: string; server: Server; dir: string }> {
+  // Under node_modules/.cache so that "react" resolves from the project.
+  const cache = resolve("node_modules/.cache");
+  mkdirSync(cache, { recursive: true });
+  const dir = mkdtempSync(join(cache, "bench-bare-react-"));
+  writeFileSync(
+    join(dir, "index.html"),
+    '<!doctype html><html lang="en-US"><head><meta charset="UTF-8"><meta name="viewport" content="width=device-width, initial-scale=1.0"><title>Bare</title></head><body><div id="root"></div><script type="module" src="./main.js"></script></body></html>',
+  );
+  writeFileSync(
+    join(dir, "main.js"),
+    'import { createElement } from "react";\nimport { createRoot } from "react-dom/client";\ncreateRoot(document.getElementById("root")).render(createElement("h1", null, "Velmora Chords"));\n',
+  );
+  await build({
+    root: dir,
+    configFile: false,
+    logLevel: "error",
+    build: { outDir: "dist", target: "es2022" },
+  });
+  const out = join(dir, "dist");
+  const server = createServer((req, res) => {
+    const path = (req.url ?? "/").split("?")[0];
+    const file = join(out, path === "/" ? "index.html" : path);
+    try {
+      const body = readFileSync(file);
+      res.writeHead(200, { "content-type": types[extname(file)] ?? "application/octet-stream" });
+      res.end(body);
+    } catch {
+      res.writeHead(404).end();
+    }
+  });
+  const port = await freePort();
+  await new Promise<void>((done) => server.listen(port, "127.0.0.1", done));
+  return { url: `http://127.0.0.1:${port}/`, server, dir };
+}
+
+// Runs in the page from its first script on: records when the home page (the app's own page, not
+// the static app bar of index.html) first shows, and when seven home rows each hold a diagram.
+function watchHomeRows() {
+  const w = window as unknown as { homeDiagramsAt?: number; homeShownAt?: number };
+  const tick = () => {
+    const home = document.querySelector(".home");
+    if (w.homeShownAt === undefined && home && !home.classList.contains("ion-page-invisible"))
+      w.homeShownAt = performance.now();
+    const rows = document.querySelectorAll(".home .chord-row");
+    const drawn = [...rows].filter((r) => r.querySelector("canvas")).length;
+    if (rows.length === 7 && drawn === 7) w.homeDiagramsAt = performance.now();
+    else requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+}
+
+async function load(browser: Browser, url: string, withRows: boolean) {
+  const ctx = await browser.newContext({
+    viewport: { width: 360, height: 740 },
+    deviceScaleFactor: 3,
+    hasTouch: true,
+    isMobile: true,
+    serviceWorkers: "block",
+  });
+  if (withRows) await ctx.addInitScript(watchHomeRows);
+  const page = await ctx.newPage();
+  await page.goto(url);
+  const fcp = await page.evaluate(
+    () =>
+      new Promise<number>((done) => {
+        new PerformanceObserver((list, obs) => {
+          const entry = list.getEntriesByName("first-contentful-paint")[0];
+          if (entry) {
+            obs.disconnect();
+            done(entry.startTime);
+          }
+        }).observe({ type: "paint", buffered: true });
+      }),
+  );
+  let diagrams = Number.NaN;
+  let shown = Number.NaN;
+  if (withRows) {
+    await page.waitForFunction(() => (window as { homeDiagramsAt?: number }).homeDiagramsAt, null, {
+      timeout: 20_000,
+    });
+    [diagrams, shown] = await page.evaluate(() => {
+      const w = window as { homeDiagramsAt?: number; homeShownAt?: number };
+      return [w.homeDiagramsAt ?? 0, w.homeShownAt ?? 0];
+    });
+  }
+  await ctx.close();
+  return { fcp, diagrams, shown };
+}
+
+const kb = (bytes: number) => bytes / 1000;
+
+/** Gzipped sizes of the built JavaScript: all of it, and what index.html loads before first paint. */
+function jsSizes() {
+  const assets = resolve("dist/assets");
+  const gz = (file: string) => gzipSync(readFileSync(file)).length;
+  const all = readdirSync(assets).filter((f) => f.endsWith(".js"));
+  const worklet = all.filter((f) => f.startsWith("spessasynth_processor"));
+  const app = all.filter((f) => !worklet.includes(f));
+  const html = readFileSync(resolve("dist/index.html"), "utf8");
+  const firstLoad = [...html.matchAll(/(?:src|href)="\/assets\/([^"]+\.js)"/g)].map((m) => m[1]);
+  const sum = (files: string[]) => files.reduce((n, f) => n + gz(join(assets, f)), 0);
+  const serviceWorker = readdirSync(resolve("dist"))
+    .filter((f) => f.endsWith(".js"))
+    .reduce((n, f) => n + gz(resolve("dist", f)), 0);
+  return {
+    total: sum(app),
+    firstLoad: sum(firstLoad),
+    firstLoadFiles: firstLoad.length,
+    worklet: sum(worklet),
+    serviceWorker,
+    largest: app
+      .map((f) => [f, gz(join(assets, f))] as const)
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, 3),
+  };
+}
+
+export default async function appBench(): Promise<void> {
+  const sizes = jsSizes();
+  const [app, bare, browser] = await Promise.all([previewApp(), bareReactPage(), launch()]);
+  try {
+    // One warm-up of each, so the servers and the browser's code caches are not what is measured.
+    await load(browser, app.url, true);
+    await load(browser, bare.url, false);
+    const appPaint: number[] = [];
+    const barePaint: number[] = [];
+    const diagrams: number[] = [];
+    const shown: number[] = [];
+    for (let i = 0; i < runs; i++) {
+      const a = await load(browser, app.url, true);
+      const b = await load(browser, bare.url, false);
+      appPaint.push(a.fcp);
+      diagrams.push(a.diagrams);
+      shown.push(a.shown);
+      barePaint.push(b.fcp);
+    }
+    const ratio = median(appPaint.map((p, i) => p / barePaint[i]));
+    const ok = (good: boolean) => (good ? "ok" : "OVER TARGET");
+    console.log(`runs: ${runs} of each, alternating; 360×740 at DPR 3, fresh context each`);
+    console.log(
+      `first contentful paint: app ${median(appPaint).toFixed(0)} ms, bare React page ${median(barePaint).toFixed(0)} ms, ratio ${ratio.toFixed(2)} (target ≤ ${targets.paintRatio}) ${ok(ratio <= targets.paintRatio)}`,
+    );
+    console.log(
+      `home page shown (after the static app bar): ${median(shown).toFixed(0)} ms, ${(median(shown) / median(barePaint)).toFixed(2)}× the bare page's first paint`,
+    );
+    const d = median(diagrams);
+    console.log(
+      `seven home rows with diagrams: ${d.toFixed(0)} ms after navigation start (target ≤ ${targets.diagramsMs}) ${ok(d <= targets.diagramsMs)}`,
+    );
+    console.log(
+      `JavaScript gz: ${kb(sizes.total).toFixed(1)} kB in all without the worklet (target ≤ ${targets.jsKb}) ${ok(kb(sizes.total) <= targets.jsKb)}; first load ${kb(sizes.firstLoad).toFixed(1)} kB in ${sizes.firstLoadFiles} file(s); worklet ${kb(sizes.worklet).toFixed(1)} kB; service worker ${kb(sizes.serviceWorker).toFixed(1)} kB`,
+    );
+    console.log(
+      `largest: ${sizes.largest.map(([f, n]) => `${f} ${kb(n).toFixed(1)} kB`).join(", ")}`,
+    );
+  } finally {
+    await browser.close();
+    app.server.kill();
+    bare.server.close();
+    rmSync(bare.dir, { recursive: true, force: true });
+  }
+}
