@@ -16,6 +16,7 @@ import { createRoot } from "react-dom/client";
 import { Route, useParams } from "react-router-dom";
 import { isNativeShell, startBackKey } from "../platform/back_button";
 import { afterStartUp } from "../platform/idle";
+import { trackInputMode } from "../platform/input_mode";
 import { log } from "../platform/log";
 import { allowPortraitOnly } from "../platform/orientation";
 import { setLightBarStyle, showOnlyBottomBar } from "../platform/system_bars";
@@ -223,6 +224,7 @@ export function runApp(range: ColorRange): void {
   createRoot(root).render(<MyApp primarySwatch={range} />);
   removeBootShellOnceAPageStands();
   startBackKey();
+  trackInputMode();
   preloadPages();
   // The native shells serve the app from their bundle; only a browser needs the offline copy.
   if (!isNativeShell())

@@ -31,7 +31,7 @@ import { settings } from "../settings";
 import { loadRecentChords, recentChords } from "../store/recent_chords";
 import type { ChordRef } from "../theory/norvale_chords";
 import { detailPath, routes } from "./chord_links";
-import { ChordRow, usePageFocus } from "./chord_row";
+import { ChordRow } from "./chord_row";
 import "./main_menu.css";
 
 /** The entries of the home screen's overflow menu. */
@@ -140,18 +140,23 @@ export function MainMenu() {
   const entered = useRef(false);
   const title = useRef<HTMLHeadingElement>(null);
   // Focus: the title on a new start, the control that opened the page above on a return.
-  usePageFocus(title);
+  const leftFrom = useRef<HTMLElement | null>(null);
   useIonViewWillEnter(() => {
     // Back from another page: show the current recent chords.
     if (entered.current) rebuild();
   });
   useIonViewDidEnter(() => {
+    const back = leftFrom.current;
+    leftFrom.current = null;
+    if (back?.isConnected) back.focus({ preventScroll: true });
+    else title.current?.focus({ preventScroll: true });
     onTop.current = true;
     guardHomeEntry();
     entered.current = true;
   });
   useIonViewWillLeave(() => {
     onTop.current = false;
+    leftFrom.current = focusedControl();
   });
 
   // ---- menu and dialogs
@@ -270,15 +275,17 @@ export function MainMenu() {
           </section>
           <p className="home-app-name home-grey">Velmora Chords</p>
           <hr className="home-divider home-divider-24" />
-          <footer className="home-credits home-grey">
+          <div className="home-credits home-grey">
             <p>{settings.creditDeveloper}</p>
             <p>{settings.creditCopyright}</p>
             <p>{settings.creditWebsite}</p>
-          </footer>
+          </div>
           <hr className="home-divider home-divider-32" />
         </div>
 
         <IonPopover
+          role="dialog"
+          aria-label="More options"
           isOpen={menu.open}
           event={menu.event}
           dismissOnSelect
@@ -347,6 +354,16 @@ export function MainMenu() {
       </IonContent>
     </IonPage>
   );
+}
+
+/**
+ * The focused control itself: inside Ionic's buttons that is the native button in their shadow
+ * root (the element itself cannot take focus by script).
+ */
+function focusedControl(): HTMLElement | null {
+  let el: Element | null = document.activeElement;
+  while (el?.shadowRoot?.activeElement) el = el.shadowRoot.activeElement;
+  return el instanceof HTMLElement && el !== document.body ? el : null;
 }
 
 /**

@@ -1,20 +1,38 @@
-import { IonButton, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from "@ionic/react";
+import {
+  IonButton,
+  IonContent,
+  IonHeader,
+  IonPage,
+  IonTitle,
+  IonToolbar,
+  useIonViewDidEnter,
+} from "@ionic/react";
+import { useRef } from "react";
 import { routes } from "./chord_links";
+import "./main_menu.css";
 
 /** Shown for a path that names no page or no chord, with a way home. */
 export function NotFound() {
+  const title = useRef<HTMLHeadingElement>(null);
+  useIonViewDidEnter(() => title.current?.focus({ preventScroll: true }));
   return (
-    <IonPage>
+    <IonPage className="not-found">
       <IonHeader>
         <IonToolbar color="primary">
-          <IonTitle>Chord not found</IonTitle>
+          <IonTitle>
+            <h1 ref={title} className="home-title" tabIndex={-1}>
+              Chord not found
+            </h1>
+          </IonTitle>
         </IonToolbar>
       </IonHeader>
-      <IonContent className="ion-padding">
-        <p>There is no chord at this address.</p>
-        <IonButton routerLink={routes.home} routerDirection="root">
-          Go to the home screen
-        </IonButton>
+      <IonContent>
+        <div className="not-found-body">
+          <p>There is no chord at this address.</p>
+          <IonButton routerLink={routes.home} routerDirection="root">
+            Go to the home screen
+          </IonButton>
+        </div>
       </IonContent>
     </IonPage>
   );
