@@ -20,7 +20,7 @@ import { arrowBack, close } from "ionicons/icons";
 import { type FormEvent, type KeyboardEvent, useCallback, useRef, useState } from "react";
 import { addRecentChord } from "../store/recent_chords";
 import { detailPath, routes } from "./chord_links";
-import { ChordRow } from "./chord_row";
+import { ChordRow, ensureEngineStarted } from "./chord_row";
 import { type ChordQuery, parseChordQuery } from "./search_parse";
 import "./chord_search.css";
 
@@ -79,6 +79,10 @@ export function ChordSearchPage() {
   // the query, any other entry is a new search. The router may keep a closed page mounted and
   // show it again, so "new" cannot be left to mounting.
   const openedChord = useRef(false);
+  // What had focus when a row opened its chord (the row itself), to put focus back on return.
+  const focusOnReturn = useRef<HTMLElement | null>(null);
+  // A direct link opens this page without the home screen, which otherwise starts the engine.
+  useState(ensureEngineStarted);
 
   useIonViewWillEnter(() => {
     if (openedChord.current) {
@@ -90,7 +94,9 @@ export function ChordSearchPage() {
   });
 
   useIonViewDidEnter(() => {
-    input.current?.focus({ preventScroll: true });
+    const back = focusOnReturn.current;
+    focusOnReturn.current = null;
+    (back?.isConnected ? back : input.current)?.focus({ preventScroll: true });
   });
 
   const closePage = useCallback(() => {
@@ -101,8 +107,12 @@ export function ChordSearchPage() {
 
   const openChord = useCallback(
     (chordKey: string, chordType: string) => {
+      // A second tap before the chord's page is in would stack that page twice.
+      if (openedChord.current) return;
       addRecentChord(chordKey, chordType);
       openedChord.current = true;
+      focusOnReturn.current =
+        document.activeElement instanceof HTMLElement ? document.activeElement : null;
       router.push(detailPath(chordKey, chordType), "forward");
     },
     [router],
