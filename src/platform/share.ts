@@ -1,0 +1,68 @@
+/** The platform's share sheet for one text, over @capacitor/share, with a clipboard fallback. */
+import { Share } from "@capacitor/share";
+import { log } from "./log";
+
+/**
+ * How a share ended: handed to the share sheet, cancelled by the user, copied to the clipboard
+ * because there is no share sheet, or failed (already logged).
+ */
+export type ShareOutcome = "shared" | "cancelled" | "copied" | "failed";
+
+function describe(err: unknown): string {
+  return err instanceof Error ? `${err.name}: ${err.message}` : String(err);
+}
+
+/** A user closing the sheet without choosing a target: not an error. */
+function isCancel(err: unknown): boolean {
+  if (err instanceof Error && err.name === "AbortError") return true;
+  const message = err instanceof Error ? err.message : String(err);
+  return /cancel/i.test(message);
+}
+
+async function copyToClipboard(text: string): Promise<boolean> {
+  try {
+    if (typeof navigator !== "undefined" && navigator.clipboard?.writeText) {
+      await navigator.clipboard.writeText(text);
+      return true;
+    }
+  } catch (err) {
+    log.debug("clipboard write failed:", describe(err));
+  }
+  // Older engines: a selected, off-screen text area and the copy command.
+  if (typeof document === "undefined") return false;
+  const area = document.createElement("textarea");
+  area.value = text;
+  area.setAttribute("readonly", "");
+  area.style.position = "fixed";
+  area.style.left = "-10000px";
+  document.body.append(area);
+  try {
+    area.select();
+    return document.execCommand("copy");
+  } catch (err) {
+    log.debug("copy command failed:", describe(err));
+    return false;
+  } finally {
+    area.remove();
+  }
+}
+
+/**
+ * Offers `text` to the share sheet. Where the platform has none (desktop browsers), or refuses it,
+ * the text goes to the clipboard instead so the caller can say so.
+ */
+export async function shareText(text: string): Promise<ShareOutcome> {
+  try {
+    const { value: canShare } = await Share.canShare();
+    if (canShare) {
+      await Share.share({ text });
+      return "shared";
+    }
+  } catch (err) {
+    if (isCancel(err)) return "cancelled";
+    log.debug("share sheet failed, copying instead:", describe(err));
+  }
+  if (await copyToClipboard(text)) return "copied";
+  log.debug("could not share or copy the chord text");
+  return "failed";
+}

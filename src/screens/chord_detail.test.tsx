@@ -1,0 +1,193 @@
+// @vitest-environment happy-dom
+import { act } from "react";
+import { createRoot, type Root } from "react-dom/client";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { LookupTarget } from "../engine/chord_lookup";
+import { log } from "../platform/log";
+import { shareText } from "../platform/share";
+import { MIDIPlayer } from "../sound/midi_player";
+import {
+  ChordDetail,
+  detailCellWidth,
+  numberOfColumns,
+  strumNotes,
+  zoomedIn,
+  zoomedOut,
+} from "./chord_detail";
+import { sharedText } from "./chord_links";
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+const lookups: { key: string; notes: string; target: LookupTarget }[] = [];
+
+// happy-dom cannot build the back button's and the toast's style sheets: plain stand-ins.
+vi.mock("@ionic/react", async (importOriginal) => ({
+  ...(await importOriginal<typeof import("@ionic/react")>()),
+  IonBackButton: () => <button type="button">back</button>,
+  IonToast: ({ isOpen, message }: { isOpen: boolean; message: string }) =>
+    isOpen ? <output className="toast">{message}</output> : null,
+}));
+vi.mock("../platform/log", () => ({ log: { debug: vi.fn(), error: vi.fn() } }));
+vi.mock("../sound/midi_player", () => ({ MIDIPlayer: { instance: { strum: vi.fn() } } }));
+vi.mock("../platform/share", () => ({ shareText: vi.fn(async () => "shared") }));
+vi.mock("../engine/chord_lookup", async (importOriginal) => {
+  const real = await importOriginal<typeof import("../engine/chord_lookup")>();
+  return {
+    ...real,
+    // Started already: the page must not start a worker of its own here.
+    chordEngineView: { started: true },
+    getChordData: vi.fn(async (key: string, notes: string, target: LookupTarget) => {
+      lookups.push({ key, notes, target });
+    }),
+  };
+});
+
+describe("zoom and strum rules", () => {
+  it.each([
+    [1, 2, 1],
+    [2, 3, 1],
+    [5, 6, 4],
+    [6, 6, 5],
+  ])("at %i columns, minus gives %i and plus %i", (n, out, inn) => {
+    expect(zoomedOut(n)).toBe(out);
+    expect(zoomedIn(n)).toBe(inn);
+  });
+
+  it.each([
+    ["3,0,0,0", [67, 60, 64, 72]],
+    ["10,12,12,9", [76, 72, 76, 79]],
+    ["0,0,0,0", [67, 60, 64, 69]],
+    // Fret texts run A, E, C, G; a muted string (−1) is skipped.
+    ["2,-1,0,1", [68, 60, 71]],
+    ["0,0,0,-1", [60, 64, 69]],
+  ])("fret text %s strums %j", (fretText, notes) => {
+    expect(strumNotes(fretText)).toEqual(notes);
+  });
+
+  it.each([
+    [360, 2, 160],
+    [360, 1, 328],
+    [360, 6, (360 - 32 - 40) / 6],
+  ])("on a %i px screen with %i columns a cell is %d px wide", (s, n, w) => {
+    expect(detailCellWidth(s, n)).toBeCloseTo(w, 9);
+  });
+});
+
+let container: HTMLDivElement;
+let root: Root;
+
+beforeEach(() => {
+  lookups.length = 0;
+  window.innerWidth = 360;
+  // happy-dom cannot parse the style sheets of Ionic's toolbar parts; Stencil reports each.
+  const consoleError = console.error;
+  vi.spyOn(console, "error").mockImplementation((...args: unknown[]) => {
+    if (!String(args[0]).includes("reading 'replace'")) consoleError(...args);
+  });
+  container = document.createElement("div");
+  document.body.append(container);
+  root = createRoot(container);
+});
+
+afterEach(() => {
+  act(() => root.unmount());
+  container.remove();
+  vi.restoreAllMocks();
+  vi.clearAllMocks();
+});
+
+const cMajor = {
+  formula: ["3,0,0,0", "3,0,0,5", "7,4,4,5"],
+  fingering: [
+    [0, 0, 0, 1],
+    [2, 0, 0, 1],
+    [1, 1, 1, 3],
+  ],
+};
+
+function renderPages(...chords: [string, string][]) {
+  act(() =>
+    root.render(
+      chords.map(([key, type]) => <ChordDetail key={key + type} chordKey={key} chordType={type} />),
+    ),
+  );
+  return [...container.querySelectorAll<HTMLElement>(".chord-detail")];
+}
+
+const button = (page: HTMLElement, name: string) =>
+  page.querySelector(`ion-button[aria-label="${name}"]`) as HTMLElement;
+
+describe("ChordDetail", () => {
+  it("asks once, titles the page with the short name and shows every shape with fingers", () => {
+    const [page] = renderPages(["C", "major"]);
+    expect(page.querySelector("h1")?.textContent).toBe("Cmaj");
+    expect(lookups.map((l) => [l.key, l.notes])).toEqual([["C", "[0, 4, 7]"]]);
+    expect(page.querySelector('[role="status"]')?.textContent).toBe("");
+    act(() => lookups[0].target.apply(cMajor));
+    expect(lookups).toHaveLength(1);
+    const cells = [...page.querySelectorAll<HTMLButtonElement>(".chord-detail__cell")];
+    expect(cells).toHaveLength(3);
+    expect(cells[0].getAttribute("aria-label")).toBe(
+      "Strum shape 1 of 3: G open, C open, E open, A fret 3, finger 1",
+    );
+    const canvas = cells[2].querySelector("canvas") as HTMLCanvasElement;
+    expect(canvas.getAttribute("aria-label")).toMatch(
+      /^Shape 3 of 3: G fret 5, finger 1, C fret 4, finger 1, /,
+    );
+    expect(canvas.style.width).toBe("160px");
+    expect(Number.parseFloat(canvas.style.height)).toBeCloseTo(160 / 0.85, 6);
+    expect(page.querySelector('[role="status"]')?.textContent).toBe("3 shapes");
+  });
+
+  it("strums the tapped shape from G to A, again at every tap", () => {
+    const strum = vi.mocked(MIDIPlayer.instance.strum);
+    const [page] = renderPages(["C", "major"]);
+    act(() => lookups[0].target.apply(cMajor));
+    const cells = page.querySelectorAll<HTMLButtonElement>(".chord-detail__cell");
+    cells[1].click();
+    cells[1].click();
+    expect(strum.mock.calls).toEqual([[[72, 60, 64, 72]], [[72, 60, 64, 72]]]);
+  });
+
+  it("shares the chord's text from both controls; only the button logs it", () => {
+    const [page] = renderPages(["C♯", "dominant 7th"]);
+    const text = sharedText("C♯", "dominant 7th");
+    button(page, "Share this chord").click();
+    expect(shareText).toHaveBeenLastCalledWith(text);
+    expect(log.debug).not.toHaveBeenCalledWith(text);
+    (page.querySelector(".chord-detail__share-button") as HTMLElement).click();
+    expect(shareText).toHaveBeenCalledTimes(2);
+    expect(log.debug).toHaveBeenCalledWith(text);
+  });
+
+  it('says "Copied" when the text went to the clipboard instead of a share sheet', async () => {
+    vi.mocked(shareText).mockResolvedValueOnce("cancelled").mockResolvedValueOnce("copied");
+    const [page] = renderPages(["C", "major"]);
+    await act(async () => button(page, "Share this chord").click());
+    expect(page.querySelector(".toast")).toBeNull();
+    await act(async () => button(page, "Share this chord").click());
+    expect(page.querySelector(".toast")?.textContent).toBe("Copied");
+  });
+
+  it("shares the column count between pages, clamped to 1–6, and open pages follow", () => {
+    const [first, second] = renderPages(["C", "major"], ["D", "minor"]);
+    const columns = (p: HTMLElement) =>
+      (p.querySelector(".chord-detail__grid") as HTMLElement).dataset.columns;
+    expect(columns(first)).toBe(String(numberOfColumns()));
+    for (let i = 0; i < 8; i++) act(() => button(first, "Zoom out").click());
+    expect([columns(first), columns(second)]).toEqual(["6", "6"]);
+    for (let i = 0; i < 8; i++) act(() => button(second, "Zoom in").click());
+    expect([columns(first), columns(second)]).toEqual(["1", "1"]);
+    act(() => root.render(null));
+    const [later] = renderPages(["E", "5"]);
+    expect(columns(later)).toBe("1");
+  });
+
+  it("says when the chord has no shapes and keeps the share button", () => {
+    const [page] = renderPages(["C", "major"]);
+    act(() => lookups[0].target.apply({ formula: [], fingering: [] }));
+    expect(page.querySelectorAll(".chord-detail__cell")).toHaveLength(0);
+    expect(page.querySelector('[role="status"]')?.textContent).toBe("No shapes");
+    expect(page.querySelector(".chord-detail__share-button")).not.toBeNull();
+  });
+});

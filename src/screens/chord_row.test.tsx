@@ -1,0 +1,150 @@
+// @vitest-environment happy-dom
+import { act } from "react";
+import { createRoot, type Root } from "react-dom/client";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { ChordAnswer, LookupTarget } from "../engine/chord_lookup";
+import { ChordRow, type ChordRowProps, shapeCount, spokenLongName } from "./chord_row";
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+/** Every lookup sent, with the screen that will receive its answer. */
+const lookups: { key: string; notes: string; target: LookupTarget }[] = [];
+
+vi.mock("../platform/log", () => ({ log: { debug: vi.fn(), error: vi.fn() } }));
+
+vi.mock("../engine/chord_lookup", async (importOriginal) => {
+  const real = await importOriginal<typeof import("../engine/chord_lookup")>();
+  return {
+    ...real,
+    getChordData: vi.fn(async (key: string, notes: string, target: LookupTarget) => {
+      lookups.push({ key, notes, target });
+    }),
+  };
+});
+
+const shapes = (n: number): ChordAnswer => ({
+  formula: ["3,0,0,0", "3,0,0,5", "7,4,4,5", "3,3,0,0", "8,7,0,0", "10,12,12,9"].slice(0, n),
+  fingering: [
+    [0, 0, 0, 1],
+    [2, 0, 0, 1],
+    [1, 1, 1, 3],
+    [0, 0, 1, 2],
+    [0, 0, 2, 3],
+    [1, 4, 4, 2],
+  ].slice(0, n),
+});
+
+function answer(i: number, a: ChordAnswer) {
+  act(() => lookups[i].target.apply(a));
+}
+
+let container: HTMLDivElement;
+let root: Root;
+
+beforeEach(() => {
+  lookups.length = 0;
+  container = document.createElement("div");
+  document.body.append(container);
+  root = createRoot(container);
+});
+
+afterEach(() => {
+  act(() => root.unmount());
+  container.remove();
+});
+
+function render(props: ChordRowProps) {
+  act(() => root.render(<ChordRow {...props} />));
+  return container.querySelector("button.chord-row") as HTMLButtonElement;
+}
+
+describe("ChordRow", () => {
+  it("shows its long name and, before any answer, the empty text; taps are ignored", () => {
+    const onTap = vi.fn();
+    const row = render({ onTap, chordKey: "C", chordType: "6 suspended 4th" });
+    expect(row.querySelector(".chord-row__header")?.textContent).toBe("C6 suspended 4th");
+    expect(row.textContent).toContain("Nothing to show here :(");
+    expect(row.querySelector("ion-icon")).toBeNull();
+    expect(row.getAttribute("aria-disabled")).toBe("true");
+    expect(row.getAttribute("aria-label")).toBe("C6 suspended 4th, no shapes");
+    expect(row.classList.contains("ion-activatable")).toBe(false);
+    row.click();
+    expect(onTap).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    [1, 1],
+    [3, 3],
+    [4, 4],
+    [6, 4],
+  ])("with %i shapes draws %i diagrams, then the chevron, and taps call onTap", (n, drawn) => {
+    const onTap = vi.fn();
+    const row = render({ onTap, chordKey: "C", chordType: "major" });
+    answer(0, shapes(n));
+    const strip = row.querySelector(".chord-row__strip") as HTMLElement;
+    const children = [...strip.children];
+    expect(children.filter((c) => c.tagName === "CANVAS")).toHaveLength(drawn);
+    expect(children.at(-1)?.tagName).toBe("ION-ICON"); // right after the last diagram
+    expect(row.textContent).not.toContain("Nothing to show here");
+    expect(row.getAttribute("aria-label")).toBe(`C major, ${shapeCount(n)}`);
+    expect(row.hasAttribute("aria-disabled")).toBe(false);
+    expect(row.classList.contains("ion-activatable")).toBe(true);
+    row.click();
+    (row.querySelector(".chord-row__header") as HTMLElement).click();
+    expect(onTap).toHaveBeenCalledTimes(2);
+  });
+
+  it("draws boxes of the screen width / 4.5, without fingers, named by their shape", () => {
+    window.innerWidth = 360;
+    const row = render({ onTap: () => {}, chordKey: "C", chordType: "major" });
+    answer(0, shapes(1));
+    const canvas = row.querySelector("canvas") as HTMLCanvasElement;
+    expect(canvas.style.width).toBe("80px");
+    expect(canvas.style.height).toBe("80px");
+    expect(canvas.getAttribute("aria-label")).toMatch(/^G open, C open, E open, A fret 3$/);
+    act(() => {
+      window.innerWidth = 450;
+      window.dispatchEvent(new Event("resize"));
+    });
+    expect((row.querySelector("canvas") as HTMLCanvasElement).style.width).toBe("100px");
+  });
+
+  it("asks again at every rebuild by its owner, but not when its own answer arrives", () => {
+    render({ onTap: () => {}, chordKey: "F♯", chordType: "minor" });
+    expect(lookups.map((l) => [l.key, l.notes])).toEqual([["F♯", "[0, 3, 7]"]]);
+    answer(0, shapes(2));
+    expect(lookups).toHaveLength(1);
+    render({ onTap: () => {}, chordKey: "F♯", chordType: "minor" }); // same values, new build
+    expect(lookups).toHaveLength(2);
+    render({ onTap: () => {}, chordKey: "G", chordType: "5" });
+    expect(lookups.map((l) => [l.key, l.notes])[2]).toEqual(["G", "[0, 7]"]);
+  });
+
+  it("keeps the old shapes under the new name until the new answer, applying answers in order", () => {
+    const onTap = vi.fn();
+    const row = render({ onTap: () => {}, chordKey: "C", chordType: "major" });
+    answer(0, shapes(4));
+    render({ onTap, chordKey: "D", chordType: "major" });
+    expect(row.querySelector(".chord-row__header")?.textContent).toBe("D major");
+    expect(row.querySelectorAll("canvas")).toHaveLength(4);
+    row.click();
+    expect(onTap).toHaveBeenCalledOnce(); // the new tap action
+    answer(1, shapes(0)); // a chord without shapes
+    expect(row.textContent).toContain("Nothing to show here :(");
+    row.click();
+    expect(onTap).toHaveBeenCalledOnce();
+  });
+
+  it("survives a chord type outside the catalogue", () => {
+    const row = render({ onTap: () => {}, chordKey: "C", chordType: "power" });
+    expect(row.querySelector(".chord-row__header")?.textContent).toBe("C power");
+  });
+});
+
+it.each([
+  ["F♯", "minor", "F sharp minor"],
+  ["B♭", "6 suspended 2nd", "B flat6 suspended 2nd"],
+  ["C", "5", "C5"],
+])("speaks %s %s as %s", (key, type, spoken) => {
+  expect(spokenLongName(key, type)).toBe(spoken);
+});
