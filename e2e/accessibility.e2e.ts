@@ -50,70 +50,78 @@ describe("axe on every screen and dialog", () => {
   it.each([
     ["designed colours", "no-preference", ["color-contrast"]],
     ["more contrast", "more", []],
-  ] as const)("%s: no violations", async (_, contrast, allowed) => {
-    const ctx = await phone(browser, 3);
-    const page = await ctx.newPage();
-    await page.emulateMedia({ contrast, reducedMotion: "reduce" });
-    const found: string[] = [];
-    const check = async (where: string) => {
-      const { violations } = await new AxeBuilder({ page }).disableRules([...allowed]).analyze();
-      for (const v of violations)
-        found.push(`${where}: ${v.id} ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`);
-    };
+  ] as const)(
+    "%s: no violations",
+    async (_, contrast, allowed) => {
+      const ctx = await phone(browser, 3);
+      const page = await ctx.newPage();
+      await page.emulateMedia({ contrast, reducedMotion: "reduce" });
+      const found: string[] = [];
+      const check = async (where: string) => {
+        const { violations } = await new AxeBuilder({ page }).disableRules([...allowed]).analyze();
+        for (const v of violations)
+          found.push(`${where}: ${v.id} ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`);
+      };
 
-    await page.goto(baseURL());
-    await settledOn(page, "home");
-    await allRowsAnswered(page, "home");
-    await check("home");
+      await page.goto(baseURL());
+      await settledOn(page, "home");
+      await allRowsAnswered(page, "home");
+      await check("home");
 
-    const home = visiblePage(page, "home");
-    await home.getByRole("button", { name: "More options" }).tap();
-    await presented(shown(page, "ion-popover"));
-    await check("menu popup");
-    await shown(page, "ion-popover").locator("ion-item", { hasText: "Rate Velmora Chords" }).tap();
-    const rating = shown(page, "ion-alert.home-rating-dialog");
-    await presented(rating);
-    await check("rating dialog");
-    await rating.getByRole("button", { name: "NOT NOW" }).tap();
-    await eventually(() => rating.count()).toBe(0);
+      const home = visiblePage(page, "home");
+      await home.getByRole("button", { name: "More options" }).tap();
+      await presented(shown(page, "ion-popover"));
+      await check("menu popup");
+      await shown(page, "ion-popover")
+        .locator("ion-item", { hasText: "Rate Velmora Chords" })
+        .tap();
+      const rating = shown(page, "ion-alert.home-rating-dialog");
+      await presented(rating);
+      await check("rating dialog");
+      await rating.getByRole("button", { name: "NOT NOW" }).tap();
+      await eventually(() => rating.count()).toBe(0);
 
-    await page.keyboard.press("Escape");
-    const quit = shown(page, "ion-alert.home-quit-dialog");
-    await presented(quit);
-    await check("quit dialog");
-    await quit.getByRole("button", { name: "CANCEL" }).tap();
-    await eventually(() => quit.count()).toBe(0);
+      await page.keyboard.press("Escape");
+      const quit = shown(page, "ion-alert.home-quit-dialog");
+      await presented(quit);
+      await check("quit dialog");
+      await quit.getByRole("button", { name: "CANCEL" }).tap();
+      await eventually(() => quit.count()).toBe(0);
 
-    await home.getByRole("button", { name: "Search chords" }).tap();
-    await settledOn(page, "chord-search");
-    await check("search, empty");
-    await page.keyboard.type("C");
-    await allRowsAnswered(page, "chord-search");
-    await check("search, with rows");
-    await page.goBack();
-    await settledOn(page, "home");
+      await home.getByRole("button", { name: "Search chords" }).tap();
+      await settledOn(page, "chord-search");
+      await check("search, empty");
+      await page.keyboard.type("C");
+      await allRowsAnswered(page, "chord-search");
+      await check("search, with rows");
+      await page.goBack();
+      await settledOn(page, "home");
 
-    await home.getByRole("button", { name: "Browse Chord Library" }).tap();
-    await settledOn(page, "chord-library");
-    await allRowsAnswered(page, "chord-library");
-    await check("library");
-    await visiblePage(page, "chord-library").getByText("SET KEY").tap();
-    const keys = shown(page, "ion-modal.key-dialog");
-    await presented(keys);
-    await check("key dialog");
-    await page.keyboard.press("Escape");
-    await eventually(() => keys.count()).toBe(0);
+      await home.getByRole("button", { name: "Browse Chord Library" }).tap();
+      await settledOn(page, "chord-library");
+      await allRowsAnswered(page, "chord-library");
+      await check("library");
+      await visiblePage(page, "chord-library").getByText("SET KEY").tap();
+      const keys = shown(page, "ion-modal.key-dialog");
+      await presented(keys);
+      await check("key dialog");
+      await page.keyboard.press("Escape");
+      await eventually(() => keys.count()).toBe(0);
 
-    await visiblePage(page, "chord-library")
-      .locator(".chord-row", { has: page.locator(".chord-row__header", { hasText: /^C major$/ }) })
-      .tap();
-    await settledOn(page, "chord-detail");
-    await eventually(() => visiblePage(page, "chord-detail").locator("canvas").count()).toBe(24);
-    await check("detail");
+      await visiblePage(page, "chord-library")
+        .locator(".chord-row", {
+          has: page.locator(".chord-row__header", { hasText: /^C major$/ }),
+        })
+        .tap();
+      await settledOn(page, "chord-detail");
+      await eventually(() => visiblePage(page, "chord-detail").locator("canvas").count()).toBe(24);
+      await check("detail");
 
-    expect(found).toEqual([]);
-    await ctx.close();
-  });
+      expect(found).toEqual([]);
+      await ctx.close();
+    },
+    120_000,
+  ); // axe takes seconds per screen
 });
 
 describe("keyboard only", () => {
@@ -213,6 +221,99 @@ describe("keyboard only", () => {
     expect(await visiblePage(page, "home").locator(".chord-row__header").first().innerText()).toBe(
       "F♯ minor",
     );
+    await ctx.close();
+  });
+});
+
+describe("dialogs and preferences on the home screen", () => {
+  /** The focused element's path through shadow roots, and the overlay it sits in. */
+  const focusPath = (page: Page) =>
+    page.evaluate(() => {
+      let el: Element | null | undefined = document.activeElement;
+      const overlay = el?.closest("ion-alert, ion-popover")?.localName ?? "page";
+      let name = "";
+      while (el) {
+        name = el.getAttribute("aria-label") ?? name;
+        el = el.shadowRoot?.activeElement;
+      }
+      return `${overlay} ${name}`.trim();
+    });
+
+  it("dialogs take focus and give it back to their opener; Escape closes them", async () => {
+    const ctx = await phone(browser, 3);
+    const page = await ctx.newPage();
+    await page.goto(baseURL());
+    await settledOn(page, "home");
+    await page.evaluate(() => new Promise((r) => requestIdleCallback(r)));
+    const opener = visiblePage(page, "home").getByRole("button", { name: "More options" });
+    await opener.focus();
+    await page.keyboard.press("Enter");
+    await presented(shown(page, "ion-popover"));
+    await eventually(() => focusPath(page)).toBe("ion-popover More options");
+    await page.keyboard.press("Tab");
+    await page.keyboard.press("Enter"); // the first entry: Rate Velmora Chords
+    const rating = shown(page, "ion-alert.home-rating-dialog");
+    await presented(rating);
+    await eventually(() => focusPath(page)).toMatch(/^ion-alert/);
+    await page.keyboard.press("Escape");
+    await eventually(() => rating.count()).toBe(0);
+    await eventually(() => focusPath(page)).toBe("page More options");
+
+    await page.keyboard.press("Escape"); // the back key on the home screen
+    const quit = shown(page, "ion-alert.home-quit-dialog");
+    await presented(quit);
+    await eventually(() => focusPath(page)).toMatch(/^ion-alert/);
+    await page.keyboard.press("Escape");
+    await eventually(() => quit.count()).toBe(0);
+    await eventually(() => focusPath(page)).toBe("page More options");
+    await ctx.close();
+  });
+
+  it.each([
+    ["designed", "no-preference", "rgb(158, 158, 158)", "rgb(244, 67, 54)"],
+    ["more contrast", "more", "rgb(97, 97, 97)", "rgb(198, 40, 40)"],
+  ] as const)("%s colours of the greys and the red", async (_, contrast, grey, red) => {
+    const ctx = await phone(browser, 3);
+    const page = await ctx.newPage();
+    await page.emulateMedia({ contrast });
+    await page.goto(baseURL());
+    await settledOn(page, "home");
+    const color = (selector: string) =>
+      visiblePage(page, "home")
+        .locator(selector)
+        .first()
+        .evaluate((el) => getComputedStyle(el).color);
+    for (const selector of [".home-intro", ".home-heading", ".home-app-name", ".home-credits p"])
+      expect(await color(selector)).toBe(grey);
+    await page.keyboard.press("Escape");
+    const quit = shown(page, "ion-alert.home-quit-dialog");
+    await presented(quit);
+    expect(
+      await quit.getByRole("button", { name: "QUIT" }).evaluate((el) => getComputedStyle(el).color),
+    ).toBe(red);
+    await ctx.close();
+  });
+
+  it("reduced motion: pages and dialogs open without animation", async () => {
+    const ctx = await browser.newContext({
+      viewport: { width: 360, height: 740 },
+      hasTouch: true,
+      isMobile: true,
+      serviceWorkers: "block",
+      reducedMotion: "reduce",
+    });
+    const page = await ctx.newPage();
+    await page.goto(baseURL());
+    await settledOn(page, "home");
+    const running = () =>
+      page.evaluate(() => document.getAnimations().filter((a) => a.playState === "running").length);
+    await page.keyboard.press("Escape");
+    await eventually(() => shown(page, "ion-alert.home-quit-dialog").count()).toBe(1);
+    expect(await running()).toBe(0);
+    await shown(page, "ion-alert.home-quit-dialog").getByRole("button", { name: "CANCEL" }).tap();
+    await visiblePage(page, "home").getByRole("button", { name: "Browse Chord Library" }).tap();
+    await eventually(async () => page.url()).toMatch(/\/library$/);
+    expect(await running()).toBe(0);
     await ctx.close();
   });
 });
