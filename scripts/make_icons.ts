@@ -40,7 +40,7 @@ export function iconSvg(kind: "any" | "full"): string {
       : `<rect width="512" height="512" fill="${theme}"/>`;
   // A maskable icon may be cut to a circle of radius 0.4 × 512 about the centre: scale 0.8 keeps
   // the mark's farthest point (the open-string rings) inside it.
-  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 512 512">${background}${mark(kind === "any" ? 1 : 0.8)}</svg>`;
+  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 512 512"><title>Velmora Chords</title>${background}${mark(kind === "any" ? 1 : 0.8)}</svg>`;
 }
 
 /** The mark alone on a transparent 108-unit canvas: an Android adaptive icon's foreground layer. */
