@@ -1,13 +1,8 @@
 // The chord search page in the built app, on a phone: help text, rows for a query, a row tap that
 // records the chord and opens its page, and closing without clearing.
-import { readFileSync } from "node:fs";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { baseURL, consoleLines, launch, phone } from "./browser";
-
-// The recent chords store is still an interface stand-in while its own work is under way; the
-// stored-text check runs as soon as the real store is in the tree.
-const storeIsReal = !readFileSync("src/store/recent_chords.ts", "utf8").includes("Placeholder");
 
 const helpSentence =
   "Start by typing the key and then the chord type. Use b for flat and # for sharp.";
@@ -150,11 +145,9 @@ describe("chord search page", () => {
     await page.waitForURL((url) => url.pathname === "/chords/b-flat-minor");
     // The detail page is fully in once the search page below it is hidden.
     await page.locator(".chord-search.ion-page-hidden").waitFor({ state: "attached" });
-    if (storeIsReal) {
-      await expect
-        .poll(() => page.evaluate(() => localStorage.getItem("CapacitorStorage.RecentChords")))
-        .toContain('"B♭min"');
-    }
+    await expect
+      .poll(() => page.evaluate(() => localStorage.getItem("CapacitorStorage.RecentChords")))
+      .toContain('"B♭min"');
 
     await page.goBack();
     await page.waitForURL((url) => url.pathname === "/search");
