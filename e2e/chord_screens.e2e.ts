@@ -192,6 +192,28 @@ describe("chord library → detail → back", () => {
   });
 });
 
+it("starts at C again when the library is closed and opened again", async () => {
+  const { ctx, page } = await openApp("/");
+  const browse = page.locator(".ion-page:not(.ion-page-hidden) ion-button", {
+    hasText: "Browse Chord Library",
+  });
+  await browse.tap();
+  await eventually(() => libraryTitle(page).innerText()).toBe("Key of C");
+  await library(page).getByText("SET KEY").tap();
+  const dialog = page.locator("ion-modal.key-dialog");
+  await eventually(() => dialog.getAttribute("class")).not.toContain("overlay-hidden");
+  await dialog.locator(".key-dialog__key", { hasText: /^G$/ }).tap();
+  await eventually(() => libraryTitle(page).innerText()).toBe("Key of G");
+  await library(page).locator("ion-back-button").tap();
+  await eventually(() => page.url()).toBe(new URL("/", baseURL()).href);
+  await eventually(() => library(page).count()).toBe(0);
+  await browse.tap();
+  await eventually(() => libraryTitle(page).innerText()).toBe("Key of C");
+  expect((await rowHeaders(page))[0]).toBe("C major");
+  await rowsAnswered(page, 1);
+  await ctx.close();
+});
+
 describe("stored recent chords", () => {
   it.each([
     ["not JSON", "{not json", '{"Cmaj":{"key":"C","chordType":"major"}}'],

@@ -113,7 +113,8 @@ export function ChordDetail({ chordKey, chordType }: ChordDetailProps) {
   const cellHeight = cellWidth / cellAspect;
   const [copied, setCopied] = useState(false);
   const titleRef = useRef<HTMLHeadingElement>(null);
-  usePageFocus(titleRef);
+  // This page opens no other page, so every entry is an opening.
+  usePageFocus(titleRef, () => false);
 
   const share = (fromButton: boolean) => {
     const text = sharedText(chordKey, chordType);

@@ -155,17 +155,18 @@ export function ChordLibrary() {
   const routerRef = useRef(router);
   routerRef.current = router;
   const titleRef = useRef<HTMLHeadingElement>(null);
-  usePageFocus(titleRef);
 
   // The router may keep this page mounted after it was closed and show the same instance at the
   // next opening. Every opening starts at C, scrolled to the top, with rows that ask again; only
   // coming back from a chord opened here keeps the page as it was.
   const departure = useRef<"none" | "to chord" | "closed">("none");
+  const returning = useRef(false);
   const content = useRef<HTMLIonContentElement>(null);
   useIonViewWillLeave(() => {
     if (departure.current !== "to chord") departure.current = "closed";
   });
   useIonViewWillEnter(() => {
+    returning.current = departure.current === "to chord";
     if (departure.current === "closed") {
       setChoosing(false);
       setSelection({ selectedKey: allKeys[0] });
@@ -173,6 +174,7 @@ export function ChordLibrary() {
     }
     departure.current = "none";
   });
+  usePageFocus(titleRef, () => returning.current);
 
   const onOpen = useCallback((key: KeyName, chordType: string) => {
     addRecentChord(key, chordType);

@@ -119,16 +119,20 @@ export function ChordRow(props: ChordRowProps) {
 
 /**
  * Focus for keyboard and screen-reader users: a page newly entered puts focus on its title; a page
- * returned to puts it back where it was when the page was left (the row or cell that opened the
- * page above).
+ * returned to from a page it opened puts it back where it was when it was left (the row that
+ * opened the page above). `returning()` tells, when the page is entered, which of the two it is
+ * (the router may keep a closed page mounted and show it again at its next opening).
  */
-export function usePageFocus(title: { readonly current: HTMLElement | null }): void {
+export function usePageFocus(
+  title: { readonly current: HTMLElement | null },
+  returning: () => boolean,
+): void {
   const left = useRef<HTMLElement | null>(null);
   useIonViewWillLeave(() => {
     left.current = document.activeElement instanceof HTMLElement ? document.activeElement : null;
   });
   useIonViewDidEnter(() => {
-    const back = left.current;
+    const back = returning() ? left.current : null;
     left.current = null;
     focusSoon(back?.isConnected ? back : title.current);
   });
