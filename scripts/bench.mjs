@@ -7,7 +7,9 @@ import { pathToFileURL } from "node:url";
 import { runnerImport } from "vite";
 
 const only = process.argv.slice(2);
-execFileSync(process.execPath, ["node_modules/vite/bin/vite.js", "build", "--logLevel", "error"], { stdio: "inherit" });
+execFileSync(process.execPath, ["node_modules/vite/bin/vite.js", "build", "--logLevel", "error"], {
+  stdio: "inherit",
+});
 const files = readdirSync("scripts/bench")
   .filter((f) => /\.bench\.ts$/.test(f))
   .filter((f) => only.length === 0 || only.some((o) => f.includes(o)))
