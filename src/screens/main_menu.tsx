@@ -3,16 +3,12 @@
  * chords, credits; its overflow menu (rate, more apps, contact) and the quit confirmation.
  */
 import {
-  IonAlert,
   IonButton,
   IonButtons,
   IonContent,
   IonHeader,
   IonIcon,
-  IonItem,
-  IonList,
   IonPage,
-  IonPopover,
   IonTitle,
   IonToolbar,
   useIonRouter,
@@ -32,6 +28,7 @@ import { loadRecentChords, recentChords } from "../store/recent_chords";
 import type { ChordRef } from "../theory/norvale_chords";
 import { detailPath, routes } from "./chord_links";
 import { ChordRow } from "./chord_row";
+import type { ShownDialog } from "./main_menu_dialogs";
 import "./main_menu.css";
 
 /** The entries of the home screen's overflow menu. */
@@ -104,6 +101,9 @@ interface BackButtonDetail {
   register(priority: number, handler: (processNextHandler: () => void) => void): void;
 }
 
+/** The menu and dialogs' code: fetched once start-up is over, or at the first use. */
+const dialogs = () => import("./main_menu_dialogs");
+
 /**
  * The strum player, made once start-up is over: its synthesizer code (about 140 kB gzipped) and
  * the soundfont would otherwise delay the home screen's first rows.
@@ -160,33 +160,81 @@ export function MainMenu() {
   });
 
   // ---- menu and dialogs
-  const [menu, setMenu] = useState<{ open: boolean; event?: Event }>({ open: false });
-  const [ratingOpen, setRatingOpen] = useState(false);
-  const [quitOpen, setQuitOpen] = useState(false);
-  const quitDialog = useRef<HTMLIonAlertElement>(null);
-  const quitAnswer = useRef<((yes: boolean) => void) | null>(null);
-  const chosen = useRef<MenuItem | null>(null);
+  const [menuOpen, setMenuOpen] = useState(false);
+  const quitDialog = useRef<ShownDialog | null>(null);
+  const quitAsked = useRef(false);
+
+  const showRatingDialog = () => {
+    dialogs()
+      .then(({ showDialog }) =>
+        showDialog({
+          cssClass: "home-rating-dialog",
+          header: "Rate Velmora Chords?",
+          message: ratingMessage,
+          buttons: [
+            { text: "NOT NOW", role: "cancel" },
+            {
+              text: "RATE 5 STARS",
+              cssClass: "alert-button-danger",
+              handler: () => start(() => _launchRatingURL()),
+            },
+          ],
+        }),
+      )
+      .catch((err: unknown) => log.debug("rating dialog failed:", String(err)));
+  };
 
   const onSelected = (item: MenuItem) => {
     rebuild();
-    if (item === MenuItem.rateApp) setRatingOpen(true);
+    if (item === MenuItem.rateApp) showRatingDialog();
     else if (item === MenuItem.moreApps) start(() => _launchMoreApps());
     else if (item === MenuItem.contactUs) start(() => _launchContactUs());
   };
 
+  const openMenu = (event: Event) => {
+    setMenuOpen(true);
+    dialogs()
+      .then(({ showMenu }) => showMenu(event, "More options", menuEntries))
+      .then((item) => {
+        setMenuOpen(false);
+        if (item) onSelected(item);
+      })
+      .catch((err: unknown) => {
+        setMenuOpen(false);
+        log.debug("menu failed:", String(err));
+      });
+  };
+
   /** Shows the quit dialog; resolves true on QUIT, false on CANCEL or the back key. */
-  const _onWillPop = (): Promise<boolean> =>
-    new Promise((resolve) => {
-      quitAnswer.current?.(false);
-      quitAnswer.current = resolve;
-      setQuitOpen(true);
-    });
+  const _onWillPop = async (): Promise<boolean> => {
+    quitAsked.current = true;
+    try {
+      const { showDialog } = await dialogs();
+      const dialog = await showDialog({
+        cssClass: "home-quit-dialog",
+        header: "Quit Velmora Chords?",
+        message: "Are you sure you want to close Velmora Chords?",
+        backdropDismiss: false,
+        buttons: [
+          { text: "CANCEL", role: "cancel" },
+          { text: "QUIT", role: "confirm", cssClass: "alert-button-danger" },
+        ],
+      });
+      quitDialog.current = dialog;
+      return (await dialog.closed) === "confirm";
+    } finally {
+      quitDialog.current = null;
+      quitAsked.current = false;
+    }
+  };
 
   const askToQuit = () => {
-    if (quitAnswer.current) return;
-    void _onWillPop().then((yes) => {
-      if (yes) leaveApp();
-    });
+    if (quitAsked.current) return;
+    _onWillPop()
+      .then((yes) => {
+        if (yes) leaveApp();
+      })
+      .catch((err: unknown) => log.debug("quit dialog failed:", String(err)));
   };
 
   // The back key (hardware, Escape, or the browser's back from the home's guard entry).
@@ -195,10 +243,10 @@ export function MainMenu() {
   useEffect(() => {
     const onBack = (event: Event) => {
       const { detail } = event as CustomEvent<BackButtonDetail>;
-      if (quitAnswer.current) {
+      if (quitAsked.current) {
         // The quit dialog ignores taps outside it, but the back key closes it: stay.
         detail.register(quitDialogBackPriority, () => {
-          void quitDialog.current?.dismiss(undefined, "back");
+          void quitDialog.current?.close("back");
         });
       } else if (onTop.current && !anOverlayIsShown()) {
         detail.register(homeBackPriority, () => askToQuitRef.current());
@@ -208,6 +256,9 @@ export function MainMenu() {
     // At once on start, not only once the page has entered: a back pressed early asks too.
     if (location.pathname === routes.home) guardHomeEntry();
     const stopWatching = watchHomeBack(() => onTop.current);
+    afterStartUp()
+      .then(dialogs)
+      .catch((err: unknown) => log.debug("menu code preload failed:", String(err)));
     return () => {
       document.removeEventListener("ionBackButton", onBack);
       stopWatching();
@@ -235,8 +286,8 @@ export function MainMenu() {
             <IonButton
               aria-label="More options"
               aria-haspopup="true"
-              aria-expanded={menu.open}
-              onClick={(event) => setMenu({ open: true, event: event.nativeEvent })}
+              aria-expanded={menuOpen}
+              onClick={(event) => openMenu(event.nativeEvent)}
             >
               <IonIcon slot="icon-only" icon={ellipsisVertical} aria-hidden="true" />
             </IonButton>
@@ -282,75 +333,6 @@ export function MainMenu() {
           </div>
           <hr className="home-divider home-divider-32" />
         </div>
-
-        <IonPopover
-          role="dialog"
-          aria-label="More options"
-          isOpen={menu.open}
-          event={menu.event}
-          dismissOnSelect
-          onWillPresent={() => {
-            chosen.current = null;
-          }}
-          onDidDismiss={() => {
-            setMenu({ open: false });
-            const item = chosen.current;
-            chosen.current = null;
-            if (item) onSelected(item);
-          }}
-        >
-          <IonList lines="none" className="home-menu" aria-label="More options">
-            {menuEntries.map(({ value, label }) => (
-              <IonItem
-                key={value}
-                button
-                detail={false}
-                onClick={() => {
-                  chosen.current = value;
-                }}
-              >
-                {label}
-              </IonItem>
-            ))}
-          </IonList>
-        </IonPopover>
-
-        <IonAlert
-          cssClass="home-rating-dialog"
-          isOpen={ratingOpen}
-          header="Rate Velmora Chords?"
-          message={ratingMessage}
-          buttons={[
-            { text: "NOT NOW", role: "cancel" },
-            {
-              text: "RATE 5 STARS",
-              cssClass: "alert-button-danger",
-              handler: () => {
-                start(() => _launchRatingURL());
-              },
-            },
-          ]}
-          onDidDismiss={() => setRatingOpen(false)}
-        />
-
-        <IonAlert
-          ref={quitDialog}
-          cssClass="home-quit-dialog"
-          isOpen={quitOpen}
-          backdropDismiss={false}
-          header="Quit Velmora Chords?"
-          message="Are you sure you want to close Velmora Chords?"
-          buttons={[
-            { text: "CANCEL", role: "cancel" },
-            { text: "QUIT", role: "confirm", cssClass: "alert-button-danger" },
-          ]}
-          onDidDismiss={(event) => {
-            setQuitOpen(false);
-            const answer = quitAnswer.current;
-            quitAnswer.current = null;
-            answer?.(event.detail.role === "confirm");
-          }}
-        />
       </IonContent>
     </IonPage>
   );
