@@ -147,7 +147,8 @@ it("DiagramCanvas paints into a backing store at the pixel ratio and is a named 
       ).diagramFixture.mountCanvas([0, 0, 0, 3], 80, 94, label),
     { label },
   );
-  const img = page.getByRole("img", { name: label });
+  // The app's own home screen stands below the fixture and names its diagrams the same way.
+  const img = page.getByTestId("diagram-fixture").getByRole("img", { name: label });
 
   await expect.poll(() => img.count()).toBe(1);
   const read = await img.evaluate((el) => {
