@@ -3,15 +3,14 @@
 // (one heading) built and served in the same run; and the size of the app's JavaScript, gzipped.
 // Every load is a fresh browser context (empty cache, no service worker), app and bare page
 // alternating; the figures are medians.
-import { type ChildProcess, spawn } from "node:child_process";
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { createServer, type Server } from "node:http";
-import { createServer as createNetServer } from "node:net";
 import { extname, join, resolve } from "node:path";
 import { gzipSync } from "node:zlib";
 import type { Browser } from "playwright-core";
 import { build } from "vite";
 import { launch } from "../../e2e/chromium";
+import { freePort, startPreview } from "../../e2e/preview_server";
 
 const runs = 9;
 const targets = { paintRatio: 1.5, diagramsMs: 600, jsKb: 250 };
@@ -20,53 +19,6 @@ const median = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b);
   return s[Math.floor(s.length / 2)];
 };
-
-function freePort(): Promise<number> {
-  return new Promise((done, fail) => {
-    const srv = createNetServer();
-    srv.once("error", fail);
-    srv.listen(0, "127.0.0.1", () => {
-      const addr = srv.address();
-      const port = typeof addr === "object" && addr ? addr.port : 0;
-      srv.close(() => done(port));
-    });
-  });
-}
-
-async function waitFor(url: string, ms: number): Promise<void> {
-  const end = Date.now() + ms;
-  while (Date.now() < end) {
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error(`no answer at ${url}`);
-}
-
-/** `vite preview` of dist/ on a free loopback port. */
-async function previewApp(): Promise<{ url: string; server: ChildProcess }> {
-  const port = await freePort();
-  const server = spawn(
-    process.execPath,
-    [
-      "node_modules/vite/bin/vite.js",
-      "preview",
-      "--host",
-      "127.0.0.1",
-      "--port",
-      String(port),
-      "--strictPort",
-      "--bypass-lock",
-    ],
-    { stdio: ["ignore", "ignore", "inherit"] },
-  );
-  const url = `http://127.0.0.1:${port}/`;
-  await waitFor(url, 20_000);
-  return { url, server };
-}
 
 const types: Record<string, string> = {
   ".html": "text/html",
@@ -195,7 +147,7 @@ function jsSizes() {
 
 export default async function appBench(): Promise<void> {
   const sizes = jsSizes();
-  const [app, bare, browser] = await Promise.all([previewApp(), bareReactPage(), launch()]);
+  const [app, bare, browser] = await Promise.all([startPreview(), bareReactPage(), launch()]);
   try {
     // One warm-up of each, so the servers and the browser's code caches are not what is measured.
     await load(browser, app.url, true);
@@ -233,7 +185,7 @@ export default async function appBench(): Promise<void> {
     );
   } finally {
     await browser.close();
-    app.server.kill();
+    app.stop();
     bare.server.close();
     rmSync(bare.dir, { recursive: true, force: true });
   }

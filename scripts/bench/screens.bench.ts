@@ -2,10 +2,9 @@
 // their shapes, and a key change until all 26 rows show the new key's shapes, each beside the floor
 // of the same layout without its lookups (the moment all 26 rows stand with their headers, before
 // any answer), measured in the same runs. Medians of several runs.
-import { type ChildProcess, spawn } from "node:child_process";
-import { createServer } from "node:net";
 import type { Page } from "playwright-core";
 import { launch } from "../../e2e/browser";
+import { startPreview } from "../../e2e/preview_server";
 import { intervalsText, requestText } from "../../src/engine/chord_lookup";
 import { chordData, chordKeys, chordLongName } from "../../src/theory/norvale_chords";
 
@@ -16,47 +15,6 @@ const median = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b);
   return s[Math.floor(s.length / 2)];
 };
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const srv = createServer();
-    srv.once("error", reject);
-    srv.listen(0, "127.0.0.1", () => {
-      const addr = srv.address();
-      const port = typeof addr === "object" && addr ? addr.port : 0;
-      srv.close(() => resolve(port));
-    });
-  });
-}
-
-async function preview(): Promise<{ url: string; server: ChildProcess }> {
-  const port = await freePort();
-  const server = spawn(
-    process.execPath,
-    [
-      "node_modules/vite/bin/vite.js",
-      "preview",
-      "--host",
-      "127.0.0.1",
-      "--port",
-      String(port),
-      "--strictPort",
-      "--bypass-lock",
-    ],
-    { stdio: ["ignore", "ignore", "inherit"] },
-  );
-  const url = `http://127.0.0.1:${port}/`;
-  for (let end = Date.now() + 20_000; Date.now() < end; ) {
-    try {
-      if ((await fetch(url)).ok) return { url, server };
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  server.kill();
-  throw new Error(`vite preview did not answer at ${url}`);
-}
 
 interface Timing {
   /** ms from the tap until all 26 rows stand with the new headers (committed to the DOM). */
@@ -197,7 +155,8 @@ async function closedKeyDialog(page: Page): Promise<void> {
 }
 
 export default async function screensBench(): Promise<void> {
-  const { url, server } = await preview();
+  const server = await startPreview();
+  const { url } = server;
   const browser = await launch();
   try {
     const ctx = await browser.newContext({
@@ -270,6 +229,6 @@ export default async function screensBench(): Promise<void> {
     );
   } finally {
     await browser.close();
-    server.kill();
+    server.stop();
   }
 }

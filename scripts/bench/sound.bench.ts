@@ -1,10 +1,9 @@
 // Sound figures: soundfont generation, its size, loading it (Node and Chromium) and offline render
 // speed, each beside a floor measured in the same run.
-import { type ChildProcess, spawn } from "node:child_process";
 import { readFileSync } from "node:fs";
-import { createServer } from "node:net";
 import { SoundBankLoader, SpessaSynthProcessor } from "spessasynth_core";
 import { launch } from "../../e2e/browser";
+import { startPreview } from "../../e2e/preview_server";
 import { NOTE_CHANNEL, NOTE_VELOCITY, SYNTH_GAIN } from "../../src/sound/playable_note";
 import { buildSoundFont, SOUNDFONT_PATH } from "../make_soundfont";
 
@@ -50,48 +49,12 @@ async function renderSeconds(
   return seconds / ((performance.now() - t0) / 1000);
 }
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const srv = createServer();
-    srv.once("error", reject);
-    srv.listen(0, "127.0.0.1", () => {
-      const addr = srv.address();
-      const port = typeof addr === "object" && addr ? addr.port : 0;
-      srv.close(() => resolve(port));
-    });
-  });
-}
-
 /** Load timings of the built app's synthesizer in Chromium, through its ?debug-audio handle. */
 async function chromiumLoad(runs: number): Promise<string> {
-  const port = await freePort();
-  const server: ChildProcess = spawn(
-    process.execPath,
-    [
-      "node_modules/vite/bin/vite.js",
-      "preview",
-      "--host",
-      "127.0.0.1",
-      "--port",
-      String(port),
-      "--strictPort",
-      "--bypass-lock",
-    ],
-    { stdio: "ignore" },
-  );
-  const url = `http://127.0.0.1:${port}/`;
+  const server = await startPreview();
+  const { url } = server;
   const browser = await launch();
   try {
-    for (let i = 0; i < 100; i++) {
-      if (
-        await fetch(url).then(
-          (r) => r.ok,
-          () => false,
-        )
-      )
-        break;
-      await new Promise((r) => setTimeout(r, 100));
-    }
     const whole: number[] = [];
     const parse: number[] = [];
     for (let run = 0; run < runs; run++) {
@@ -125,7 +88,7 @@ async function chromiumLoad(runs: number): Promise<string> {
     return `Chromium: not measured (${String(error).split("\n")[0]})`;
   } finally {
     await browser.close();
-    server.kill();
+    server.stop();
   }
 }
 
