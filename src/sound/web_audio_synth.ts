@@ -53,8 +53,11 @@ export function createWebAudioSynth(): WebAudioSynth {
   }
 
   const started: Promise<WorkletSynthesizer | undefined> = (async () => {
-    const [{ WorkletSynthesizer }] = await Promise.all([
-      import("spessasynth_lib"),
+    // Only the one export leaves the .then(), so the bundler can drop the rest of the library (the
+    // sequencer, the worker synthesizer, MIDI files); a whole module object passed through
+    // Promise.all would keep every export.
+    const [WorkletSynthesizer] = await Promise.all([
+      import("spessasynth_lib").then((lib) => lib.WorkletSynthesizer),
       context.audioWorklet.addModule(workletUrl),
     ]);
     const synth = new WorkletSynthesizer(context);
