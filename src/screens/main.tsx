@@ -11,7 +11,7 @@ import "@fontsource/barlow/latin-700.css";
 import "@fontsource/arimo/latin-400.css";
 import "@fontsource/arimo/latin-600.css";
 import "../theme.css";
-import { type CSSProperties, lazy, Suspense } from "react";
+import { type ComponentType, type CSSProperties, lazy, Suspense } from "react";
 import { createRoot } from "react-dom/client";
 import { Route, useParams } from "react-router-dom";
 import { isNativeShell, startBackKey } from "../platform/back_button";
@@ -26,18 +26,40 @@ import { NotFound } from "./not_found";
 
 // The pages behind the home screen load in their own chunks, fetched while the home screen is
 // idle (see `preloadPages`), so the first paint only waits for the home screen.
-const loadLibrary = () => import("./chord_library");
-const loadSearch = () => import("./chord_search");
-const loadDetail = () => import("./chord_detail");
-const ChordLibrary = lazy(() => loadLibrary().then((m) => ({ default: m.ChordLibrary })));
-const ChordSearchPage = lazy(() => loadSearch().then((m) => ({ default: m.ChordSearchPage })));
-const ChordDetail = lazy(() => loadDetail().then((m) => ({ default: m.ChordDetail })));
+
+/**
+ * A page component in a chunk of its own. Once its code is there (preloaded, or loaded by a first
+ * render), it renders directly: a React.lazy component would still suspend on its first render,
+ * and React holds a revealed boundary back for a few hundred milliseconds.
+ */
+function pageChunk<P extends object>(load: () => Promise<ComponentType<P>>) {
+  let loaded: ComponentType<P> | undefined;
+  const fetch = () =>
+    load().then((component) => {
+      loaded = component;
+      return component;
+    });
+  const Suspending = lazy(() => fetch().then((component) => ({ default: component })));
+  // biome-ignore lint/correctness/noComponentHookFactories: called once per page chunk, at module level
+  function Page(props: P) {
+    const Loaded = loaded;
+    return Loaded ? <Loaded {...props} /> : <Suspending {...props} />;
+  }
+  return { Page, fetch };
+}
+
+const library = pageChunk(() => import("./chord_library").then((m) => m.ChordLibrary));
+const search = pageChunk(() => import("./chord_search").then((m) => m.ChordSearchPage));
+const detail = pageChunk(() => import("./chord_detail").then((m) => m.ChordDetail));
+const ChordLibrary = library.Page;
+const ChordSearchPage = search.Page;
+const ChordDetail = detail.Page;
 
 /** Fetches the other pages' code once start-up is over. */
 export function preloadPages(): void {
   void afterStartUp().then(() => {
-    for (const page of [loadLibrary, loadSearch, loadDetail])
-      page().catch((err: unknown) => log.debug("page preload failed:", describe(err)));
+    for (const page of [library, search, detail])
+      page.fetch().catch((err: unknown) => log.debug("page preload failed:", describe(err)));
   });
 }
 
