@@ -87,10 +87,20 @@ export const chordEngineView = new EngineView(
 );
 
 /** Starts the engine's evaluator on "about:blank", hidden, with scripts on. Nobody waits for it. */
-export function _loadWebView(view: EngineView = chordEngineView): Promise<void> {
-  return view.launch(launchSettings).catch((err: unknown) => {
+export async function _loadWebView(view: EngineView = chordEngineView): Promise<void> {
+  try {
+    await view.launch(launchSettings);
+  } catch (err) {
     log.debug("chordEngineView failed to start:", describe(err));
-  });
+  }
+}
+
+/**
+ * Starts the engine's evaluator if nobody has. The home screen starts it; a page opened by a deep
+ * link calls this while it first renders, so the launch goes out before the page's first lookups.
+ */
+export function ensureEngineStarted(): void {
+  if (!chordEngineView.started) void _loadWebView();
 }
 
 /** Engine key token: the first "♭" becomes "f", then the first "♯" becomes "s" (C♯ → Cs, B♭ → Bf). */

@@ -20,20 +20,14 @@ import { useRef, useState, useSyncExternalStore } from "react";
 import { ChordDiagram } from "../diagram/chord_diagram";
 import { describeShape } from "../diagram/describe_shape";
 import { DiagramCanvas } from "../diagram/diagram_canvas";
-import { fretList } from "../engine/chord_lookup";
+import { ensureEngineStarted, fretList } from "../engine/chord_lookup";
 import { useVoicings } from "../engine/use_voicings";
 import { log } from "../platform/log";
 import { shareText } from "../platform/share";
 import { MIDIPlayer } from "../sound/midi_player";
 import { chordShortName, isChordType } from "../theory/norvale_chords";
 import { routes, sharedText } from "./chord_links";
-import {
-  ensureEngineStarted,
-  shapeCount,
-  spokenLongName,
-  usePageFocus,
-  useScreenWidth,
-} from "./chord_row";
+import { shapeCount, spokenLongName, usePageFocus, useScreenWidth } from "./page_support";
 import "./chord_screens.css";
 
 export const minColumns = 1;

@@ -18,16 +18,12 @@ import {
   useIonViewWillLeave,
 } from "@ionic/react";
 import { memo, useCallback, useRef, useState } from "react";
+import { ensureEngineStarted } from "../engine/chord_lookup";
 import { addRecentChord } from "../store/recent_chords";
 import { allKeys, chordKeys, type KeyName } from "../theory/norvale_chords";
 import { detailPath, routes } from "./chord_links";
-import {
-  ChordRow,
-  ensureEngineStarted,
-  spokenKey,
-  usePageFocus,
-  useScreenWidth,
-} from "./chord_row";
+import { ChordRow } from "./chord_row";
+import { spokenKey, usePageFocus, useScreenWidth } from "./page_support";
 import "./chord_screens.css";
 
 /** Key dialog grid: 3 columns, 8 px gaps, cells 1.25 wide : 1 high, 65 % of the screen wide. */

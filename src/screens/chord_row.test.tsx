@@ -3,7 +3,8 @@ import { act } from "react";
 import { createRoot, type Root } from "react-dom/client";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { ChordAnswer, LookupTarget } from "../engine/chord_lookup";
-import { ChordRow, type ChordRowProps, shapeCount, spokenLongName } from "./chord_row";
+import { ChordRow, type ChordRowProps } from "./chord_row";
+import { shapeCount, spokenLongName } from "./page_support";
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 

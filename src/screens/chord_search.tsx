@@ -18,9 +18,10 @@ import {
 } from "@ionic/react";
 import { arrowBack, close } from "ionicons/icons";
 import { type FormEvent, type KeyboardEvent, useCallback, useRef, useState } from "react";
+import { ensureEngineStarted } from "../engine/chord_lookup";
 import { addRecentChord } from "../store/recent_chords";
 import { detailPath, routes } from "./chord_links";
-import { ChordRow, ensureEngineStarted } from "./chord_row";
+import { ChordRow } from "./chord_row";
 import { type ChordQuery, parseChordQuery } from "./search_parse";
 import "./chord_search.css";
 
