@@ -105,8 +105,8 @@ interface BackButtonDetail {
 const dialogs = () => import("./main_menu_dialogs");
 
 /**
- * The strum player, made once start-up is over: its synthesizer code (about 140 kB gzipped) and
- * the soundfont would otherwise delay the home screen's first rows.
+ * The strum player, made once start-up is over: its synthesizer, worklet and 1 MB soundfont would
+ * otherwise compete with the home screen's first rows for the network and the main thread.
  */
 let player: Promise<import("../sound/midi_player").MIDIPlayer> | undefined;
 function strumPlayer() {
