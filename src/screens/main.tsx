@@ -11,7 +11,7 @@ import "@fontsource/barlow/latin-700.css";
 import "@fontsource/arimo/latin-400.css";
 import "@fontsource/arimo/latin-600.css";
 import "../theme.css";
-import { type ComponentType, type CSSProperties, lazy, Suspense } from "react";
+import { type ComponentType, type CSSProperties, useEffect, useState } from "react";
 import { createRoot } from "react-dom/client";
 import { Route, useParams } from "react-router-dom";
 import { isNativeShell, startBackKey } from "../platform/back_button";
@@ -28,22 +28,44 @@ import { NotFound } from "./not_found";
 // idle (see `preloadPages`), so the first paint only waits for the home screen.
 
 /**
- * A page component in a chunk of its own. Once its code is there (preloaded, or loaded by a first
- * render), it renders directly: a React.lazy component would still suspend on its first render,
- * and React holds a revealed boundary back for a few hundred milliseconds.
+ * A page component in a chunk of its own. Once its code is there (preloaded, or fetched by its
+ * first render) it renders directly. Until then the page renders nothing and shows itself when the
+ * code arrives; unlike React.lazy under Suspense, whose revealed boundaries React holds back for a
+ * few hundred milliseconds, and whose failed load would take the whole app down.
  */
 function pageChunk<P extends object>(load: () => Promise<ComponentType<P>>) {
   let loaded: ComponentType<P> | undefined;
-  const fetch = () =>
-    load().then((component) => {
-      loaded = component;
-      return component;
-    });
-  const Suspending = lazy(() => fetch().then((component) => ({ default: component })));
+  let loading: Promise<ComponentType<P>> | undefined;
+  const fetch = () => {
+    loading ??= load().then(
+      (component) => {
+        loaded = component;
+        return component;
+      },
+      (err: unknown) => {
+        loading = undefined; // a later opening tries again
+        throw err;
+      },
+    );
+    return loading;
+  };
   // biome-ignore lint/correctness/noComponentHookFactories: called once per page chunk, at module level
   function Page(props: P) {
-    const Loaded = loaded;
-    return Loaded ? <Loaded {...props} /> : <Suspending {...props} />;
+    const [Loaded, setLoaded] = useState(() => loaded);
+    useEffect(() => {
+      if (Loaded) return;
+      let mounted = true;
+      fetch().then(
+        (component) => {
+          if (mounted) setLoaded(() => component);
+        },
+        (err: unknown) => log.debug("page code could not be loaded:", describe(err)),
+      );
+      return () => {
+        mounted = false;
+      };
+    }, [Loaded]);
+    return Loaded ? <Loaded {...props} /> : null;
   }
   return { Page, fetch };
 }
@@ -134,11 +156,6 @@ function ChordDetailRoute() {
   return chord ? <ChordDetail chordKey={chord.key} chordType={chord.chordType} /> : <NotFound />;
 }
 
-/** A page that may still be loading: nothing until its code is there (the router waits for it). */
-function Lazy({ children }: { children: React.ReactNode }) {
-  return <Suspense fallback={null}>{children}</Suspense>;
-}
-
 /**
  * Root application: the theme's colour range (main colour and shades), the title "Velmora Chords"
  * (index.html), the locale en-US (the document's lang) and the page stack with the home screen
@@ -150,30 +167,9 @@ export function MyApp({ primarySwatch }: { primarySwatch: ColorRange }) {
       <IonReactRouter>
         <IonRouterOutlet>
           <Route path={routes.home} element={<MainMenu />} />
-          <Route
-            path={routes.library}
-            element={
-              <Lazy>
-                <ChordLibrary />
-              </Lazy>
-            }
-          />
-          <Route
-            path={routes.search}
-            element={
-              <Lazy>
-                <ChordSearchPage />
-              </Lazy>
-            }
-          />
-          <Route
-            path="/chords/:slug"
-            element={
-              <Lazy>
-                <ChordDetailRoute />
-              </Lazy>
-            }
-          />
+          <Route path={routes.library} element={<ChordLibrary />} />
+          <Route path={routes.search} element={<ChordSearchPage />} />
+          <Route path="/chords/:slug" element={<ChordDetailRoute />} />
           <Route path="*" element={<NotFound />} />
         </IonRouterOutlet>
       </IonReactRouter>
