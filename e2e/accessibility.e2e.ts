@@ -4,7 +4,7 @@
 import AxeBuilder from "@axe-core/playwright";
 import type { Browser, Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { baseURL, launch, phone } from "./browser";
+import { baseURL, launch, phone, phoneOptions } from "./browser";
 
 let browser: Browser;
 beforeAll(async () => {
@@ -295,13 +295,9 @@ describe("dialogs and preferences on the home screen", () => {
   });
 
   it("reduced motion: pages and dialogs open without animation", async () => {
-    const ctx = await browser.newContext({
-      viewport: { width: 360, height: 740 },
-      hasTouch: true,
-      isMobile: true,
-      serviceWorkers: "block",
-      reducedMotion: "reduce",
-    });
+    const ctx = await browser.newContext(
+      phoneOptions({ deviceScaleFactor: 1, reducedMotion: "reduce" }),
+    );
     const page = await ctx.newPage();
     await page.goto(baseURL());
     await settledOn(page, "home");

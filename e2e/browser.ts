@@ -1,18 +1,13 @@
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { inject } from "vitest";
 
-export { chromiumPath, launch } from "./chromium";
+import { phoneOptions } from "./chromium";
 
-/** A phone: 360×740 logical pixels, touch, mobile viewport. */
+export { chromiumPath, launch, phoneOptions } from "./chromium";
+
+/** A phone: 360×740 logical pixels, touch, mobile viewport, service workers blocked. */
 export async function phone(browser: Browser, deviceScaleFactor = 2): Promise<BrowserContext> {
-  return browser.newContext({
-    viewport: { width: 360, height: 740 },
-    deviceScaleFactor,
-    hasTouch: true,
-    isMobile: true,
-    locale: "en-US",
-    serviceWorkers: "block",
-  });
+  return browser.newContext(phoneOptions({ deviceScaleFactor }));
 }
 
 export function baseURL(): string {

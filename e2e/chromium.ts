@@ -1,6 +1,6 @@
 import { execFileSync } from "node:child_process";
 import { existsSync } from "node:fs";
-import { type Browser, chromium } from "playwright-core";
+import { type Browser, type BrowserContextOptions, chromium } from "playwright-core";
 
 /** The system Chromium: $CHROMIUM_PATH, else the first chromium on PATH. */
 export function chromiumPath(): string {
@@ -34,4 +34,17 @@ export async function launch(): Promise<Browser> {
     headless: true,
     args: [...chromiumArgs],
   });
+}
+
+/** A phone's browser context: 360×740 logical pixels, touch, mobile viewport, no service worker. */
+export function phoneOptions(overrides: BrowserContextOptions = {}): BrowserContextOptions {
+  return {
+    viewport: { width: 360, height: 740 },
+    deviceScaleFactor: 2,
+    hasTouch: true,
+    isMobile: true,
+    locale: "en-US",
+    serviceWorkers: "block",
+    ...overrides,
+  };
 }

@@ -3,7 +3,7 @@
 import type { Browser, BrowserContext, Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { settings } from "../src/settings";
-import { baseURL, consoleLines, launch, phone } from "./browser";
+import { baseURL, consoleLines, launch, phone, phoneOptions } from "./browser";
 
 let browser: Browser;
 beforeAll(async () => {
@@ -335,13 +335,7 @@ describe("installable, offline", () => {
   });
 
   it("works with the network cut after the first load, deep links and soundfont included", async () => {
-    const ctx = await browser.newContext({
-      viewport: { width: 360, height: 740 },
-      deviceScaleFactor: 2,
-      hasTouch: true,
-      isMobile: true,
-      serviceWorkers: "allow",
-    });
+    const ctx = await browser.newContext(phoneOptions({ serviceWorkers: "allow" }));
     const page = await ctx.newPage();
     await page.goto(baseURL());
     await expect.poll(() => heading(page)).toBe("Common chords to check out ↓");

@@ -9,7 +9,7 @@ import { extname, join, resolve } from "node:path";
 import { gzipSync } from "node:zlib";
 import type { Browser } from "playwright-core";
 import { build } from "vite";
-import { launch } from "../../e2e/chromium";
+import { launch, phoneOptions } from "../../e2e/chromium";
 import { freePort, startPreview } from "../../e2e/preview_server";
 
 const runs = 9;
@@ -80,13 +80,7 @@ function watchHomeRows() {
 }
 
 async function load(browser: Browser, url: string, withRows: boolean) {
-  const ctx = await browser.newContext({
-    viewport: { width: 360, height: 740 },
-    deviceScaleFactor: 3,
-    hasTouch: true,
-    isMobile: true,
-    serviceWorkers: "block",
-  });
+  const ctx = await browser.newContext(phoneOptions({ deviceScaleFactor: 3 }));
   if (withRows) await ctx.addInitScript(watchHomeRows);
   const page = await ctx.newPage();
   await page.goto(url);

@@ -3,7 +3,7 @@
 // of the same layout without its lookups (the moment all 26 rows stand with their headers, before
 // any answer), measured in the same runs. Medians of several runs.
 import type { Page } from "playwright-core";
-import { launch } from "../../e2e/browser";
+import { launch, phoneOptions } from "../../e2e/browser";
 import { startPreview } from "../../e2e/preview_server";
 import { intervalsText, requestText } from "../../src/engine/chord_lookup";
 import { chordData, chordKeys, chordLongName } from "../../src/theory/norvale_chords";
@@ -159,15 +159,10 @@ export default async function screensBench(): Promise<void> {
   const { url } = server;
   const browser = await launch();
   try {
-    const ctx = await browser.newContext({
-      viewport: { width: 360, height: 740 },
-      deviceScaleFactor: 3,
-      hasTouch: true,
-      isMobile: true,
-      serviceWorkers: "block",
-      // Page and dialog transitions off, so only rendering and lookups are timed.
-      reducedMotion: "reduce",
-    });
+    // Page and dialog transitions off, so only rendering and lookups are timed.
+    const ctx = await browser.newContext(
+      phoneOptions({ deviceScaleFactor: 3, reducedMotion: "reduce" }),
+    );
     const page = await ctx.newPage();
     const homeReady = () =>
       [...document.querySelectorAll("ion-button")].some((b) =>

@@ -2,19 +2,7 @@
  * The page of one chord: every shape with its fingers in a grid whose column count the user
  * zooms, a tap on a shape strums it, and the chord can be shared as text with its web link.
  */
-import {
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonRippleEffect,
-  IonTitle,
-  IonToast,
-  IonToolbar,
-} from "@ionic/react";
+import { IonButton, IonContent, IonIcon, IonPage, IonRippleEffect, IonToast } from "@ionic/react";
 import { add, remove, shareSocial } from "ionicons/icons";
 import { useRef, useState, useSyncExternalStore } from "react";
 import { ChordDiagram } from "../diagram/chord_diagram";
@@ -26,9 +14,10 @@ import { log } from "../platform/log";
 import { shareText } from "../platform/share";
 import { MIDIPlayer } from "../sound/midi_player";
 import { chordShortName, isChordType } from "../theory/norvale_chords";
-import { routes, sharedText } from "./chord_links";
+import { sharedText } from "./chord_links";
 import { shapeCount, spokenLongName, usePageFocus, useScreenWidth } from "./page_support";
 import "./chord_screens.css";
+import { PageHeader } from "./page_header";
 
 export const minColumns = 1;
 export const maxColumns = 6;
@@ -123,40 +112,28 @@ export function ChordDetail({ chordKey, chordType }: ChordDetailProps) {
 
   return (
     <IonPage className="chord-detail">
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <IonBackButton defaultHref={routes.home} />
-          </IonButtons>
-          <IonTitle>
-            <h1
-              ref={titleRef}
-              tabIndex={-1}
-              className="chord-page-title chord-detail__title"
-              aria-label={known ? spokenLongName(chordKey, chordType) : title}
-            >
-              {title}
-            </h1>
-          </IonTitle>
-          <IonButtons slot="end">
-            <IonButton aria-label="Share this chord" onClick={() => share(false)}>
-              <IonIcon slot="icon-only" icon={shareSocial} aria-hidden="true" />
-            </IonButton>
-            <IonButton
-              aria-label="Zoom out"
-              onClick={() => setNumberOfColumns(zoomedOut(numberOfColumns()))}
-            >
-              <IonIcon slot="icon-only" icon={remove} aria-hidden="true" />
-            </IonButton>
-            <IonButton
-              aria-label="Zoom in"
-              onClick={() => setNumberOfColumns(zoomedIn(numberOfColumns()))}
-            >
-              <IonIcon slot="icon-only" icon={add} aria-hidden="true" />
-            </IonButton>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+      <PageHeader
+        title={title}
+        spokenTitle={known ? spokenLongName(chordKey, chordType) : title}
+        titleRef={titleRef}
+        titleClassName="chord-detail__title"
+      >
+        <IonButton aria-label="Share this chord" onClick={() => share(false)}>
+          <IonIcon slot="icon-only" icon={shareSocial} aria-hidden="true" />
+        </IonButton>
+        <IonButton
+          aria-label="Zoom out"
+          onClick={() => setNumberOfColumns(zoomedOut(numberOfColumns()))}
+        >
+          <IonIcon slot="icon-only" icon={remove} aria-hidden="true" />
+        </IonButton>
+        <IonButton
+          aria-label="Zoom in"
+          onClick={() => setNumberOfColumns(zoomedIn(numberOfColumns()))}
+        >
+          <IonIcon slot="icon-only" icon={add} aria-hidden="true" />
+        </IonButton>
+      </PageHeader>
       <IonContent>
         <div className="visually-hidden" role="status" aria-live="polite">
           {arrived ? shapeCount(total).replace(/^n/, "N") : ""}

@@ -3,16 +3,11 @@
  * catalogue order; "SET KEY" picks another key in the "Select Root Note" dialog.
  */
 import {
-  IonBackButton,
   IonButton,
-  IonButtons,
   IonContent,
-  IonHeader,
   IonModal,
   IonPage,
   IonRippleEffect,
-  IonTitle,
-  IonToolbar,
   useIonRouter,
   useIonViewWillEnter,
   useIonViewWillLeave,
@@ -21,10 +16,11 @@ import { memo, useCallback, useRef, useState } from "react";
 import { ensureEngineStarted } from "../engine/chord_lookup";
 import { addRecentChord } from "../store/recent_chords";
 import { allKeys, chordKeys, type KeyName } from "../theory/norvale_chords";
-import { detailPath, routes } from "./chord_links";
+import { detailPath } from "./chord_links";
 import { ChordRow } from "./chord_row";
 import { spokenKey, usePageFocus, useScreenWidth } from "./page_support";
 import "./chord_screens.css";
+import { PageHeader } from "./page_header";
 
 /** Key dialog grid: 3 columns, 8 px gaps, cells 1.25 wide : 1 high, 65 % of the screen wide. */
 export const keyGrid = Object.freeze({ columns: 3, gap: 8, aspect: 1.25, widthShare: 0.65 });
@@ -181,28 +177,17 @@ export function ChordLibrary() {
   const { selectedKey } = selection;
   return (
     <IonPage className="chord-library">
-      <IonHeader className="chord-library__header">
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <IonBackButton defaultHref={routes.home} />
-          </IonButtons>
-          <IonTitle>
-            <h1
-              ref={titleRef}
-              tabIndex={-1}
-              className="chord-page-title chord-library__title"
-              aria-label={`Key of ${spokenKey(selectedKey)}`}
-            >
-              Key of {selectedKey}
-            </h1>
-          </IonTitle>
-          <IonButtons slot="end">
-            <IonButton aria-haspopup="dialog" onClick={() => setChoosing(true)}>
-              SET KEY
-            </IonButton>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+      <PageHeader
+        className="chord-library__header"
+        title={`Key of ${selectedKey}`}
+        spokenTitle={`Key of ${spokenKey(selectedKey)}`}
+        titleRef={titleRef}
+        titleClassName="chord-library__title"
+      >
+        <IonButton aria-haspopup="dialog" onClick={() => setChoosing(true)}>
+          SET KEY
+        </IonButton>
+      </PageHeader>
       <IonContent ref={content}>
         <LibraryRows selection={selection} onOpen={onOpen} />
       </IonContent>
