@@ -14,9 +14,10 @@ export default defineConfig({
     spessasynthMainThread(),
     VitePWA({
       // The page registers the worker itself (src/platform/service_worker.ts), after first paint and
-      // only in a browser: the native shells serve the files from the app bundle.
+      // only in a browser: the native shells serve the files from the app bundle. A new version
+      // waits for the next start (or the user's "Reload"), so an open app is never reloaded.
       injectRegister: false,
-      registerType: "autoUpdate",
+      registerType: "prompt",
       manifest: {
         id: "/",
         name: "Velmora Chords",
@@ -54,8 +55,9 @@ export default defineConfig({
         navigateFallback: "index.html",
         navigateFallbackDenylist: [/^\/assets\//, /^\/icons\//, /\.[a-z0-9]+$/i],
         cleanupOutdatedCaches: true,
+        // No skipWaiting: the open app keeps the version it started with, whose code the old
+        // worker still has; clientsClaim lets a first visit run offline without a reload.
         clientsClaim: true,
-        skipWaiting: true,
       },
     }),
   ],

@@ -14,6 +14,7 @@ import "../theme.css";
 import { type ComponentType, type CSSProperties, useEffect, useState } from "react";
 import { createRoot } from "react-dom/client";
 import { Route, useParams } from "react-router-dom";
+import { UpdateNotice } from "../components/update_notice";
 import { isNativeShell, startBackKey } from "../platform/back_button";
 import { afterStartUp } from "../platform/idle";
 import { trackInputMode } from "../platform/input_mode";
@@ -232,6 +233,13 @@ function removeBootShellOnceAPageStands(): void {
   requestAnimationFrame(check);
 }
 
+/** Shows "A new version is ready" with "Reload" in a root of its own, above every page. */
+function showUpdateNotice(reload: () => void): void {
+  const host = document.createElement("div");
+  document.body.append(host);
+  createRoot(host).render(<UpdateNotice onReload={reload} />);
+}
+
 /** Makes `MyApp` with the theme and runs it in #root; then starts what may wait for first paint. */
 export function runApp(range: ColorRange): void {
   const root = document.getElementById("root");
@@ -248,7 +256,7 @@ export function runApp(range: ColorRange): void {
   if (!isNativeShell())
     void afterStartUp()
       .then(() => import("../platform/service_worker"))
-      .then((m) => m.registerOfflineCache())
+      .then((m) => m.registerOfflineCache(showUpdateNotice))
       .catch((err: unknown) => log.debug("offline cache unavailable:", describe(err)));
 }
 
