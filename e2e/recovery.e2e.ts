@@ -1,0 +1,60 @@
+// Faults forced in the built app, and what the user sees afterwards.
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { baseURL, consoleLines, launch, phone } from "./browser";
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launch();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+const visible = (page: Page, cls: string) => page.locator(`.${cls}:not(.ion-page-hidden)`);
+const rowStates = (page: Page, cls: string) =>
+  visible(page, cls)
+    .locator(".chord-row")
+    .evaluateAll((rows) => rows.map((r) => (r as HTMLElement).dataset.shapes));
+
+describe("the engine worker", () => {
+  it.each([
+    ["a 404", { status: 404, body: "gone" }],
+    ["bad bytes", { status: 200, contentType: "text/javascript", body: "\u0000}{ not code" }],
+  ])(
+    "fails to start once (%s): rows stay empty, the next screens get shapes",
+    async (_what, fault) => {
+      const ctx = await phone(browser);
+      let starts = 0;
+      await ctx.route("**/assets/engine_worker-*.js", (route) =>
+        ++starts === 1 ? route.fulfill(fault) : route.continue(),
+      );
+      const page = await ctx.newPage();
+      const lines = consoleLines(page);
+      await page.goto(baseURL());
+
+      // Each of the seven rows' lookups fails, once, and the rows say so.
+      await expect.poll(() => lines.filter((l) => /chord lookup .* failed/.test(l)).length).toBe(7);
+      expect(await rowStates(page, "home")).toEqual(Array(7).fill("0"));
+      expect(await visible(page, "home").getByText("Nothing to show here :(").count()).toBe(7);
+
+      // The library's rows start a fresh worker and show their shapes; so does home on return.
+      await visible(page, "home").getByRole("button", { name: "Browse Chord Library" }).tap();
+      await expect
+        .poll(
+          async () => (await rowStates(page, "chord-library")).filter((n) => n !== "0").length,
+          {
+            timeout: 15_000,
+          },
+        )
+        .toBe(26);
+      await visible(page, "chord-library").locator("ion-back-button").tap();
+      await expect
+        .poll(async () => (await rowStates(page, "home")).filter((n) => n !== "0").length)
+        .toBe(7);
+      expect(starts).toBe(2);
+      expect(lines.filter((l) => /chord lookup .* failed/.test(l))).toHaveLength(7);
+      await ctx.close();
+    },
+  );
+});
