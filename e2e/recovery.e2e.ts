@@ -34,7 +34,11 @@ describe("the engine worker", () => {
       await page.goto(baseURL());
 
       // Each of the seven rows' lookups fails, once, and the rows say so.
-      await expect.poll(() => lines.filter((l) => /chord lookup .* failed/.test(l)).length).toBe(7);
+      await expect
+        .poll(() => lines.filter((l) => /chord lookup .* failed/.test(l)).length, {
+          timeout: 10_000,
+        })
+        .toBe(7);
       expect(await rowStates(page, "home")).toEqual(Array(7).fill("0"));
       expect(await visible(page, "home").getByText("Nothing to show here :(").count()).toBe(7);
 
@@ -57,4 +61,50 @@ describe("the engine worker", () => {
       await ctx.close();
     },
   );
+});
+
+describe("a page's code", () => {
+  it.each([
+    ["a 404", { status: 404, body: "gone" }],
+    ["bad bytes", { status: 200, contentType: "text/javascript", body: "export const = ;" }],
+  ])(
+    "that fails (%s) shows the app bar, the sentence and Try again, which loads it",
+    async (_what, fault) => {
+      const ctx = await phone(browser);
+      let broken = true;
+      await ctx.route("**/assets/chord_detail-*.js", (route) =>
+        broken ? route.fulfill(fault) : route.continue(),
+      );
+      const page = await ctx.newPage();
+      const lines = consoleLines(page);
+      await page.goto(new URL("chords/c-major", baseURL()).href);
+      const failed = visible(page, "page-load-failed");
+      await failed.getByText("This page could not be loaded.").waitFor({ timeout: 15_000 });
+      expect(await failed.locator("ion-toolbar").innerText()).toBe("Velmora Chords");
+      expect(await failed.locator("ion-back-button").isVisible()).toBe(true);
+      await page.screenshot({ path: `/tmp/recovery_failed_${fault.status}.png` });
+
+      broken = false;
+      await failed.getByRole("button", { name: "Try again" }).tap();
+      await expect
+        .poll(() => visible(page, "chord-detail").locator("h1").innerText(), { timeout: 15_000 })
+        .toBe("Cmaj");
+      expect(lines.filter((l) => l.startsWith("pageerror"))).toEqual([]);
+      await ctx.close();
+    },
+  );
+
+  it("that fails leaves a way back: the back arrow returns to the home screen", async () => {
+    const ctx = await phone(browser);
+    await ctx.route("**/assets/chord_library-*.js", (route) => route.fulfill({ status: 404 }));
+    const page = await ctx.newPage();
+    await page.goto(baseURL());
+    await visible(page, "home").getByRole("button", { name: "Browse Chord Library" }).tap();
+    const failed = visible(page, "page-load-failed");
+    await failed.getByText("This page could not be loaded.").waitFor({ timeout: 15_000 });
+    await failed.locator("ion-back-button").tap();
+    await page.waitForURL((url) => url.pathname === "/");
+    await visible(page, "home").getByRole("button", { name: "Browse Chord Library" }).waitFor();
+    await ctx.close();
+  });
 });

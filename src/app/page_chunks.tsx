@@ -34,8 +34,9 @@ function pageChunk<P extends object>(load: () => Promise<ComponentType<P>>) {
   // biome-ignore lint/correctness/noComponentHookFactories: called once per page chunk, at module level
   function Page(props: P) {
     const [Loaded, setLoaded] = useState(() => loaded);
-    // Counts the tries; a failed try that brings no new version shows the failure page.
-    const [attempt, setAttempt] = useState<{ n: number; failed: boolean }>({ n: 0, failed: false });
+    // Counts the tries; a failed try that brings no new version shows the failure page. `error`
+    // is what the last try threw.
+    const [attempt, setAttempt] = useState<{ n: number; error?: unknown }>({ n: 0 });
     // biome-ignore lint/correctness/useExhaustiveDependencies: a new attempt fetches again
     useEffect(() => {
       if (Loaded) return;
@@ -47,7 +48,7 @@ function pageChunk<P extends object>(load: () => Promise<ComponentType<P>>) {
         async (err: unknown) => {
           log.debug("page code could not be loaded:", errorText(err));
           if (await reloadIfNewVersion()) return;
-          if (mounted) setAttempt((a) => ({ n: a.n, failed: true }));
+          if (mounted) setAttempt((a) => ({ n: a.n, error: err }));
         },
       );
       return () => {
@@ -55,11 +56,25 @@ function pageChunk<P extends object>(load: () => Promise<ComponentType<P>>) {
       };
     }, [Loaded, attempt.n]);
     if (Loaded) return <Loaded {...props} />;
-    if (attempt.failed)
-      return <PageLoadFailed onRetry={() => setAttempt((a) => ({ n: a.n + 1, failed: false }))} />;
+    if (attempt.error !== undefined) {
+      const { error } = attempt;
+      const retry = () =>
+        // The browser keeps a module that arrived but would not run for the document's life:
+        // only a new document fetches it again. Code that did not arrive is simply asked again.
+        isFetchFailure(error) ? setAttempt((a) => ({ n: a.n + 1 })) : window.location.reload();
+      return <PageLoadFailed onRetry={retry} />;
+    }
     return null;
   }
   return { Page, fetch };
+}
+
+/** A module that could not be fetched (offline, a 404), as opposed to one that arrived broken. */
+function isFetchFailure(err: unknown): boolean {
+  return (
+    err instanceof TypeError &&
+    /dynamically imported module|Importing a module script failed/i.test(err.message)
+  );
 }
 
 const library = pageChunk(() => import("../pages/chord_library").then((m) => m.ChordLibrary));
