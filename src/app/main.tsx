@@ -17,6 +17,7 @@ import { isNativeShell, startBackKey } from "../platform/back_button";
 import { afterStartUp } from "../platform/idle";
 import { trackInputMode } from "../platform/input_mode";
 import { removeBootShellOnceAPageStands } from "./boot_shell";
+import { reloadOnMissingCode } from "./new_version";
 import { preloadPages } from "./page_chunks";
 import { MyApp } from "./routes";
 import { type StartupPlatform, startUp, startupPlatform } from "./start_up";
@@ -38,6 +39,7 @@ export function runApp(range: ColorRange): void {
   }
   createRoot(root).render(<MyApp primarySwatch={range} />);
   removeBootShellOnceAPageStands();
+  reloadOnMissingCode();
   startBackKey();
   trackInputMode();
   preloadPages();

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { log } from "../log";
-import { entryScript, reloadIfNewVersion, type VersionCheck } from "./new_version";
+import { entryScript, isFetchFailure, reloadIfNewVersion, type VersionCheck } from "./new_version";
 
 const index = (entry: string) =>
   `<!doctype html><head><script type="module" crossorigin src="${entry}"></script></head>`;
@@ -52,5 +52,16 @@ describe("reloadIfNewVersion", () => {
       ),
     ).toBe("/assets/index-2WvU.js");
     expect(entryScript('<script src="/x.js"></script>')).toBeUndefined();
+  });
+});
+
+describe("isFetchFailure", () => {
+  it.each([
+    [new TypeError("Failed to fetch dynamically imported module: /assets/x.js"), true],
+    [new TypeError("Importing a module script failed."), true],
+    [new SyntaxError("Unexpected token '='"), false],
+    [new Error("Failed to fetch dynamically imported module"), false],
+  ])("%s → %s", (err, expected) => {
+    expect(isFetchFailure(err)).toBe(expected);
   });
 });

@@ -66,3 +66,21 @@ export async function reloadIfNewVersion(
   check.reload();
   return true;
 }
+
+/** A module that could not be fetched (offline, a 404), as opposed to one that arrived broken. */
+export function isFetchFailure(err: unknown): boolean {
+  return (
+    err instanceof TypeError &&
+    /dynamically imported module|Importing a module script failed/i.test(err.message)
+  );
+}
+
+/**
+ * Code that the UI toolkit or a start-up task fetches on its own (a transition, a plugin) and
+ * that nobody catches: a missing module there reloads onto a new version the same way.
+ */
+export function reloadOnMissingCode(): void {
+  window.addEventListener("unhandledrejection", (event) => {
+    if (isFetchFailure(event.reason)) void reloadIfNewVersion();
+  });
+}

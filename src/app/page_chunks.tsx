@@ -2,7 +2,7 @@ import { type ComponentType, useEffect, useState } from "react";
 import { PageLoadFailed } from "../components/page_load_failed";
 import { errorText, log } from "../log";
 import { afterStartUp } from "../platform/idle";
-import { reloadIfNewVersion } from "./new_version";
+import { isFetchFailure, reloadIfNewVersion } from "./new_version";
 
 // The pages behind the home screen load in their own chunks, fetched while the home screen is
 // idle (see `preloadPages`), so the first paint only waits for the home screen.
@@ -67,14 +67,6 @@ function pageChunk<P extends object>(load: () => Promise<ComponentType<P>>) {
     return null;
   }
   return { Page, fetch };
-}
-
-/** A module that could not be fetched (offline, a 404), as opposed to one that arrived broken. */
-function isFetchFailure(err: unknown): boolean {
-  return (
-    err instanceof TypeError &&
-    /dynamically imported module|Importing a module script failed/i.test(err.message)
-  );
 }
 
 const library = pageChunk(() => import("../pages/chord_library").then((m) => m.ChordLibrary));
