@@ -108,3 +108,72 @@ describe("a page's code", () => {
     await ctx.close();
   });
 });
+
+describe("the first tap on a chord page opened from a link", () => {
+  /** Opens C major from a link while the soundfont's answer is held back; counts the notes heard. */
+  async function openWithSoundfontHeld() {
+    const ctx = await phone(browser);
+    let release: () => void = () => {};
+    const released = new Promise<void>((r) => {
+      release = r;
+    });
+    let asked = false;
+    await ctx.route("**/assets/sf2/*.sf2", async (route) => {
+      asked = true;
+      await released;
+      await route.continue();
+    });
+    await ctx.addInitScript(() => {
+      const w = window as unknown as { heard: number[] };
+      w.heard = [];
+      window.addEventListener("velmora-note", (e) =>
+        w.heard.push((e as CustomEvent<{ note: number }>).detail.note),
+      );
+    });
+    const page = await ctx.newPage();
+    const lines = consoleLines(page);
+    await page.goto(new URL("chords/c-major?debug-audio", baseURL()).href);
+    const cell = visible(page, "chord-detail").locator(".chord-detail__cell").first();
+    await cell.waitFor({ timeout: 15_000 });
+    // The page asked for the soundfont by itself, before any tap.
+    await expect.poll(() => asked, { timeout: 10_000 }).toBe(true);
+    const heard = () => page.evaluate(() => (window as unknown as { heard: number[] }).heard);
+    const ready = () =>
+      page.evaluate(() =>
+        (
+          globalThis as unknown as {
+            __velmoraPlayer: { synth(): { debug: { whenReady(): Promise<boolean> } } };
+          }
+        ).__velmoraPlayer
+          .synth()
+          .debug.whenReady(),
+      );
+    return { ctx, page, lines, cell, heard, ready, release };
+  }
+
+  it("sounds once the soundfont arrives a moment later", async () => {
+    const { ctx, lines, cell, heard, ready, release } = await openWithSoundfontHeld();
+    await cell.tap();
+    release();
+    expect(await ready()).toBe(true);
+    await expect.poll(heard).toEqual([67, 60, 64, 72]);
+    expect(lines.filter((l) => l.startsWith("pageerror"))).toEqual([]);
+    await ctx.close();
+  });
+
+  it("stays silent when the soundfont comes long after the tap, and the next tap sounds", async () => {
+    const { ctx, page, lines, cell, heard, ready, release } = await openWithSoundfontHeld();
+    await cell.tap();
+    // Longer than a late note may wait (LATE_NOTE_MS, 1.5 s).
+    await page.evaluate(() => new Promise((r) => setTimeout(r, 2000)));
+    release();
+    expect(await ready()).toBe(true);
+    // A late strum would have started at once and ended 150 ms later.
+    await page.evaluate(() => new Promise((r) => setTimeout(r, 400)));
+    expect(await heard()).toEqual([]);
+    await cell.tap();
+    await expect.poll(heard).toEqual([67, 60, 64, 72]);
+    expect(lines.filter((l) => l.startsWith("pageerror"))).toEqual([]);
+    await ctx.close();
+  });
+});

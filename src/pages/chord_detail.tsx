@@ -39,6 +39,9 @@ export interface ChordDetailProps {
 
 export function ChordDetail({ chordKey, chordType }: ChordDetailProps) {
   useState(ensureEngineStarted);
+  // The first tap must sound, whichever way the page was reached: the player and its soundfont
+  // start loading as the page opens.
+  useState(() => MIDIPlayer.instance);
   const known = isChordType(chordType);
   const title = known ? chordShortName(chordKey, chordType) : `${chordKey} ${chordType}`;
   const answer = useVoicings(`ChordDetail ${title}`, chordKey, chordType, askOnce);
