@@ -177,3 +177,13 @@ describe("the first tap on a chord page opened from a link", () => {
     await ctx.close();
   });
 });
+
+it("opens a link whose slug has a percent-encoded letter", async () => {
+  const ctx = await phone(browser);
+  const page = await ctx.newPage();
+  await page.goto(new URL("chords/c%2Dmajor", baseURL()).href);
+  await expect
+    .poll(() => visible(page, "chord-detail").locator("h1").innerText(), { timeout: 15_000 })
+    .toBe("Cmaj");
+  await ctx.close();
+});
