@@ -82,7 +82,6 @@ describe("a page's code", () => {
       await failed.getByText("This page could not be loaded.").waitFor({ timeout: 15_000 });
       expect(await failed.locator("ion-toolbar").innerText()).toBe("Velmora Chords");
       expect(await failed.locator("ion-back-button").isVisible()).toBe(true);
-      await page.screenshot({ path: `/tmp/recovery_failed_${fault.status}.png` });
 
       broken = false;
       await failed.getByRole("button", { name: "Try again" }).tap();
