@@ -9,9 +9,9 @@ import { ChordDiagram } from "../diagram/chord_diagram";
 import { describeShape } from "../diagram/describe_shape";
 import { rowDiagramSide } from "../diagram/layout";
 import { type ChordAnswer, fretList } from "../engine/chord_lookup";
-import { useVoicings } from "../engine/use_voicings";
 import { longName, shapeCount, spokenLongName } from "../theory/chord_names";
 import { DiagramCanvas } from "./diagram_canvas";
+import { useVoicings } from "./use_voicings";
 import "./chord_screens.css";
 import { useScreenWidth } from "./page_support";
 

@@ -4,8 +4,8 @@
 import type { WorkletSynthesizer } from "spessasynth_lib";
 import workletUrl from "spessasynth_lib/dist/spessasynth_processor.min.js?url";
 import { log } from "../log";
-import type { SynthAdapter } from "./midi_player";
 import { isPlayableNote, NOTE_CHANNEL, NOTE_VELOCITY, SYNTH_GAIN } from "./playable_note";
+import type { SynthAdapter } from "./synth_adapter";
 
 /** Browsers start an AudioContext suspended until the page gets one of these. */
 const GESTURES = ["pointerdown", "touchend", "keydown"] as const;

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from "react";
+import { type ChordAnswer, getChordData, intervalsText } from "../engine/chord_lookup";
 import { chordTypeInfo } from "../theory/norvale_chords";
-import { type ChordAnswer, getChordData, intervalsText } from "./chord_lookup";
 
 const empty: ChordAnswer = { formula: [], fingering: [] };
 
