@@ -3,7 +3,7 @@
  * its launch, and `getChordData`, which asks it for the voicings of one chord.
  */
 
-import { log } from "../log";
+import { errorText, log } from "../log";
 import type { EngineReply, EngineRequest, LaunchSettings } from "./engine_protocol";
 import engineScript from "./voicing_engine.js?raw";
 
@@ -91,7 +91,7 @@ export async function _loadWebView(view: EngineView = chordEngineView): Promise<
   try {
     await view.launch(launchSettings);
   } catch (err) {
-    log.debug("chordEngineView failed to start:", describe(err));
+    log.debug("chordEngineView failed to start:", errorText(err));
   }
 }
 
@@ -131,10 +131,6 @@ function quoted(text: string): string {
 /** The request text: the engine script followed by one call of render. */
 export function requestText(key: string, notes: string): string {
   return `${engineScript} render(${quoted(keyToken(key))},${quoted(notes)});`;
-}
-
-function describe(err: unknown): string {
-  return err instanceof Error ? err.message : String(err);
 }
 
 /** Decodes the evaluator's result twice: a JSON text holding a JSON string holding the answer. */
@@ -189,7 +185,7 @@ export async function getChordData(
     if (!target.isMounted()) throw new Error(`${target.name} was closed before its answer arrived`);
     target.apply(answer);
   } catch (err) {
-    log.debug(`chord lookup ${key} ${notes} failed:`, describe(err));
+    log.debug(`chord lookup ${key} ${notes} failed:`, errorText(err));
   }
 }
 

@@ -1,4 +1,4 @@
-import { log } from "../log";
+import { errorText, log } from "../log";
 import type { SynthAdapter } from "./synth_adapter";
 import { createWebAudioSynth } from "./web_audio_synth";
 
@@ -48,7 +48,7 @@ export class MIDIPlayer {
   private static _internal(): MIDIPlayer {
     const player = new MIDIPlayer();
     player.loadSoundFont(SOUNDFONT_ASSET).catch((error: unknown) => {
-      log.debug("soundfont not loaded:", SOUNDFONT_ASSET, error);
+      log.debug("soundfont not loaded:", SOUNDFONT_ASSET, errorText(error));
     });
     return player;
   }
@@ -76,7 +76,7 @@ export class MIDIPlayer {
     try {
       MIDIPlayer.synth.playNote(note);
     } catch (error) {
-      log.debug("note not played:", note, error);
+      log.debug("note not played:", note, errorText(error));
     }
   }
 }
