@@ -1,5 +1,4 @@
 import { describe, expect, it } from "vitest";
-import { fretList } from "../engine/chord_lookup";
 import { ChordDiagram, cssColor } from "./chord_diagram";
 
 /** The canvas state a drawing call ran under. */
@@ -260,9 +259,9 @@ describe("ChordDiagram.paint", () => {
       pos: [position(7)],
       marks: [mark(0, "X")],
     },
-    // the fret text 13,12,12,12 (A first) as drawn: a two-digit position
+    // the engine's fret text 13,12,12,12 (A first) as drawn: a two-digit position
     {
-      frets: fretList("13,12,12,12"),
+      frets: [12, 12, 12, 13],
       dots: [dot(0, 1), dot(1, 1), dot(2, 1), dot(3, 2)],
       pos: [position(12)],
       marks: [],
