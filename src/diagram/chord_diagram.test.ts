@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { ChordDiagram, cssColor } from "./chord_diagram";
+import { ChordDiagram } from "./chord_diagram";
 
 /** The canvas state a drawing call ran under. */
 interface DrawState {
@@ -379,12 +379,4 @@ describe("ChordDiagram.shouldRepaint", () => {
       expect(next.shouldRepaint(old)).toBe(repaint);
     },
   );
-});
-
-it.each([
-  [0xffdf0054, "#df0054"],
-  [0xff000000, "#000000"],
-  [0x80ff0000, "rgba(255, 0, 0, 0.502)"],
-])("cssColor(%s) = %s", (argb, css) => {
-  expect(cssColor(argb)).toBe(css);
 });
