@@ -34,7 +34,7 @@ const timecents = (seconds: number) => Math.round(1200 * Math.log2(seconds));
  * each key decays at its own note's rate, not its root's. */
 const ENVELOPE_SECONDS_PER_T60 = 96 / 60;
 const KEYNUM_TO_DECAY = 50;
-export const ENVELOPE: readonly (readonly [number, number])[] = [
+const ENVELOPE: readonly (readonly [number, number])[] = [
   [Gen.decayVolEnv, timecents(ENVELOPE_SECONDS_PER_T60 * tailT60(60))],
   [Gen.sustainVolEnv, 960], // silence: the voice ends once the decay gets there
   [Gen.keynumToVolEnvDecay, KEYNUM_TO_DECAY],

@@ -21,6 +21,9 @@ export const PICK_POSITION = 0.27;
 export const EXCITATION_CUTOFF_HZ = 3000;
 /** The finger lets go of the string over this long (a raised-sine force pulse). */
 export const RELEASE_SECONDS = 0.009;
+/** Share of seeded noise in the finger force; the rest is one and the same lowpassed click
+ * repeated every period, which gives every note the same smooth spectrum. */
+export const FORCE_NOISE = 0.3;
 /** Loss of the upper partials: partial n decays at σ₁·(1 + HARMONIC_LOSS·(n² − 1)), so the 5th
  * partial fades 1.24× as fast (in dB/s) as the fundamental. */
 export const HARMONIC_LOSS = 0.01;
@@ -44,7 +47,7 @@ export const BODY_MODES = [
   { hz: 1420, q: 7, knock: 0.04, radiation: 0.14 },
   { hz: 2300, q: 6, knock: 0.03, radiation: 0.1 },
 ] as const;
-/** Level of the knock: the body modes driven straight by the finger force. */
+/** Level of the knock: the body modes driven straight by the finger's push (`knockPulse`). */
 export const KNOCK_GAIN = 1;
 /** How much the body colours the string's own sound as it radiates it. */
 export const RADIATION_GAIN = 0.5;
@@ -216,10 +219,6 @@ function lowpass2(x: Float64Array, hz: number, sampleRate: number): void {
     x[i] = s2;
   }
 }
-
-/** Share of seeded noise in the finger force; the rest is one and the same lowpassed click
- * repeated every period, which gives every note the same smooth spectrum. */
-export const FORCE_NOISE = 0.3;
 
 /**
  * The finger force: as the finger lets go over RELEASE_SECONDS (a raised-sine swell) the string
