@@ -9,9 +9,10 @@ import { loadBank } from "./soundfont/render";
 
 const bank = loadBank(new Uint8Array(readFileSync(SOUNDFONT_PATH)));
 let notes: NoteMeasures[];
+// Five notes of 3 s each, rendered and measured: a few seconds, more on a busy machine.
 beforeAll(async () => {
   notes = await measureNotes(bank);
-});
+}, 120_000);
 
 describe("the ukulele as the report measures it", () => {
   it.each(TARGETS.filter((t) => !t.optional))("$label: median within target", (target) => {

@@ -16,10 +16,10 @@ export function fft(re: Float64Array, im: Float64Array): void {
   }
   for (let size = 2; size <= n; size <<= 1) {
     const step = (-2 * Math.PI) / size;
-    for (let start = 0; start < n; start += size) {
-      for (let k = 0; k < size / 2; k++) {
-        const wr = Math.cos(step * k);
-        const wi = Math.sin(step * k);
+    for (let k = 0; k < size / 2; k++) {
+      const wr = Math.cos(step * k);
+      const wi = Math.sin(step * k);
+      for (let start = 0; start < n; start += size) {
         const a = start + k;
         const b = a + size / 2;
         const tr = re[b] * wr - im[b] * wi;
@@ -265,7 +265,7 @@ export function partials(
 ): { hz: number[]; stiffness: number; centsOff: number } {
   const f0 = 440 * 2 ** ((midiNote - 69) / 12);
   const length = Math.round(0.4 * sampleRate);
-  const size = nextPow2(8 * length);
+  const size = nextPow2(4 * length);
   const power = powerSpectrum(
     x,
     onsetIndex(x) + Math.round(0.1 * sampleRate),
