@@ -90,6 +90,7 @@ export async function strumPeaks(
 }
 
 const format = (v: number, unit: string) => {
+  if (unit === "dB" && v <= -300) return "silent";
   if (!Number.isFinite(v)) return String(v);
   if (unit === "") return v.toExponential(1);
   if (unit === "Hz") return v.toFixed(0);
@@ -131,6 +132,6 @@ export default async function main(args: string[] = []): Promise<void> {
   for (const r of [head, ...rows])
     console.log(r.map((cell, c) => cell.padEnd(widths[c])).join("  "));
   for (const p of await strumPeaks(bank, options)) {
-    console.log(`peak, ${p.name}: sample ${dbfs(p.sample)}, true ${dbfs(p.true)} (< 0 dBFS)`);
+    console.log(`peak, ${p.name}: sample ${dbfs(p.sample)}, true peak ${dbfs(p.true)} (< 0)`);
   }
 }
