@@ -3,9 +3,15 @@
 
 import type { WorkletSynthesizer } from "spessasynth_lib";
 import workletUrl from "spessasynth_lib/dist/spessasynth_processor.min.js?url";
-import { log } from "../log";
-import type { SynthAdapter } from "./midi_player";
-import { isPlayableNote, NOTE_CHANNEL, NOTE_VELOCITY, SYNTH_GAIN } from "./playable_note";
+import { errorText, log } from "../log";
+import {
+  isPlayableNote,
+  NOTE_CHANNEL,
+  NOTE_VELOCITY,
+  REVERB_SEND,
+  SYNTH_GAIN,
+} from "./playable_note";
+import type { SynthAdapter } from "./synth_adapter";
 
 /** Browsers start an AudioContext suspended until the page gets one of these. */
 const GESTURES = ["pointerdown", "touchend", "keydown"] as const;
@@ -48,7 +54,7 @@ export function createWebAudioSynth(): WebAudioSynth {
   try {
     context = new AudioContext({ latencyHint: "interactive" });
   } catch (error) {
-    log.debug("no Web Audio, strums stay silent:", error);
+    log.debug("no Web Audio, strums stay silent:", errorText(error));
     return silentSynth(timings);
   }
 
@@ -73,7 +79,7 @@ export function createWebAudioSynth(): WebAudioSynth {
     await synth.isReady;
     return synth;
   })().catch((error: unknown) => {
-    log.debug("synthesizer did not start:", error);
+    log.debug("synthesizer did not start:", errorText(error));
     return undefined;
   });
 
@@ -92,9 +98,9 @@ export function createWebAudioSynth(): WebAudioSynth {
   void ready.then((ok) => {
     const late = keepRecent(performance.now());
     waiting = undefined;
-    if (!ok || !playable || late.length === 0) return;
+    const first = late[0]?.at;
+    if (!ok || !playable || first === undefined) return;
     const synth = playable;
-    const first = late[0].at;
     for (const { note, at } of late) setTimeout(() => sound(synth, note), at - first);
   });
   let analyser: AnalyserNode | undefined;
@@ -108,16 +114,18 @@ export function createWebAudioSynth(): WebAudioSynth {
         if (!synth) return settle(false);
         // A damaged file never answers addSoundBank; the worklet reports it as an event instead.
         synth.eventHandler.addEvent("soundBankError", "velmora", (error) => {
-          log.debug("soundfont rejected:", error);
+          log.debug("soundfont rejected:", errorText(error));
           settle(false);
         });
         try {
           await synth.soundBankManager.addSoundBank(soundFont, "main");
+          // Adding a bank resets the channel's controllers, so the send goes after it.
+          synth.controllerChange(NOTE_CHANNEL, 91, REVERB_SEND);
           timings.ready = performance.now();
           playable = synth;
           settle(true);
         } catch (error) {
-          log.debug("soundfont rejected:", error);
+          log.debug("soundfont rejected:", errorText(error));
           settle(false);
         }
       });

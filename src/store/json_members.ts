@@ -31,7 +31,7 @@ export function objectMembers(text: string): Array<[string, unknown]> {
   let depth = 0;
   let previous = "";
   for (let i = 0; i < text.length; i++) {
-    const c = text[i];
+    const c = text.charAt(i);
     if (c === '"') {
       const end = stringEnd(text, i);
       if (depth === 1 && (previous === "{" || previous === ",")) {
