@@ -99,7 +99,9 @@ export class EngineView {
       this.restarts = recent;
       if (recent.length >= this.maxRestarts) {
         return Promise.reject(
-          new Error(`chordEngineView failed ${recent.length} times within a minute; not restarted`),
+          new Error(
+            `chordEngineView failed ${recent.length} times within ${this.restartWindowMs / 1000} s; not restarted`,
+          ),
         );
       }
       recent.push(this.now());
