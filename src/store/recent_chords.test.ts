@@ -1,57 +1,18 @@
 import { describe, expect, it, vi } from "vitest";
-import type { PreferenceStore } from "../platform/preferences";
 import { allKeys, chordKeys } from "../theory/norvale_chords";
 import { RecentChordsStore } from "./recent_chords";
-import { decodeRecentChords, encodeRecentChords } from "./recent_chords_rules";
+import { decodeChordMap, encodeChordMap } from "./chord_map_rules";
+import { fakePreferences } from "./fake_preferences";
 
 vi.mock("../log", async (importOriginal) => ({
   ...(await importOriginal<typeof import("../log")>()),
   log: { debug: vi.fn(), error: vi.fn() },
 }));
 
-/** An in-memory preference store; `hold()` keeps the next read pending until released. */
+/** A fake store holding `initial` under "RecentChords". */
 function fakePrefs(initial?: string) {
-  const data = new Map<string, string>();
-  if (initial !== undefined) data.set("RecentChords", initial);
-  const writes: string[] = [];
-  let held: (() => void) | undefined;
-  let holdNext = false;
-  let failReads = 0;
-  const prefs: PreferenceStore & { reads: number } = {
-    reads: 0,
-    async get(key) {
-      prefs.reads++;
-      if (failReads > 0) {
-        failReads--;
-        throw new Error("store unavailable");
-      }
-      if (holdNext) {
-        holdNext = false;
-        await new Promise<void>((resolve) => {
-          held = resolve;
-        });
-      }
-      return data.get(key) ?? null;
-    },
-    async set(key, value) {
-      data.set(key, value);
-      writes.push(value);
-    },
-  };
-  return {
-    prefs,
-    writes,
-    stored: () => data.get("RecentChords"),
-    hold() {
-      holdNext = true;
-    },
-    release() {
-      held?.();
-    },
-    failNextReads(n: number) {
-      failReads = n;
-    },
-  };
+  const fake = fakePreferences({ RecentChords: initial });
+  return { ...fake, stored: () => fake.stored("RecentChords") };
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -62,7 +23,7 @@ const twentyFive = chordKeys.slice(0, 25).map((type) => ["C", type] as const);
 function storedText(pairs: ReadonlyArray<readonly [string, string]>): string {
   const store = new RecentChordsStore(fakePrefs().prefs);
   for (const [key, type] of pairs) store.add(key, type);
-  return encodeRecentChords(store.chords);
+  return encodeChordMap(store.chords);
 }
 
 async function loaded(text: string | undefined) {
@@ -123,7 +84,7 @@ describe("adding chords", () => {
     store.add(add[0], add[1]);
     await settle();
     expect([...store.chords.keys()]).toEqual(after);
-    expect([...decodeRecentChords(fake.stored() ?? "").chords.keys()]).toEqual(after);
+    expect([...decodeChordMap(fake.stored() ?? "").chords.keys()]).toEqual(after);
   });
 
   it("ignores a chord outside the catalogue instead of throwing", async () => {
@@ -238,7 +199,7 @@ describe("additions racing the load", () => {
     await loading;
     await settle();
     expect([...store.chords.keys()]).toEqual(["Gmaj", "Amin", "F♯min", "Cmaj"]);
-    expect(fake.stored()).toBe(encodeRecentChords(store.chords));
+    expect(fake.stored()).toBe(encodeChordMap(store.chords));
     expect(fake.prefs.reads).toBe(1);
   });
 
@@ -247,7 +208,7 @@ describe("additions racing the load", () => {
     const store = new RecentChordsStore(fake.prefs);
     store.add("E", "minor");
     await settle();
-    expect([...decodeRecentChords(fake.stored() ?? "").chords.keys()]).toEqual(["Dmaj", "Emin"]);
+    expect([...decodeChordMap(fake.stored() ?? "").chords.keys()]).toEqual(["Dmaj", "Emin"]);
     const onReplaced = vi.fn();
     await store.load(onReplaced); // the later start-up load reads nothing again
     expect(fake.prefs.reads).toBe(1);
@@ -275,7 +236,7 @@ describe("additions racing the load", () => {
     store.add("D", "major");
     await settle();
     expect([...store.chords.keys()]).toEqual(["Bmin", "Cmaj", "Dmaj"]);
-    expect(fake.stored()).toBe(encodeRecentChords(store.chords));
+    expect(fake.stored()).toBe(encodeChordMap(store.chords));
   });
 
   it("a failed write keeps the map, and the next save writes it whole", async () => {
@@ -288,7 +249,7 @@ describe("additions racing the load", () => {
     expect(fake.stored()).toBeUndefined();
     store.add("D", "major");
     await settle();
-    expect(fake.stored()).toBe(encodeRecentChords(store.chords));
+    expect(fake.stored()).toBe(encodeChordMap(store.chords));
     expect(store.chords.size).toBe(2);
   });
 });

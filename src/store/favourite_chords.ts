@@ -1,0 +1,50 @@
+/**
+ * The player's favourite chords: one insertion-ordered map for the process (oldest first), keyed
+ * by the chord's short name, kept in the preference store under "FavouriteChords" in the same
+ * form as the recent chords (chord_map_rules.ts).
+ */
+import { preferences } from "../platform/preferences";
+import type { ChordRef, KeyName } from "../theory/norvale_chords";
+import { ChordMapStore } from "./chord_map_store";
+
+/** The preference key of the stored copy. */
+export const favouriteChordsKey = "FavouriteChords";
+
+/** The most favourites kept: starring one more lets the oldest go. */
+export const maxFavouriteChords = 100;
+
+export const favouritesOptions = Object.freeze({
+  key: favouriteChordsKey,
+  limit: maxFavouriteChords,
+  name: "favourite chords",
+});
+
+const store = new ChordMapStore(preferences, favouritesOptions);
+
+/** The favourites, oldest first, keyed by short name. One map for the process. */
+export const favouriteChords: ReadonlyMap<string, ChordRef> = store.chords;
+
+export function isFavouriteChord(chordKey: string, chordType: string): boolean {
+  return store.has(chordKey, chordType);
+}
+
+/** Stars the chord, or un-stars it when it is a favourite already; the save is not waited for. */
+export function toggleFavouriteChord(chordKey: KeyName, chordType: string): void {
+  if (store.has(chordKey, chordType)) store.remove(chordKey, chordType);
+  else store.add(chordKey, chordType);
+}
+
+/** Reads the stored favourites, once per process however often it is called. */
+export function loadFavouriteChords(): Promise<void> {
+  return store.load();
+}
+
+/** Calls `listener` after every change of the favourites; returns the unsubscribe function. */
+export function subscribeFavouriteChords(listener: () => void): () => void {
+  return store.subscribe(listener);
+}
+
+/** Changes whenever the favourites do: the snapshot for useSyncExternalStore. */
+export function favouriteChordsVersion(): number {
+  return store.version();
+}
