@@ -76,6 +76,12 @@ export class ChordMapStore {
     if (this.chords.delete(name)) this.changed();
   }
 
+  /** Adds the chord, or removes it when it is held already. */
+  toggle(chordKey: KeyName, chordType: string): void {
+    if (this.has(chordKey, chordType)) this.remove(chordKey, chordType);
+    else this.add(chordKey, chordType);
+  }
+
   /** Writes the whole map, as it is once the store is at hand. Failures are logged only. */
   async save(): Promise<void> {
     if (!(await this.ensureRead())) {

@@ -30,8 +30,7 @@ export function isFavouriteChord(chordKey: string, chordType: string): boolean {
 
 /** Stars the chord, or un-stars it when it is a favourite already; the save is not waited for. */
 export function toggleFavouriteChord(chordKey: KeyName, chordType: string): void {
-  if (store.has(chordKey, chordType)) store.remove(chordKey, chordType);
-  else store.add(chordKey, chordType);
+  store.toggle(chordKey, chordType);
 }
 
 /** Reads the stored favourites, once per process however often it is called. */
