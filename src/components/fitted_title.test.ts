@@ -7,9 +7,21 @@ const bar = { space: 72, padding: 20, minPadding: 4, maxSize: 20, minSize: 16 };
 describe("fitting a title to its app bar", () => {
   it.each([
     { name: "a short title (Cmaj)", textWidth: 44.8, fit: { fontSize: 20, padding: 20 } },
-    { name: "a title exactly as wide as the room", textWidth: 72, fit: { fontSize: 20, padding: 20 } },
-    { name: "a little too wide: padding only", textWidth: 80.5, fit: { fontSize: 20, padding: 15 } },
-    { name: "as wide as all reclaimable padding", textWidth: 104, fit: { fontSize: 20, padding: 4 } },
+    {
+      name: "a title exactly as wide as the room",
+      textWidth: 72,
+      fit: { fontSize: 20, padding: 20 },
+    },
+    {
+      name: "a little too wide: padding only",
+      textWidth: 80.5,
+      fit: { fontSize: 20, padding: 15 },
+    },
+    {
+      name: "as wide as all reclaimable padding",
+      textWidth: 104,
+      fit: { fontSize: 20, padding: 4 },
+    },
     { name: "D♯min(add9): smaller font", textWidth: 110.14, fit: { fontSize: 18.75, padding: 4 } },
     { name: "far too wide: never below 16", textWidth: 200, fit: { fontSize: 16, padding: 4 } },
   ])("$name", ({ textWidth, fit }) => {

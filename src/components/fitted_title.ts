@@ -70,11 +70,12 @@ export function useFittedTitle(
   text: string,
   { maxSize, minSize, minPadding }: FitOptions,
 ): void {
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new text needs a new fit
   useLayoutEffect(() => {
     const title = titleRef.current;
     const box = title?.closest<HTMLElement>("ion-title");
     if (!title || !box) return;
-    const fit = () => {
+    const refit = () => {
       title.style.fontSize = "";
       box.style.paddingInline = "";
       const space = title.clientWidth;
@@ -95,23 +96,20 @@ export function useFittedTitle(
       };
       apply();
       // Glyph advances are rounded per size, so the linear estimate can miss by a fraction.
-      while (
-        (side > minPadding || fontSize > minSize) &&
-        textWidthOf(title) > title.clientWidth
-      ) {
+      while ((side > minPadding || fontSize > minSize) && textWidthOf(title) > title.clientWidth) {
         if (side > minPadding) side = Math.max(minPadding, side - 1);
         else fontSize = Math.max(minSize, fontSize - sizeStep);
         apply();
       }
     };
-    fit();
-    const observer = typeof ResizeObserver === "undefined" ? undefined : new ResizeObserver(fit);
+    refit();
+    const observer = typeof ResizeObserver === "undefined" ? undefined : new ResizeObserver(refit);
     observer?.observe(box, { box: "border-box" });
     const fonts = document.fonts;
-    fonts?.addEventListener?.("loadingdone", fit);
+    fonts?.addEventListener?.("loadingdone", refit);
     return () => {
       observer?.disconnect();
-      fonts?.removeEventListener?.("loadingdone", fit);
+      fonts?.removeEventListener?.("loadingdone", refit);
       title.style.fontSize = "";
       box.style.paddingInline = "";
     };

@@ -6,6 +6,8 @@ import { IonButton, IonContent, IonIcon, IonPage, IonRippleEffect, IonToast } fr
 import { add, remove, shareSocial } from "ionicons/icons";
 import { useRef, useState, useSyncExternalStore } from "react";
 import { DiagramCanvas } from "../components/diagram_canvas";
+import { FavouriteButton } from "../components/favourite_button";
+import { useFittedTitle } from "../components/fitted_title";
 import { usePageFocus, useScreenWidth } from "../components/page_support";
 import { ChordDiagram } from "../diagram/chord_diagram";
 import { describeShape } from "../diagram/describe_shape";
@@ -22,6 +24,13 @@ import {
   zoomedIn,
   zoomedOut,
 } from "../store/columns";
+import {
+  favouriteChordsVersion,
+  isFavouriteChord,
+  loadFavouriteChords,
+  subscribeFavouriteChords,
+  toggleFavouriteChord,
+} from "../store/favourite_chords";
 import { sharedText } from "../theory/chord_links";
 import { shapeCount, spokenLongName } from "../theory/chord_names";
 import { chordShortName, isChordType } from "../theory/norvale_chords";
@@ -31,6 +40,9 @@ import { PageHeader } from "../components/page_header";
 
 // The detail page asks for its shapes once: its trigger never changes.
 const askOnce = Object.freeze({});
+
+/** The title at 20 px, or smaller (not below 16) where the app bar's four buttons leave too little room. */
+const titleFit = Object.freeze({ maxSize: 20, minSize: 16, minPadding: 4 });
 
 export interface ChordDetailProps {
   readonly chordKey: string;
@@ -51,6 +63,10 @@ export function ChordDetail({ chordKey, chordType }: ChordDetailProps) {
   const titleRef = useRef<HTMLHeadingElement>(null);
   // This page opens no other page, so every entry is an opening.
   usePageFocus(titleRef, () => false);
+  useFittedTitle(titleRef, title, titleFit);
+  // A page opened straight from its link shows the star right once the favourites are read.
+  useState(() => void loadFavouriteChords());
+  useSyncExternalStore(subscribeFavouriteChords, favouriteChordsVersion, favouriteChordsVersion);
 
   const share = (fromButton: boolean) => {
     const text = sharedText(chordKey, chordType);
@@ -71,6 +87,12 @@ export function ChordDetail({ chordKey, chordType }: ChordDetailProps) {
         titleRef={titleRef}
         titleClassName="chord-detail__title"
       >
+        {known && (
+          <FavouriteButton
+            favourite={isFavouriteChord(chordKey, chordType)}
+            onToggle={() => toggleFavouriteChord(chordKey, chordType)}
+          />
+        )}
         <IonButton aria-label="Share this chord" onClick={() => share(false)}>
           <IonIcon slot="icon-only" icon={shareSocial} aria-hidden="true" />
         </IonButton>

@@ -12,7 +12,12 @@ import {
   isKeyName,
   type KeyName,
 } from "../theory/norvale_chords";
-import { type DecodedChordMap, decodeChordMap, encodeChordMap, insertNewest } from "./chord_map_rules";
+import {
+  type DecodedChordMap,
+  decodeChordMap,
+  encodeChordMap,
+  insertNewest,
+} from "./chord_map_rules";
 
 export interface ChordMapOptions {
   /** The preference key of the stored copy. */

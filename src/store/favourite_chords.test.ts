@@ -41,7 +41,12 @@ describe("loading stored favourites", () => {
       names: ["Cmaj", "B♭min7"],
       logged: false,
     },
-    { name: "a text cut short", text: '{"Cmaj":{"key":"C","chordType":"maj', names: [], logged: true },
+    {
+      name: "a text cut short",
+      text: '{"Cmaj":{"key":"C","chordType":"maj',
+      names: [],
+      logged: true,
+    },
     { name: "not JSON at all, and long", text: huge, names: [], logged: true },
     { name: "a JSON list", text: '[{"key":"C","chordType":"major"}]', names: [], logged: true },
     { name: "JSON null", text: "null", names: [], logged: true },

@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from "vitest";
 import { allKeys, chordKeys } from "../theory/norvale_chords";
-import { RecentChordsStore } from "./recent_chords";
 import { decodeChordMap, encodeChordMap } from "./chord_map_rules";
 import { fakePreferences } from "./fake_preferences";
+import { RecentChordsStore } from "./recent_chords";
 
 vi.mock("../log", async (importOriginal) => ({
   ...(await importOriginal<typeof import("../log")>()),

@@ -1,0 +1,20 @@
+/** The app-bar star of a chord page: pressed while the chord is among the favourites. */
+import { IonButton, IonIcon } from "@ionic/react";
+import { star, starOutline } from "ionicons/icons";
+
+export interface FavouriteButtonProps {
+  readonly favourite: boolean;
+  readonly onToggle: () => void;
+}
+
+export function FavouriteButton({ favourite, onToggle }: FavouriteButtonProps) {
+  return (
+    <IonButton
+      aria-label={favourite ? "Remove from favourites" : "Add to favourites"}
+      aria-pressed={favourite ? "true" : "false"}
+      onClick={onToggle}
+    >
+      <IonIcon slot="icon-only" icon={favourite ? star : starOutline} aria-hidden="true" />
+    </IonButton>
+  );
+}
