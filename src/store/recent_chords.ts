@@ -25,11 +25,6 @@ export function addRecentChord(chordKey: KeyName, chordType: string): void {
   store.add(chordKey, chordType);
 }
 
-/** Writes `recentChords` to the preference store. */
-export function updateRecentChordsPersistentData(): Promise<void> {
-  return store.save();
-}
-
 /** Reads the stored chords once; `onReplaced` runs after the map has been replaced. */
 export function loadRecentChords(onReplaced?: () => void): Promise<void> {
   return store.load(onReplaced);
