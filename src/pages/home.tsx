@@ -320,7 +320,5 @@ export function _loadPrefs(rebuild: () => void): void {
   loadRecentChords(rebuild).catch((err: unknown) =>
     log.debug("loading the recent chords failed:", errorText(err)),
   );
-  loadFavouriteChords().catch((err: unknown) =>
-    log.debug("loading the favourite chords failed:", errorText(err)),
-  );
+  void loadFavouriteChords();
 }

@@ -3,6 +3,7 @@
  * by the chord's short name, kept in the preference store under "FavouriteChords" in the same
  * form as the recent chords (chord_map_rules.ts).
  */
+import { errorText, log } from "../log";
 import { preferences } from "../platform/preferences";
 import type { ChordRef, KeyName } from "../theory/norvale_chords";
 import { ChordMapStore } from "./chord_map_store";
@@ -33,9 +34,14 @@ export function toggleFavouriteChord(chordKey: KeyName, chordType: string): void
   store.toggle(chordKey, chordType);
 }
 
-/** Reads the stored favourites, once per process however often it is called. */
+/**
+ * Reads the stored favourites, once per process however often it is called; listeners hear of
+ * them once they are in. Never rejects: a failure is logged.
+ */
 export function loadFavouriteChords(): Promise<void> {
-  return store.load();
+  return store
+    .load()
+    .catch((err: unknown) => log.debug("loading the favourite chords failed:", errorText(err)));
 }
 
 /** Calls `listener` after every change of the favourites; returns the unsubscribe function. */
