@@ -26,7 +26,6 @@ import { errorText, log } from "../log";
 import { anOverlayIsShown, guardHomeEntry, leaveApp, watchHomeBack } from "../platform/back_button";
 import { afterStartUp } from "../platform/idle";
 import { settings } from "../settings";
-import { newestFirst } from "../store/chord_map_rules";
 import {
   favouriteChords,
   favouriteChordsVersion,
@@ -269,7 +268,7 @@ export function MainMenu() {
           </IonButton>
           <hr className="home-divider home-divider-16" />
           <FavouriteChords
-            chords={newestFirst(favouriteChords)}
+            chords={[...favouriteChords.values()].reverse()}
             onOpen={({ key, chordType }) => router.push(detailPath(key, chordType), "forward")}
           />
           <h2 className="home-heading home-grey" id="home-list-heading">

@@ -1,7 +1,8 @@
 /**
  * A stored list of chords (the recent chords, the favourites): one insertion-ordered map for the
- * process, oldest first, and its copy in the preference store under one key, in the form of
- * chord_map_rules.ts.
+ * process, oldest first, and its copy in the preference store under one key. Both lists share the
+ * recent chords' rules (recent_chords_rules.ts): the stored form, its decoding and the addition
+ * rule, each list with its own key and limit.
  */
 import { errorText, log } from "../log";
 import type { PreferenceStore } from "../platform/preferences";
@@ -13,11 +14,11 @@ import {
   type KeyName,
 } from "../theory/norvale_chords";
 import {
-  type DecodedChordMap,
-  decodeChordMap,
-  encodeChordMap,
+  type DecodedRecentChords,
+  decodeRecentChords,
+  encodeRecentChords,
   insertNewest,
-} from "./chord_map_rules";
+} from "./recent_chords_rules";
 
 export interface ChordMapOptions {
   /** The preference key of the stored copy. */
@@ -95,7 +96,7 @@ export class ChordMapStore {
       return;
     }
     try {
-      await this.prefs.set(this.options.key, encodeChordMap(this.chords));
+      await this.prefs.set(this.options.key, encodeRecentChords(this.chords));
     } catch (err) {
       log.debug(`${this.options.name}: save failed:`, errorText(err));
     }
@@ -154,9 +155,9 @@ export class ChordMapStore {
     const removed = [...this.removedMeanwhile];
     this.removedMeanwhile.clear();
     if (text === null) return true;
-    let decoded: DecodedChordMap;
+    let decoded: DecodedRecentChords;
     try {
-      decoded = decodeChordMap(text);
+      decoded = decodeRecentChords(text);
     } catch (err) {
       logCapped(`${name}: stored copy ignored: ${errorText(err)}`);
       return true;

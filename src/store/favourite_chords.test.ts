@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { log } from "../log";
 import { allKeys, chordKeys } from "../theory/norvale_chords";
-import { encodeChordMap } from "./chord_map_rules";
 import { ChordMapStore } from "./chord_map_store";
 import { fakePreferences } from "./fake_preferences";
 import { favouritesOptions } from "./favourite_chords";
 import { RecentChordsStore } from "./recent_chords";
+import { encodeRecentChords } from "./recent_chords_rules";
 
 vi.mock("../log", async (importOriginal) => ({
   ...(await importOriginal<typeof import("../log")>()),
@@ -124,7 +124,7 @@ describe("starring and un-starring", () => {
       chordKeys.slice(0, 6).map((chordType) => ({ key, chordType })),
     ); // 17 × 6 = 102
     const full = new Map(chords.slice(0, 100).map((c, i) => [`${i}`, c]));
-    const { store } = await loaded(encodeChordMap(full));
+    const { store } = await loaded(encodeRecentChords(full));
     expect(store.chords.size).toBe(100);
     const [extra, another] = chords.slice(100);
     store.toggle(extra.key, extra.chordType);
@@ -133,7 +133,7 @@ describe("starring and un-starring", () => {
     expect([...store.chords.values()].at(-1)).toEqual(extra);
 
     const over = new Map(chords.map((c, i) => [`${i}`, c]));
-    const big = await loaded(encodeChordMap(over));
+    const big = await loaded(encodeRecentChords(over));
     expect(big.store.chords.size).toBe(102);
     big.store.toggle(another.key, another.chordType); // un-stars: nothing else goes
     expect(big.store.chords.size).toBe(101);
@@ -141,7 +141,7 @@ describe("starring and un-starring", () => {
 
   it("applies changes made while the stored copy is still being read over it", async () => {
     const fake = fakePreferences({
-      FavouriteChords: encodeChordMap(
+      FavouriteChords: encodeRecentChords(
         new Map([
           ["Cmaj", { key: "C", chordType: "major" }],
           ["Dmin", { key: "D", chordType: "minor" }],
@@ -159,7 +159,7 @@ describe("starring and un-starring", () => {
     await loading;
     await settle();
     expect([...store.chords.keys()]).toEqual(["Dmin", "Emaj"]);
-    expect(fake.stored("FavouriteChords")).toBe(encodeChordMap(store.chords));
+    expect(fake.stored("FavouriteChords")).toBe(encodeRecentChords(store.chords));
     expect(heard).toHaveBeenCalledTimes(2); // the addition and the load (nothing removed in memory)
   });
 });

@@ -1,7 +1,7 @@
 /**
  * The player's favourite chords: one insertion-ordered map for the process (oldest first), keyed
  * by the chord's short name, kept in the preference store under "FavouriteChords" in the same
- * form as the recent chords (chord_map_rules.ts).
+ * form and by the same rules as the recent chords (recent_chords_rules.ts).
  */
 import { errorText, log } from "../log";
 import { preferences } from "../platform/preferences";

@@ -1,7 +1,7 @@
 /**
  * The recently opened chords: one insertion-ordered map for the process (oldest first), keyed by
  * the chord's short name, and its copy in the preference store under "RecentChords" as compact
- * JSON in map order (the rules are in chord_map_rules.ts and recent_chords_rules.ts).
+ * JSON in map order (the rules are in recent_chords_rules.ts).
  */
 import { type PreferenceStore, preferences } from "../platform/preferences";
 import type { ChordRef, KeyName } from "../theory/norvale_chords";
