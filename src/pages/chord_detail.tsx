@@ -24,13 +24,6 @@ import {
   zoomedIn,
   zoomedOut,
 } from "../store/columns";
-import {
-  favouriteChordsVersion,
-  isFavouriteChord,
-  loadFavouriteChords,
-  subscribeFavouriteChords,
-  toggleFavouriteChord,
-} from "../store/favourite_chords";
 import { sharedText } from "../theory/chord_links";
 import { shapeCount, spokenLongName } from "../theory/chord_names";
 import { chordShortName, isChordType } from "../theory/norvale_chords";
@@ -64,9 +57,6 @@ export function ChordDetail({ chordKey, chordType }: ChordDetailProps) {
   // This page opens no other page, so every entry is an opening.
   usePageFocus(titleRef, () => false);
   useFittedTitle(titleRef, title, titleFit);
-  // A page opened straight from its link shows the star right once the favourites are read.
-  useState(() => void loadFavouriteChords());
-  useSyncExternalStore(subscribeFavouriteChords, favouriteChordsVersion, favouriteChordsVersion);
 
   const share = (fromButton: boolean) => {
     const text = sharedText(chordKey, chordType);
@@ -86,12 +76,7 @@ export function ChordDetail({ chordKey, chordType }: ChordDetailProps) {
         titleRef={titleRef}
         titleClassName="chord-detail__title"
       >
-        {known && (
-          <FavouriteButton
-            favourite={isFavouriteChord(chordKey, chordType)}
-            onToggle={() => toggleFavouriteChord(chordKey, chordType)}
-          />
-        )}
+        {known && <FavouriteButton chordKey={chordKey} chordType={chordType} />}
         <IonButton aria-label="Share this chord" onClick={() => share(false)}>
           <IonIcon slot="icon-only" icon={shareSocial} aria-hidden="true" />
         </IonButton>

@@ -17,7 +17,7 @@ import {
   useIonViewWillLeave,
 } from "@ionic/react";
 import { ellipsisVertical, library, search } from "ionicons/icons";
-import { useEffect, useReducer, useRef, useState, useSyncExternalStore } from "react";
+import { useEffect, useReducer, useRef, useState } from "react";
 import { ChordRow } from "../components/chord_row";
 import type { ShownDialog } from "../components/dialogs";
 import { FavouriteChords } from "../components/favourite_chords";
@@ -26,12 +26,7 @@ import { errorText, log } from "../log";
 import { anOverlayIsShown, guardHomeEntry, leaveApp, watchHomeBack } from "../platform/back_button";
 import { afterStartUp } from "../platform/idle";
 import { settings } from "../settings";
-import {
-  favouriteChords,
-  favouriteChordsVersion,
-  loadFavouriteChords,
-  subscribeFavouriteChords,
-} from "../store/favourite_chords";
+import { loadFavouriteChords } from "../store/favourite_chords";
 import { loadRecentChords, recentChords } from "../store/recent_chords";
 import { homeChords } from "../store/recent_chords_rules";
 import { detailPath, routes } from "../theory/chord_links";
@@ -75,8 +70,6 @@ function strumPlayer() {
 export function MainMenu() {
   const router = useIonRouter();
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  // Rebuilt whenever the favourites change (starred on a chord page, or read from the store).
-  useSyncExternalStore(subscribeFavouriteChords, favouriteChordsVersion, favouriteChordsVersion);
 
   // First set-up, before the first build's rows send their lookups: the stored chords, then the
   // engine's evaluator. Neither is waited for.
@@ -268,7 +261,6 @@ export function MainMenu() {
           </IonButton>
           <hr className="home-divider home-divider-16" />
           <FavouriteChords
-            chords={[...favouriteChords.values()].reverse()}
             onOpen={({ key, chordType }) => router.push(detailPath(key, chordType), "forward")}
           />
           <h2 className="home-heading home-grey" id="home-list-heading">
@@ -313,7 +305,7 @@ function focusedControl(): HTMLElement | null {
 /**
  * Reads the stored recent chords once; the map is replaced inside `rebuild`'s update, so the home
  * screen shows the stored chords as soon as they are there. The favourites are read beside them
- * (the screen follows them through its subscription).
+ * (their section follows them by itself).
  */
 export function _loadPrefs(rebuild: () => void): void {
   loadRecentChords(rebuild).catch((err: unknown) =>
