@@ -1,7 +1,7 @@
 import type { Browser, BrowserContext, Page } from "playwright-core";
-import { afterAll, beforeAll, expect, inject } from "vitest";
+import { inject } from "vitest";
 
-import { launch, phoneOptions } from "./chromium";
+import { phoneOptions } from "./chromium";
 
 declare module "vitest" {
   export interface ProvidedContext {
@@ -27,22 +27,4 @@ export function consoleLines(page: Page): string[] {
   page.on("console", (msg) => lines.push(msg.text()));
   page.on("pageerror", (err) => lines.push(`pageerror: ${err.message}`));
   return lines;
-}
-
-/** Polls until the expectation holds; the machines running this are busy, so allow 15 s. */
-export const eventually = <T>(read: () => T | Promise<T>) => expect.poll(read, { timeout: 15_000 });
-
-/** One browser for the test file: launched before its tests, closed after them. */
-export function browserPerFile(): () => Browser {
-  let browser: Browser | undefined;
-  beforeAll(async () => {
-    browser = await launch();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
-  return () => {
-    if (!browser) throw new Error("the browser is launched before the tests run");
-    return browser;
-  };
 }

@@ -1,10 +1,19 @@
 // Favourite chords in the built app, on a phone: the star on the chord page, the home screen's
 // favourites section, both after a reload; and the chord page's title beside four buttons.
-import type { Page } from "playwright-core";
-import { describe, expect, it } from "vitest";
-import { baseURL, browserPerFile, consoleLines, eventually, phone } from "./browser";
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { baseURL, consoleLines, launch, phone } from "./browser";
 
-const browser = browserPerFile();
+/** Polls until the expectation holds; the machines running this are busy, so allow 15 s. */
+const eventually = <T>(read: () => T | Promise<T>) => expect.poll(read, { timeout: 15_000 });
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launch();
+});
+afterAll(async () => {
+  await browser?.close();
+});
 
 const home = (page: Page) => page.locator(".home:not(.ion-page-hidden)");
 const detail = (page: Page) => page.locator(".chord-detail:not(.ion-page-hidden)");
@@ -48,7 +57,7 @@ async function settledOn(page: Page, name: "home" | "chord-detail") {
 
 describe("favourite chords", () => {
   it("stars C major, lists it on the home screen above the common chords, and keeps both after a reload", async () => {
-    const ctx = await phone(browser(), 3);
+    const ctx = await phone(browser, 3);
     const page = await ctx.newPage();
     const lines = consoleLines(page);
     await page.goto(baseURL());
@@ -121,7 +130,7 @@ describe("chord page title beside four buttons", () => {
     { slug: "d-sharp-minor-add-9", title: "D♯min(add9)", shrinks: true },
     { slug: "c-major", title: "Cmaj", shrinks: false },
   ])("$title at 360 px", async ({ slug, title, shrinks }) => {
-    const ctx = await phone(browser(), 3);
+    const ctx = await phone(browser, 3);
     const page = await ctx.newPage();
     await page.goto(new URL(`chords/${slug}`, baseURL()).href);
     await settledOn(page, "chord-detail");
