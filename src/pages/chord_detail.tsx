@@ -6,6 +6,8 @@ import { IonButton, IonContent, IonIcon, IonPage, IonRippleEffect, IonToast } fr
 import { add, remove, shareSocial } from "ionicons/icons";
 import { useRef, useState, useSyncExternalStore } from "react";
 import { DiagramCanvas } from "../components/diagram_canvas";
+import { FavouriteButton } from "../components/favourite_button";
+import { useFittedTitle } from "../components/fitted_title";
 import { usePageFocus, useScreenWidth } from "../components/page_support";
 import { useVoicings } from "../components/use_voicings";
 import { ChordDiagram } from "../diagram/chord_diagram";
@@ -32,6 +34,9 @@ import { PageHeader } from "../components/page_header";
 // The detail page asks for its shapes once: its trigger never changes.
 const askOnce = Object.freeze({});
 
+/** The title at 20 px, or smaller (not below 16) where the app bar's four buttons leave too little room. */
+const titleFit = Object.freeze({ maxSize: 20, minSize: 16, minPadding: 4 });
+
 export interface ChordDetailProps {
   readonly chordKey: string;
   readonly chordType: string;
@@ -54,6 +59,7 @@ export function ChordDetail({ chordKey, chordType }: ChordDetailProps) {
   const titleRef = useRef<HTMLHeadingElement>(null);
   // This page opens no other page, so every entry is an opening.
   usePageFocus(titleRef, () => false);
+  useFittedTitle(titleRef, title, titleFit);
 
   const share = (fromButton: boolean) => {
     const text = sharedText(chordKey, chordType);
@@ -73,6 +79,7 @@ export function ChordDetail({ chordKey, chordType }: ChordDetailProps) {
         titleRef={titleRef}
         titleClassName="chord-detail__title"
       >
+        {known && <FavouriteButton chordKey={chordKey} chordType={chordType} />}
         <IonButton aria-label="Share this chord" onClick={() => share(false)}>
           <IonIcon slot="icon-only" icon={shareSocial} aria-hidden="true" />
         </IonButton>
