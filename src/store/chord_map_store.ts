@@ -14,6 +14,7 @@ import {
   type KeyName,
 } from "../theory/norvale_chords";
 import {
+  clipped,
   type DecodedRecentChords,
   decodeRecentChords,
   encodeRecentChords,
@@ -29,12 +30,9 @@ export interface ChordMapOptions {
   readonly name: string;
 }
 
-/** Longest log line about a damaged stored copy, in characters. */
-const lineLimit = 300;
-
-/** One debug-log line, cut to `lineLimit` characters: a damaged text can be of any length. */
+/** One debug-log line, clipped like a quoted value: a damaged text can be of any length. */
 function logCapped(line: string): void {
-  log.debug(line.length > lineLimit ? `${line.slice(0, lineLimit)}…` : line);
+  log.debug(clipped(line));
 }
 
 /**
