@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { parseChordQuery } from "../screens/search_parse";
+import { parseChordQuery } from "./search_parse";
 import { bestMatch, catalogueType, parseChordSymbol } from "./chord_symbol";
 import { allKeys, type ChordRef, chordData, chordKeys, chordShortName } from "./norvale_chords";
 
