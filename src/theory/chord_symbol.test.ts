@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { parseChordQuery } from "./search_parse";
 import { bestMatch, catalogueType, parseChordSymbol } from "./chord_symbol";
 import { allKeys, type ChordRef, chordData, chordKeys, chordShortName } from "./norvale_chords";
+import { parseChordQuery } from "./search_parse";
 
 /** The first row of the search's rule-based list for a query, if it has one. */
 function firstRow(query: string): ChordRef | undefined {
