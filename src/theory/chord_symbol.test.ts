@@ -132,6 +132,8 @@ describe("parseChordSymbol → catalogue type", () => {
     ["C6/9", "C", undefined],
     ["C7b9", "C", undefined],
     ["Cmaj7#5", "C", undefined],
+    ["C7(b5,#9)", "C", undefined],
+    ["Dsus2sus4", "D", undefined],
   ])("%j is %s %s", (symbol, key, chordType) => {
     const parsed = parseChordSymbol(symbol);
     expect(parsed?.key).toBe(key);

@@ -159,7 +159,8 @@ function readTokens(text: string): Token[] | undefined {
       if (order < stage || (order === 0 && at > 0) || groups.has(token.group)) continue;
       if (token.part === "quality" && token.text === power && at + 1 < text.length) continue;
       const next = token.part === "modifier" ? new Set(groups).add(token.group) : groups;
-      const rest = read(at + token.text.length, order + 1, next);
+      // After a quality comes an extension or modifiers; after an extension, modifiers only.
+      const rest = read(at + token.text.length, Math.min(order + 1, 2), next);
       if (rest) return [token, ...rest];
     }
     return undefined;
