@@ -56,8 +56,8 @@ describe("the keyboard cursor", () => {
     ["ArrowDown", { column: 3, fret: 5 }, 1, { column: 3, fret: 6 }, 2],
     ["ArrowUp", { column: 3, fret: 7 }, 7, { column: 3, fret: 6 }, 6],
     ["ArrowDown", { column: 0, fret: 15 }, 11, { column: 0, fret: 15 }, 11],
-    // Back at the toggles from high up: the window stays where it was.
-    ["ArrowUp", { column: 0, fret: 0 }, 9, { column: 0, fret: 0 }, 9],
+    // From the toggles down to the row drawn beneath them, wherever the window is.
+    ["ArrowDown", { column: 0, fret: 0 }, 9, { column: 0, fret: 9 }, 9],
   ])("%s from %j (window %i) → %j (window %i)", (key, from, start, to, newStart) => {
     expect(moveCursor(from, key, start)).toEqual({ cursor: to, windowStart: newStart });
   });

@@ -54,7 +54,8 @@ export interface Cursor {
 
 /**
  * The cursor after an arrow key, and the window that keeps it in view; undefined for other keys.
- * The cursor stops at the edges.
+ * Up and down walk the neck from the toggles (fret 0) to fret 15, the window following; the
+ * cursor stops at the edges.
  */
 export function moveCursor(
   cursor: Cursor,
@@ -70,7 +71,11 @@ export function moveCursor(
   const delta = step[key];
   if (!delta) return undefined;
   const column = Math.min(Math.max(cursor.column + delta[0], 0), 3);
-  const fret = Math.min(Math.max(cursor.fret + delta[1], 0), highestFret);
+  // Down from the toggles lands on the row drawn beneath them; otherwise frets go one by one.
+  const fret =
+    cursor.fret === 0 && delta[1] === 1
+      ? windowStart
+      : Math.min(Math.max(cursor.fret + delta[1], 0), highestFret);
   let start = windowStart;
   if (fret >= 1 && fret < start) start = fret;
   if (fret > start + windowFrets - 1) start = fret - windowFrets + 1;
