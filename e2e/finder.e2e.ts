@@ -36,13 +36,15 @@ async function settledOn(page: Page, cls: string) {
 }
 
 const finder = (page: Page) => page.locator(".finder:not(.ion-page-hidden)");
-const cell = (page: Page, name: string) =>
-  finder(page).getByRole("button", { name, exact: true });
-const rowTitles = (page: Page, section: string) =>
-  finder(page)
-    .getByRole("region", { name: section })
-    .locator(".chord-row__header .chord-row__title")
-    .allInnerTexts();
+const cell = (page: Page, name: string) => finder(page).getByRole("button", { name, exact: true });
+/** The chord names of a results section, without their second lines. */
+const rowTitles = async (page: Page, section: string) =>
+  (
+    await finder(page)
+      .getByRole("region", { name: section })
+      .locator(".chord-row__header")
+      .allInnerTexts()
+  ).map((text) => text.split("\n")[0]);
 const search = (page: Page) => page.evaluate(() => location.search);
 const status = (page: Page) => finder(page).getByRole("status").innerText();
 
@@ -145,7 +147,7 @@ describe("chord finder", () => {
     await eventually(() => search(page)).toBe("?frets=2,1,x,0");
     expect(await status(page)).toMatch(/^E string, muted\. /);
     // Down past fret 5 moves the window; the position number shows its first fret.
-    for (let i = 0; i < 6; i++) await page.keyboard.press("ArrowDown");
+    for (let i = 0; i < 5; i++) await page.keyboard.press("ArrowDown");
     expect(await page.evaluate(() => document.activeElement?.getAttribute("aria-label"))).toBe(
       "E string, fret 6",
     );

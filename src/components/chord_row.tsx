@@ -19,6 +19,8 @@ export interface ChordRowProps {
   readonly onTap: () => void;
   readonly chordKey: string;
   readonly chordType: string;
+  /** An optional second line under the name, e.g. "also A♯ major". */
+  readonly subtitle?: string;
 }
 
 /** Counts the answers applied so far (each answer is a new object), for tests and benchmarks. */
@@ -29,7 +31,7 @@ function useAnswerCount(answer: ChordAnswer): number {
 }
 
 export function ChordRow(props: ChordRowProps) {
-  const { onTap, chordKey, chordType } = props;
+  const { onTap, chordKey, chordType, subtitle } = props;
   // The props object is new at every rebuild by the owner, so each such rebuild asks again; the
   // row's own update when the answer arrives keeps it and asks nothing.
   const answer = useVoicings(`ChordRow ${chordKey} ${chordType}`, chordKey, chordType, props);
@@ -42,7 +44,13 @@ export function ChordRow(props: ChordRowProps) {
     <button
       type="button"
       className={hasShapes ? "chord-row ion-activatable" : "chord-row"}
-      aria-label={`${spokenLongName(chordKey, chordType)}, ${shapeCount(shapes.length)}`}
+      aria-label={[
+        spokenLongName(chordKey, chordType),
+        subtitle?.replaceAll("♯", " sharp").replaceAll("♭", " flat"),
+        shapeCount(shapes.length),
+      ]
+        .filter(Boolean)
+        .join(", ")}
       aria-disabled={hasShapes ? undefined : true}
       data-shapes={shapes.length}
       data-answers={answers}
@@ -50,7 +58,16 @@ export function ChordRow(props: ChordRowProps) {
         if (hasShapes) onTap();
       }}
     >
-      <span className="chord-row__header">{longName(chordKey, chordType)}</span>
+      <span className="chord-row__header">
+        {longName(chordKey, chordType)}
+        {subtitle && (
+          // The blank keeps the two lines apart in the row's text, as they are on screen.
+          <>
+            {" "}
+            <span className="chord-row__subtitle">{subtitle}</span>
+          </>
+        )}
+      </span>
       <span className="chord-row__strip">
         {hasShapes ? (
           shapes.slice(0, 4).map((fretText, i) => {

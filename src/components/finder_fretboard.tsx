@@ -53,8 +53,6 @@ const boardHeight = geometry.gridTop + geometry.rowHeight * rows;
 const stringX = (column: number) => geometry.firstStringX + geometry.stringGap * column;
 const left = geometry.firstStringX - geometry.overhang;
 const right = stringX(3) + geometry.overhang;
-/** The X/O band above the nut. */
-const toggleBand = geometry.nutY - geometry.nutWidth / 2;
 /** Baseline below a text box's top, for the shipped face (ascent 0.905 em). */
 const baseline = (top: number, size: number) => top + size * 0.905;
 
@@ -69,7 +67,15 @@ function toggleText(fret: Fret, windowStart: number): string {
   return "";
 }
 
-function Drawing({ frets, columns, windowStart }: { frets: readonly Fret[]; columns: number[]; windowStart: number }) {
+function Drawing({
+  frets,
+  columns,
+  windowStart,
+}: {
+  frets: readonly Fret[];
+  columns: number[];
+  windowStart: number;
+}) {
   const line = cssColor(lineColor);
   return (
     <svg
@@ -157,7 +163,10 @@ export function FinderFretboard(props: FinderFretboardProps) {
   const shownCursor: Cursor =
     cursor.fret === 0 || (cursor.fret >= windowStart && cursor.fret < windowStart + rows)
       ? cursor
-      : { column: cursor.column, fret: Math.min(Math.max(cursor.fret, windowStart), windowStart + rows - 1) };
+      : {
+          column: cursor.column,
+          fret: Math.min(Math.max(cursor.fret, windowStart), windowStart + rows - 1),
+        };
 
   useLayoutEffect(() => {
     if (!focusCursor.current) return;
@@ -196,71 +205,73 @@ export function FinderFretboard(props: FinderFretboardProps) {
   return (
     <div className="fretboard" style={{ width, height: boardHeight * u }}>
       <Drawing frets={frets} columns={columns} windowStart={windowStart} />
-      <div
+      <table
+        // biome-ignore lint/a11y/noNoninteractiveElementToInteractiveRole: the data-grid pattern (a table whose cells hold buttons); the role lets screen readers hand the arrow keys on
         role="grid"
         aria-label={`Fretboard, frets ${windowStart} to ${windowStart + rows - 1}`}
         aria-describedby={keysHint}
         className="fretboard__grid"
+        style={place(
+          geometry.firstStringX - geometry.stringGap / 2,
+          0,
+          4 * geometry.stringGap,
+          boardHeight,
+        )}
         onKeyDown={onKeyDown}
       >
-        <div role="row" className="fretboard__row" style={place(0, 0, 10, toggleBand)}>
-          {columns.map((string, j) => {
-            const fret = frets[string] ?? 0;
-            return (
-              <div role="gridcell" key={string}>
-                <button
-                  type="button"
-                  ref={register(j, 0)}
-                  tabIndex={tabIndex(j, 0)}
-                  className="fretboard__toggle"
-                  style={{
-                    ...place(stringX(j) - geometry.stringGap / 2, 0, geometry.stringGap, toggleBand),
-                    fontFamily: diagramFontFamily,
-                    fontSize: (fret > 0 ? 0.6 : geometry.markSize) * u,
-                    color: cssColor(markColor),
-                  }}
-                  aria-label={`${spokenStringState(tuning, string, fret)}. ${fret === -1 ? "Open" : "Mute"}`}
-                  onClick={() => {
-                    setCursor({ column: j, fret: 0 });
-                    onToggle(string);
-                  }}
-                >
-                  {toggleText(fret, windowStart)}
-                </button>
-              </div>
-            );
-          })}
-        </div>
-        {Array.from({ length: rows }, (_, k) => {
-          const fret = windowStart + k;
-          return (
-            <div
-              role="row"
-              key={fret}
-              className="fretboard__row"
-              style={place(0, geometry.gridTop + geometry.rowHeight * k, 10, geometry.rowHeight)}
-            >
-              {columns.map((string, j) => (
-                <div role="gridcell" key={string}>
+        <tbody>
+          <tr style={{ height: geometry.gridTop * u }}>
+            {columns.map((string, j) => {
+              const fret = frets[string] ?? 0;
+              return (
+                <td key={string}>
                   <button
                     type="button"
-                    ref={register(j, fret)}
-                    tabIndex={tabIndex(j, fret)}
-                    className="fretboard__cell"
-                    style={place(stringX(j) - geometry.stringGap / 2, 0, geometry.stringGap, geometry.rowHeight)}
-                    aria-label={`${spokenString(tuning, string)}, fret ${fret}`}
-                    aria-pressed={frets[string] === fret}
-                    onClick={() => {
-                      setCursor({ column: j, fret });
-                      onFret(string, fret);
+                    ref={register(j, 0)}
+                    tabIndex={tabIndex(j, 0)}
+                    className="fretboard__toggle"
+                    style={{
+                      fontFamily: diagramFontFamily,
+                      fontSize: (fret > 0 ? 0.6 : geometry.markSize) * u,
+                      color: cssColor(markColor),
                     }}
-                  />
-                </div>
-              ))}
-            </div>
-          );
-        })}
-      </div>
+                    aria-label={`${spokenStringState(tuning, string, fret)}. ${fret === -1 ? "Open" : "Mute"}`}
+                    onClick={() => {
+                      setCursor({ column: j, fret: 0 });
+                      onToggle(string);
+                    }}
+                  >
+                    {toggleText(fret, windowStart)}
+                  </button>
+                </td>
+              );
+            })}
+          </tr>
+          {Array.from({ length: rows }, (_, k) => {
+            const fret = windowStart + k;
+            return (
+              <tr key={fret} style={{ height: geometry.rowHeight * u }}>
+                {columns.map((string, j) => (
+                  <td key={string}>
+                    <button
+                      type="button"
+                      ref={register(j, fret)}
+                      tabIndex={tabIndex(j, fret)}
+                      className="fretboard__cell"
+                      aria-label={`${spokenString(tuning, string)}, fret ${fret}`}
+                      aria-pressed={frets[string] === fret}
+                      onClick={() => {
+                        setCursor({ column: j, fret });
+                        onFret(string, fret);
+                      }}
+                    />
+                  </td>
+                ))}
+              </tr>
+            );
+          })}
+        </tbody>
+      </table>
       <span id={keysHint} className="visually-hidden">
         Arrow keys move over strings and frets, Enter sets or clears a fret, M mutes.
       </span>

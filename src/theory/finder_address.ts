@@ -6,9 +6,6 @@
 
 import type { Fret } from "./ukulele";
 
-/** The finder page's path. */
-export const finderPath = "/finder";
-
 /** The highest fret the finder offers. */
 export const highestFret = 15;
 
