@@ -154,8 +154,9 @@ function closeMatch(c: Candidate, shapeMask: PitchMask): FinderMatch {
  *
  * Exact matches: the chord on the lowest sounding note first, then the others in catalogue order
  * (chord type, then key). Close matches lack one chord note; they come in three bands, each in
- * catalogue order: the root is the lowest note, the root sounds elsewhere, the root is the note
- * left out. A root with two names is listed once, under its usual name.
+ * catalogue order: the root is that of the first exact match (without one, the lowest note), so
+ * A major's A7 and A6 lead; another sounding note is the root; the root is the note left out. A
+ * root with two names is listed once, under its usual name.
  */
 export function nameShape(frets: readonly Fret[], tuning: Tuning): FinderResult {
   const sounding = shapeNotes(frets, tuning);
@@ -173,9 +174,10 @@ export function nameShape(frets: readonly Fret[], tuning: Tuning): FinderResult 
     (c) => (c.mask & mask) === mask && bitCount(c.mask) === size + 1,
   );
   const rootSounds = (c: Candidate) => (mask & (1 << c.root)) !== 0;
+  const anchor = exactCandidates[0]?.root ?? lowest;
   const close = [
-    ...closeCandidates.filter((c) => c.root === lowest),
-    ...closeCandidates.filter((c) => c.root !== lowest && rootSounds(c)),
+    ...closeCandidates.filter((c) => c.root === anchor),
+    ...closeCandidates.filter((c) => c.root !== anchor && rootSounds(c)),
     ...closeCandidates.filter((c) => !rootSounds(c)),
   ].slice(0, maxCloseMatches);
 
