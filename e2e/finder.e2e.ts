@@ -4,9 +4,7 @@
 import AxeBuilder from "@axe-core/playwright";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { baseURL, consoleLines, launch, phone } from "./browser";
-
-const eventually = <T>(read: () => T | Promise<T>) => expect.poll(read, { timeout: 15_000 });
+import { baseURL, consoleLines, eventually, launch, phone, settledOn } from "./browser";
 
 let browser: Browser;
 beforeAll(async () => {
@@ -22,17 +20,6 @@ async function openApp(path: string) {
   const lines = consoleLines(page);
   await page.goto(new URL(path, baseURL()).href);
   return { ctx, page, lines };
-}
-
-/** The one page the stack shows once its transition is over. */
-async function settledOn(page: Page, cls: string) {
-  await eventually(() =>
-    page.evaluate(() =>
-      [...document.querySelectorAll("ion-router-outlet > .ion-page")]
-        .filter((e) => !e.classList.contains("ion-page-hidden"))
-        .map((e) => (e.classList.contains("ion-page-invisible") ? "entering" : e.className)),
-    ),
-  ).toEqual([expect.stringContaining(cls)]);
 }
 
 const finder = (page: Page) => page.locator(".finder:not(.ion-page-hidden)");
