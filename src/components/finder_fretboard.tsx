@@ -142,6 +142,7 @@ function Drawing({
           fontSize={geometry.positionSize}
           fontWeight={600}
           fill={cssColor(positionColor)}
+          className="fretboard__position"
         >
           {windowStart}
         </text>
@@ -174,7 +175,8 @@ export function FinderFretboard(props: FinderFretboardProps) {
     buttons.current.get(cellKey(shownCursor.column, shownCursor.fret))?.focus();
   });
 
-  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
+  const onKeyDown = (event: KeyboardEvent<HTMLTableElement>) => {
+    if (event.ctrlKey || event.metaKey || event.altKey) return;
     if (event.key === "m" || event.key === "M") {
       event.preventDefault();
       onToggle(columns[shownCursor.column] as number);
