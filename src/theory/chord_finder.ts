@@ -21,7 +21,7 @@ export interface FinderMatch {
   /** The root in its usual spelling (B♭ rather than A♯). */
   readonly key: KeyName;
   readonly chordType: string;
-  /** The root's other name among the 17 keys, if it has one (A♯ beside B♭). */
+  /** Exact matches only: the root's other name among the 17 keys, if it has one (A♯ beside B♭). */
   readonly otherKey?: KeyName;
   /** Close matches only: the chord note that the shape does not sound. */
   readonly missing?: KeyName;
@@ -139,14 +139,7 @@ function exactMatch(c: Candidate): FinderMatch {
 function closeMatch(c: Candidate, shapeMask: PitchMask): FinderMatch {
   const missingPc = Math.log2(c.mask & ~shapeMask);
   const missing = spellInChord(c.key, c.chordType, missingPc);
-  const otherKey = enharmonicTwin(c.key);
-  return {
-    key: c.key,
-    chordType: c.chordType,
-    ...(otherKey === undefined ? {} : { otherKey }),
-    missing,
-    secondLine: `without ${missing}`,
-  };
+  return { key: c.key, chordType: c.chordType, missing, secondLine: `without ${missing}` };
 }
 
 /**
@@ -174,14 +167,14 @@ export function nameShape(frets: readonly Fret[], tuning: Tuning): FinderResult 
     (c) => (c.mask & mask) === mask && bitCount(c.mask) === size + 1,
   );
   const rootSounds = (c: Candidate) => (mask & (1 << c.root)) !== 0;
-  const anchor = exactCandidates[0]?.root ?? lowest;
+  const first = exactCandidates[0];
+  const anchor = first?.root ?? lowest;
   const close = [
     ...closeCandidates.filter((c) => c.root === anchor),
     ...closeCandidates.filter((c) => c.root !== anchor && rootSounds(c)),
     ...closeCandidates.filter((c) => !rootSounds(c)),
   ].slice(0, maxCloseMatches);
 
-  const first = exactCandidates[0];
   const noteNames = notes.map((n) =>
     first ? spellInChord(first.key, first.chordType, pitchClass(n)) : usualKeyName(n),
   );
