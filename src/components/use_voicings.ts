@@ -1,8 +1,9 @@
 import { useEffect, useRef, useState } from "react";
+import { getChordData, intervalsText } from "../engine/chord_lookup";
 import { chordTypeInfo } from "../theory/norvale_chords";
-import { type ChordAnswer, getChordData, intervalsText } from "./chord_lookup";
+import type { Shape } from "../theory/ukulele";
 
-const empty: ChordAnswer = { formula: [], fingering: [] };
+const noShapes: readonly Shape[] = Object.freeze([]);
 
 /**
  * Ties chord lookups to a mounted component. A lookup is sent on mount and again whenever
@@ -15,8 +16,8 @@ export function useVoicings(
   chordKey: string,
   chordType: string,
   trigger: unknown,
-): ChordAnswer {
-  const [answer, setAnswer] = useState<ChordAnswer>(empty);
+): readonly Shape[] {
+  const [shapes, setShapes] = useState<readonly Shape[]>(noShapes);
   const mounted = useRef(false);
   const latest = useRef({ chordKey, chordType });
   latest.current = { chordKey, chordType };
@@ -36,9 +37,9 @@ export function useVoicings(
     void getChordData(key, info ? intervalsText(info.notes) : "", {
       name,
       isMounted: () => mounted.current,
-      apply: setAnswer,
+      apply: setShapes,
     });
   }, [trigger]);
 
-  return answer;
+  return shapes;
 }
