@@ -9,8 +9,8 @@
 import { IonIcon } from "@ionic/react";
 import { chevronDown, chevronUp } from "ionicons/icons";
 import { type KeyboardEvent, useId, useLayoutEffect, useRef, useState } from "react";
+import { cssColor } from "../colour";
 import {
-  cssColor,
   diagramFontFamily,
   dotColor,
   geometry,
