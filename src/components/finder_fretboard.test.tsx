@@ -74,6 +74,16 @@ describe("the finder's fretboard", () => {
     expect(props.onToggle).toHaveBeenCalledWith(3);
   });
 
+  it("moves the window by its buttons, within frets 1 to 15", () => {
+    const props = render({ windowStart: 1 });
+    expect(button("Lower frets").disabled).toBe(true);
+    act(() => button("Higher frets").click());
+    expect(props.onWindowStart).toHaveBeenCalledWith(2);
+    render({ windowStart: 11 });
+    expect(button("Higher frets").disabled).toBe(true);
+    expect(labels("tr:last-child button")[0]).toBe("G string, fret 15");
+  });
+
   it("keeps one tab stop that arrow keys move; M mutes the string under it", () => {
     const props = render({});
     const stops = () => labels('button[tabindex="0"]');
