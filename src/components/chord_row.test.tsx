@@ -148,6 +148,18 @@ describe("ChordRow", () => {
     expect(row.querySelector(".chord-row__subtitle")).toBeNull();
   });
 
+  it("says the signs of a second line in words", () => {
+    const row = render({
+      onTap: () => {},
+      chordKey: "B♭",
+      chordType: "major",
+      subtitle: "also A♯ major",
+    });
+    answer(0, shapes(2));
+    expect(row.querySelector(".chord-row__subtitle")?.textContent).toBe("also A♯ major");
+    expect(row.getAttribute("aria-label")).toBe("B flat major, also A sharp major, 2 shapes");
+  });
+
   it("survives a chord type outside the catalogue", () => {
     const row = render({ onTap: () => {}, chordKey: "C", chordType: "power" });
     expect(row.querySelector(".chord-row__header")?.textContent).toBe("C power");

@@ -9,7 +9,7 @@ import { ChordDiagram } from "../diagram/chord_diagram";
 import { describeShape } from "../diagram/describe_shape";
 import { rowDiagramSide } from "../diagram/layout";
 import { longName, shapeCount, spokenLongName } from "../theory/chord_names";
-import type { Shape } from "../theory/ukulele";
+import { type Shape, spokenKeyName } from "../theory/ukulele";
 import { DiagramCanvas } from "./diagram_canvas";
 import { useVoicings } from "./use_voicings";
 import "./chord_screens.css";
@@ -19,7 +19,7 @@ export interface ChordRowProps {
   readonly onTap: () => void;
   readonly chordKey: string;
   readonly chordType: string;
-  /** A second line under the title, in the row's secondary text ("Slash chord: B in the bass"). */
+  /** A second line under the title, in the row's secondary text ("also A♯ major"). */
   readonly subtitle?: string;
 }
 
@@ -43,7 +43,11 @@ export function ChordRow(props: ChordRowProps) {
     <button
       type="button"
       className={hasShapes ? "chord-row ion-activatable" : "chord-row"}
-      aria-label={[spokenLongName(chordKey, chordType), subtitle, shapeCount(shapes.length)]
+      aria-label={[
+        spokenLongName(chordKey, chordType),
+        subtitle && spokenKeyName(subtitle),
+        shapeCount(shapes.length),
+      ]
         .filter(Boolean)
         .join(", ")}
       aria-disabled={hasShapes ? undefined : true}

@@ -16,7 +16,7 @@ import {
   useIonViewWillEnter,
   useIonViewWillLeave,
 } from "@ionic/react";
-import { ellipsisVertical, library, search } from "ionicons/icons";
+import { ellipsisVertical, gridOutline, library, search } from "ionicons/icons";
 import { useEffect, useReducer, useRef, useState } from "react";
 import { ChordRow } from "../components/chord_row";
 import type { ShownDialog } from "../components/dialogs";
@@ -258,6 +258,16 @@ export function MainMenu() {
           >
             <IonIcon slot="start" icon={library} aria-hidden="true" />
             Browse Chord Library
+          </IonButton>
+          <IonButton
+            className="home-browse home-finder"
+            color="primary"
+            fill="outline"
+            expand="block"
+            onClick={() => router.push(routes.finder, "forward")}
+          >
+            <IonIcon slot="start" icon={gridOutline} aria-hidden="true" />
+            Find a Chord by Shape
           </IonButton>
           <hr className="home-divider home-divider-16" />
           <FavouriteChords

@@ -66,4 +66,5 @@ export const routes = Object.freeze({
   home: "/",
   library: "/library",
   search: "/search",
+  finder: "/finder",
 });
