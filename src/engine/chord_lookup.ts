@@ -4,6 +4,7 @@
  */
 
 import { log } from "../platform/log";
+import { enginePitchClasses, standardTuning, type Tuning } from "../theory/ukulele";
 import type { EngineReply, EngineRequest, LaunchSettings } from "./engine_protocol";
 import engineScript from "./voicing_engine.js?raw";
 
@@ -128,9 +129,26 @@ function quoted(text: string): string {
   return `${out}'`;
 }
 
-/** The request text: the engine script followed by one call of render. */
-export function requestText(key: string, notes: string): string {
-  return `${engineScript} render(${quoted(keyToken(key))},${quoted(notes)});`;
+const standardOpenText = intervalsText(enginePitchClasses(standardTuning));
+
+/**
+ * The engine's third argument for a tuning: its open strings' pitch classes, 1st string to 4th,
+ * written like the intervals ("[4, 11, 7, 2]" for baritone); undefined when they are the
+ * standard ones (Standard and Low G), which the engine assumes without it.
+ */
+function openStringsText(tuning: Tuning): string | undefined {
+  const text = intervalsText(enginePitchClasses(tuning));
+  return text === standardOpenText ? undefined : text;
+}
+
+/**
+ * The request text: the engine script followed by one call of render. In standard re-entrant or
+ * low-G tuning the call has two arguments; other tunings add their open strings as a third.
+ */
+export function requestText(key: string, notes: string, tuning: Tuning = standardTuning): string {
+  const open = openStringsText(tuning);
+  const third = open === undefined ? "" : `,${quoted(open)}`;
+  return `${engineScript} render(${quoted(keyToken(key))},${quoted(notes)}${third});`;
 }
 
 function describe(err: unknown): string {
