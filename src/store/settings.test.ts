@@ -1,10 +1,14 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { log } from "../platform/log";
+import { log } from "../log";
 import type { PreferenceStore } from "../platform/preferences";
-import { tuningById, tunings } from "../theory/ukulele";
-import { decodeSettings, defaultSettings, encodeSettings, SettingsStore } from "./settings";
+import { tuningById } from "../theory/ukulele";
+import { SettingsStore } from "./settings";
+import { defaultSettings } from "./settings_rules";
 
-vi.mock("../platform/log", () => ({ log: { debug: vi.fn(), error: vi.fn() } }));
+vi.mock("../log", async (importOriginal) => ({
+  ...(await importOriginal<typeof import("../log")>()),
+  log: { debug: vi.fn(), error: vi.fn() },
+}));
 
 afterEach(() => vi.mocked(log.debug).mockClear());
 
@@ -53,46 +57,6 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 const baritone = tuningById("baritone");
 const dTuning = tuningById("dTuning");
 const lowG = tuningById("lowG");
-
-describe("stored form", () => {
-  it("writes both members by tuning id and reads every tuning and hand back", () => {
-    expect(encodeSettings({ tuning: baritone ?? defaultSettings.tuning, leftHanded: true })).toBe(
-      '{"tuning":"baritone","leftHanded":true}',
-    );
-    for (const tuning of tunings)
-      for (const leftHanded of [false, true])
-        expect(decodeSettings(encodeSettings({ tuning, leftHanded }))).toEqual({
-          settings: { tuning, leftHanded },
-          problem: undefined,
-        });
-  });
-
-  it.each([
-    // stored text, tuning kept, hand kept
-    ["", "standard", false],
-    ["{", "standard", false],
-    ["null", "standard", false],
-    ["[]", "standard", false],
-    ['"baritone"', "standard", false],
-    ["{}", "standard", false],
-    ['{"tuning":"banjo","leftHanded":true}', "standard", true],
-    ['{"tuning":"Baritone","leftHanded":false}', "standard", false],
-    ['{"tuning":"__proto__","leftHanded":true}', "standard", true],
-    ['{"__proto__":{"tuning":"baritone","leftHanded":true}}', "standard", false],
-    ['{"tuning":"lowG"}', "lowG", false],
-    ['{"leftHanded":true}', "standard", true],
-    ['{"tuning":"dTuning","leftHanded":"yes"}', "dTuning", false],
-    ['{"tuning":["baritone"],"leftHanded":1}', "standard", false],
-    ['{"tuning":"baritone","leftHanded":true,"theme":"dark"}', "baritone", true],
-  ])(
-    "reads the damaged text %s as %s, left-handed %s, and says what was wrong",
-    (text, id, hand) => {
-      const { settings, problem } = decodeSettings(text);
-      expect(settings).toEqual({ tuning: tuningById(id), leftHanded: hand });
-      expect(problem).toEqual(expect.any(String));
-    },
-  );
-});
 
 describe("settings store", () => {
   it("puts valid stored settings in force, tells listeners, and writes nothing", async () => {

@@ -1,96 +1,23 @@
 /**
  * The player's instrument settings: tuning and diagram hand, kept in the preference store under
- * "Settings" as JSON, e.g. {"tuning":"baritone","leftHanded":true}.
+ * "Settings" as JSON, e.g. {"tuning":"baritone","leftHanded":true} (the rules are in
+ * settings_rules.ts).
  *
  * Screens read `currentSettings()` and re-render on `subscribeSettings` (both fit React's
  * useSyncExternalStore); the settings page calls `updateSettings`; start-up calls `loadSettings`.
  */
-import { log } from "../platform/log";
+import { errorText, log } from "../log";
 import { type PreferenceStore, preferences } from "../platform/preferences";
-import { standardTuning, type Tuning, tuningById } from "../theory/ukulele";
+import {
+  decodeSettings,
+  defaultSettings,
+  encodeSettings,
+  type InstrumentSettings,
+  sameSettings,
+  settingsKey,
+} from "./settings_rules";
 
-export interface InstrumentSettings {
-  readonly tuning: Tuning;
-  readonly leftHanded: boolean;
-}
-
-/** The preference key of the stored copy. */
-export const settingsKey = "Settings";
-
-export const defaultSettings: InstrumentSettings = Object.freeze({
-  tuning: standardTuning,
-  leftHanded: false,
-});
-
-/** The stored form, both members always: {"tuning":"lowG","leftHanded":false}. */
-export function encodeSettings(settings: InstrumentSettings): string {
-  return JSON.stringify({ tuning: settings.tuning.id, leftHanded: settings.leftHanded });
-}
-
-export interface DecodedSettings {
-  readonly settings: InstrumentSettings;
-  /** What was wrong with the text, in one line; undefined when it was whole and valid. */
-  readonly problem: string | undefined;
-}
-
-const isPlainObject = (value: unknown): value is Record<string, unknown> =>
-  value !== null && typeof value === "object" && !Array.isArray(value);
-
-/**
- * Reads a stored text, which is outside input: every member that is missing or not valid takes
- * its default, the valid ones are kept, and whatever was wrong is described in one line. Never
- * throws.
- */
-export function decodeSettings(text: string): DecodedSettings {
-  let decoded: unknown;
-  try {
-    decoded = JSON.parse(text);
-  } catch {
-    return {
-      settings: defaultSettings,
-      problem: `not JSON (${JSON.stringify(text.slice(0, 40))})`,
-    };
-  }
-  if (!isPlainObject(decoded)) {
-    return {
-      settings: defaultSettings,
-      problem: `not a JSON object (${JSON.stringify(text.slice(0, 40))})`,
-    };
-  }
-  const problems: string[] = [];
-  // JSON.parse makes every member an own data property, so hasOwn keeps prototypes out.
-  const member = (name: string) => (Object.hasOwn(decoded, name) ? decoded[name] : undefined);
-  const storedTuning = member("tuning");
-  let tuning = tuningById(storedTuning);
-  if (!tuning) {
-    problems.push(
-      storedTuning === undefined ? "no tuning" : `unknown tuning ${JSON.stringify(storedTuning)}`,
-    );
-    tuning = defaultSettings.tuning;
-  }
-  const storedHand = member("leftHanded");
-  let leftHanded = defaultSettings.leftHanded;
-  if (typeof storedHand === "boolean") leftHanded = storedHand;
-  else
-    problems.push(
-      storedHand === undefined ? "no leftHanded" : `leftHanded ${JSON.stringify(storedHand)}`,
-    );
-  const extra = Object.keys(decoded).filter((name) => name !== "tuning" && name !== "leftHanded");
-  if (extra.length > 0) problems.push(`unknown members ${extra.join(", ")} ignored`);
-  return {
-    settings: sameSettings({ tuning, leftHanded }, defaultSettings)
-      ? defaultSettings
-      : Object.freeze({ tuning, leftHanded }),
-    problem: problems.length > 0 ? problems.join("; ") : undefined,
-  };
-}
-
-const sameSettings = (a: InstrumentSettings, b: InstrumentSettings) =>
-  a.tuning === b.tuning && a.leftHanded === b.leftHanded;
-
-function describe(err: unknown): string {
-  return err instanceof Error ? err.message : String(err);
-}
+export { defaultSettings, type InstrumentSettings } from "./settings_rules";
 
 /**
  * The settings in force and their stored copy. The stored text is read at most once per process
@@ -144,7 +71,7 @@ export class SettingsStore {
     try {
       await this.prefs.set(settingsKey, encodeSettings(this.current));
     } catch (err) {
-      log.debug("settings: save failed:", describe(err));
+      log.debug("settings: save failed:", errorText(err));
     }
   }
 
@@ -168,7 +95,7 @@ export class SettingsStore {
       text = await this.prefs.get(settingsKey);
     } catch (err) {
       // Not marked as read: the next save tries again rather than writing blind.
-      log.debug("settings: could not read the stored copy:", describe(err));
+      log.debug("settings: could not read the stored copy:", errorText(err));
       return false;
     }
     this.read = true;
