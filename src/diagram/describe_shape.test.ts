@@ -1,5 +1,4 @@
 import { expect, it } from "vitest";
-import { tuningById } from "../theory/ukulele";
 import { describeShape } from "./describe_shape";
 
 it.each([
@@ -26,23 +25,4 @@ it.each([
   { frets: [-1, 0, 0, 0], fingers: [0, 0, 0, 0], text: "G muted, C open, E open, A open" },
 ])("$frets with fingers $fingers reads “$text”", ({ frets, fingers, text }) => {
   expect(describeShape(frets, fingers)).toBe(text);
-});
-
-it.each([
-  // tuning, frets and fingers 4th string to 1st, text
-  ["lowG", [0, 0, 0, 3], [0, 0, 0, 1], "G open, C open, E open, A fret 3, finger 1"],
-  [
-    "baritone",
-    [2, 0, 1, 0],
-    [2, 0, 1, 0],
-    "D fret 2, finger 2, G open, B fret 1, finger 1, E open",
-  ],
-  [
-    "dTuning",
-    [3, 2, 1, 1],
-    [3, 2, 1, 1],
-    "A fret 3, finger 3, D fret 2, finger 2, F♯ fret 1, finger 1, B fret 1, finger 1",
-  ],
-])("names the strings of %s tuning, 4th to 1st", (id, frets, fingers, text) => {
-  expect(describeShape(frets, fingers, tuningById(id))).toBe(text);
 });

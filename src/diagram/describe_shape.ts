@@ -1,19 +1,15 @@
-import { standardTuning, type Tuning } from "../theory/ukulele";
+/** Names of the strings in drawing order, left to right. */
+const stringNames = ["G", "C", "E", "A"] as const;
 
 /**
- * Spoken form of a shape, string by string from the 4th to the 1st, named as the tuning names
- * them: "G open, C open, E open, A fret 3" in standard tuning. `frets` are absolute (−1 muted,
- * 0 open, n ≥ 1 fret n), 4th string first; when `fingers` is given, each fretted string also says
- * its finger: "A fret 3, finger 1". A left-handed diagram is read in the same order.
+ * Spoken form of a shape, string by string from G to A: "G open, C open, E open, A fret 3".
+ * `frets` are absolute (−1 muted, 0 open, n ≥ 1 fret n) in the order G, C, E, A; when `fingers` is
+ * given, each fretted string also says its finger: "A fret 3, finger 1".
  */
-export function describeShape(
-  frets: readonly number[],
-  fingers?: readonly number[],
-  tuning: Tuning = standardTuning,
-): string {
+export function describeShape(frets: readonly number[], fingers?: readonly number[]): string {
   return frets
     .map((fret, j) => {
-      const name = tuning.stringNames[j] ?? `String ${j + 1}`;
+      const name = stringNames[j] ?? `String ${j + 1}`;
       if (fret === -1) return `${name} muted`;
       if (fret === 0) return `${name} open`;
       const finger = fingers?.[j];
