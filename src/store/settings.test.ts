@@ -1,8 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { log } from "../log";
-import type { PreferenceStore } from "../platform/preferences";
 import { tuningById } from "../theory/ukulele";
-import { SettingsStore } from "./settings";
+import { SettingsStore, type TextStore } from "./settings";
 import { defaultSettings } from "./settings_rules";
 
 vi.mock("../log", async (importOriginal) => ({
@@ -22,7 +21,7 @@ function fakePrefs(entries: Record<string, string> = {}) {
   let release: (() => void) | undefined;
   let holdNext = false;
   let failing = false;
-  const prefs: PreferenceStore = {
+  const prefs: TextStore = {
     async get(key) {
       accesses.push(`get ${key}`);
       if (failing) throw new Error("store unavailable");
@@ -114,6 +113,17 @@ describe("settings store", () => {
     await settle();
     expect(store.settings).toEqual({ tuning: baritone, leftHanded: true });
     expect(fake.data.get("Settings")).toBe('{"tuning":"baritone","leftHanded":true}');
+  });
+
+  it("keeps changes made before start-up hands over the store, and saves them over the stored copy", async () => {
+    const fake = fakePrefs({ Settings: '{"tuning":"lowG","leftHanded":false}' });
+    const store = new SettingsStore();
+    store.update({ leftHanded: true });
+    await settle();
+    expect(store.settings).toEqual({ tuning: defaultSettings.tuning, leftHanded: true });
+    await store.load(fake.prefs);
+    expect(store.settings).toEqual({ tuning: lowG, leftHanded: true });
+    expect(fake.data.get("Settings")).toBe('{"tuning":"lowG","leftHanded":true}');
   });
 
   it("does not write over a stored copy it could not read", async () => {

@@ -4,10 +4,10 @@
  * settings_rules.ts).
  *
  * Screens read `currentSettings()` and re-render on `subscribeSettings` (both fit React's
- * useSyncExternalStore); the settings page calls `updateSettings`; start-up calls `loadSettings`.
+ * useSyncExternalStore); the settings page calls `updateSettings`; start-up hands the preference
+ * store to `loadSettings`, so this module reaches no platform service itself.
  */
 import { errorText, log } from "../log";
-import { type PreferenceStore, preferences } from "../platform/preferences";
 import {
   decodeSettings,
   defaultSettings,
@@ -19,12 +19,18 @@ import {
 
 export { defaultSettings, type InstrumentSettings } from "./settings_rules";
 
+/** What the settings need of the preference store (strings under keys). */
+export interface TextStore {
+  get(key: string): Promise<string | null>;
+  set(key: string, value: string): Promise<void>;
+}
+
 /**
  * The settings in force and their stored copy. The stored text is read at most once per process
  * (the start-up load, or the first save if that comes first) and never written back on its own:
  * a damaged text stays as it is until the user changes something. A save waits for that read, so
  * a change made before the load has finished is laid over the stored settings, not replaced by
- * them.
+ * them. Without a store (before start-up hands it over) changes stay in memory until it comes.
  */
 export class SettingsStore {
   private current: InstrumentSettings = defaultSettings;
@@ -34,7 +40,7 @@ export class SettingsStore {
   private read = false;
   private reading: Promise<boolean> | undefined;
 
-  constructor(private readonly prefs: PreferenceStore) {}
+  constructor(private prefs?: TextStore) {}
 
   /** The settings in force; the same object until something changes. */
   get settings(): InstrumentSettings {
@@ -53,23 +59,30 @@ export class SettingsStore {
     if (sameSettings(next, this.current)) return;
     if (!this.read) this.changedEarly = { ...this.changedEarly, ...change };
     this.apply(next);
-    void this.save();
+    if (this.prefs) void this.save();
   }
 
-  /** Reads the stored settings once and puts them in force. Nothing is written back. */
-  async load(): Promise<void> {
-    await this.ensureRead();
+  /**
+   * Reads the stored settings once (from `prefs` when none was given yet) and puts them in force.
+   * Nothing is written back, except changes the user made before a store was there.
+   */
+  async load(prefs?: TextStore): Promise<void> {
+    const early = this.prefs === undefined && Object.keys(this.changedEarly).length > 0;
+    this.prefs ??= prefs;
+    if (early) await this.save();
+    else await this.ensureRead();
   }
 
   /** Writes the settings in force. Failures are logged only. */
   async save(): Promise<void> {
-    if (!(await this.ensureRead())) {
+    const prefs = this.prefs;
+    if (!prefs || !(await this.ensureRead())) {
       // Writing now could replace a stored member that was never read.
       log.debug("settings not saved: the stored copy could not be read");
       return;
     }
     try {
-      await this.prefs.set(settingsKey, encodeSettings(this.current));
+      await prefs.set(settingsKey, encodeSettings(this.current));
     } catch (err) {
       log.debug("settings: save failed:", errorText(err));
     }
@@ -90,6 +103,7 @@ export class SettingsStore {
   }
 
   private async readOnce(): Promise<boolean> {
+    if (!this.prefs) return false;
     let text: string | null;
     try {
       text = await this.prefs.get(settingsKey);
@@ -99,17 +113,18 @@ export class SettingsStore {
       return false;
     }
     this.read = true;
-    if (text === null) return true;
-    const { settings, problem } = decodeSettings(text);
-    if (problem !== undefined)
-      log.debug(`settings: stored text ${problem}; defaults in place of what is not valid`);
-    this.apply({ ...settings, ...this.changedEarly });
+    if (text !== null) {
+      const { settings, problem } = decodeSettings(text);
+      if (problem !== undefined)
+        log.debug(`settings: stored text ${problem}; defaults in place of what is not valid`);
+      this.apply({ ...settings, ...this.changedEarly });
+    }
     this.changedEarly = {};
     return true;
   }
 }
 
-const store = new SettingsStore(preferences);
+const store = new SettingsStore();
 
 /** The settings in force; the same object until something changes. */
 export function currentSettings(): InstrumentSettings {
@@ -126,7 +141,7 @@ export function updateSettings(change: Partial<InstrumentSettings>): void {
   store.update(change);
 }
 
-/** Reads the stored settings once and puts them in force; started at start-up. */
-export function loadSettings(): Promise<void> {
-  return store.load();
+/** Reads the stored settings from `prefs` once and puts them in force; called at start-up. */
+export function loadSettings(prefs: TextStore): Promise<void> {
+  return store.load(prefs);
 }
