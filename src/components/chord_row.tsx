@@ -12,6 +12,7 @@ import { type ChordAnswer, fretList } from "../engine/chord_lookup";
 import { useVoicings } from "../engine/use_voicings";
 import { longName, shapeCount, spokenLongName } from "../theory/chord_names";
 import { DiagramCanvas } from "./diagram_canvas";
+import { useInstrumentSettings } from "./use_instrument_settings";
 import "./chord_screens.css";
 import { useScreenWidth } from "./page_support";
 
@@ -34,6 +35,7 @@ export function ChordRow(props: ChordRowProps) {
   // row's own update when the answer arrives keeps it and asks nothing.
   const answer = useVoicings(`ChordRow ${chordKey} ${chordType}`, chordKey, chordType, props);
   const answers = useAnswerCount(answer);
+  const { tuning, leftHanded } = useInstrumentSettings();
   const side = rowDiagramSide(useScreenWidth());
   const shapes = answer.formula;
   const hasShapes = shapes.length > 0;
@@ -62,7 +64,8 @@ export function ChordRow(props: ChordRowProps) {
                 diagram={new ChordDiagram(frets, undefined, false)}
                 width={side}
                 height={side}
-                label={describeShape(frets)}
+                leftHanded={leftHanded}
+                label={describeShape(frets, undefined, tuning)}
                 className="chord-row__diagram"
               />
             );

@@ -195,15 +195,17 @@ export interface LookupTarget {
 /**
  * Looks up the voicings of one chord and hands them to the screen. Every failure is written to the
  * debug log once and leaves the screen's lists as they were. Resolves when the lookup has ended.
+ * The shapes are those of `tuning` (standard unless given).
  */
 export async function getChordData(
   key: string,
   notes: string,
   target: LookupTarget,
   view: EngineView = chordEngineView,
+  tuning: Tuning = standardTuning,
 ): Promise<void> {
   try {
-    const answer = decodeAnswer(await view.evaluate(requestText(key, notes)));
+    const answer = decodeAnswer(await view.evaluate(requestText(key, notes, tuning)));
     if (!target.isMounted()) throw new Error(`${target.name} was closed before its answer arrived`);
     target.apply(answer);
   } catch (err) {

@@ -1,14 +1,18 @@
-import { useEffect, useRef, useState } from "react";
+import { useEffect, useRef, useState, useSyncExternalStore } from "react";
+import { currentSettings, subscribeSettings } from "../store/settings";
 import { chordTypeInfo } from "../theory/norvale_chords";
+import type { Tuning } from "../theory/ukulele";
 import { type ChordAnswer, getChordData, intervalsText } from "./chord_lookup";
 
 const empty: ChordAnswer = { formula: [], fingering: [] };
 
 /**
- * Ties chord lookups to a mounted component. A lookup is sent on mount and again whenever
- * `trigger` changes identity (a chord row passes its props object, which is new at every rebuild
- * by its owner and unchanged by the row's own updates); answers apply in arrival order, and an
- * answer for a component already gone is dropped and logged.
+ * Ties chord lookups to a mounted component. A lookup is sent on mount, again whenever `trigger`
+ * changes identity (a chord row passes its props object, which is new at every rebuild by its
+ * owner and unchanged by the row's own updates), and again when the player's tuning changes.
+ * Answers apply in arrival order; an answer for a component already gone is dropped and logged.
+ * Only shapes of the tuning in force are returned: after a change of tuning the old ones are gone
+ * at once, and an answer still on its way for the old tuning is never shown.
  */
 export function useVoicings(
   name: string,
@@ -16,7 +20,11 @@ export function useVoicings(
   chordType: string,
   trigger: unknown,
 ): ChordAnswer {
-  const [answer, setAnswer] = useState<ChordAnswer>(empty);
+  const { tuning } = useSyncExternalStore(subscribeSettings, currentSettings, currentSettings);
+  const [shown, setShown] = useState<{ answer: ChordAnswer; tuning: Tuning }>({
+    answer: empty,
+    tuning,
+  });
   const mounted = useRef(false);
   const latest = useRef({ chordKey, chordType });
   latest.current = { chordKey, chordType };
@@ -28,17 +36,24 @@ export function useVoicings(
     };
   }, []);
 
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the trigger alone decides when to ask again
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the trigger and the tuning alone decide when to ask again
   useEffect(() => {
     mounted.current = true;
     const { chordKey: key, chordType: type } = latest.current;
     const info = chordTypeInfo(type);
-    void getChordData(key, info ? intervalsText(info.notes) : "", {
-      name,
-      isMounted: () => mounted.current,
-      apply: setAnswer,
-    });
-  }, [trigger]);
+    const asked = tuning;
+    void getChordData(
+      key,
+      info ? intervalsText(info.notes) : "",
+      {
+        name,
+        isMounted: () => mounted.current,
+        apply: (answer) => setShown({ answer, tuning: asked }),
+      },
+      undefined,
+      asked,
+    );
+  }, [trigger, tuning]);
 
-  return answer;
+  return shown.tuning === tuning ? shown.answer : empty;
 }

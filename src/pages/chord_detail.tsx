@@ -7,6 +7,7 @@ import { add, remove, shareSocial } from "ionicons/icons";
 import { useRef, useState, useSyncExternalStore } from "react";
 import { DiagramCanvas } from "../components/diagram_canvas";
 import { usePageFocus, useScreenWidth } from "../components/page_support";
+import { useInstrumentSettings } from "../components/use_instrument_settings";
 import { ChordDiagram } from "../diagram/chord_diagram";
 import { describeShape } from "../diagram/describe_shape";
 import { cellAspect, detailCellWidth } from "../diagram/layout";
@@ -29,7 +30,8 @@ import { shapeNotes } from "../theory/ukulele";
 import "../components/chord_screens.css";
 import { PageHeader } from "../components/page_header";
 
-// The detail page asks for its shapes once: its trigger never changes.
+// The detail page asks for its shapes once (and again only for another tuning): its trigger
+// never changes.
 const askOnce = Object.freeze({});
 
 export interface ChordDetailProps {
@@ -42,6 +44,7 @@ export function ChordDetail({ chordKey, chordType }: ChordDetailProps) {
   const known = isChordType(chordType);
   const title = known ? chordShortName(chordKey, chordType) : `${chordKey} ${chordType}`;
   const answer = useVoicings(`ChordDetail ${title}`, chordKey, chordType, askOnce);
+  const { tuning, leftHanded } = useInstrumentSettings();
   const firstAnswer = useRef(answer);
   const arrived = answer !== firstAnswer.current;
   const columns = useSyncExternalStore(subscribeToColumns, numberOfColumns, numberOfColumns);
@@ -99,7 +102,7 @@ export function ChordDetail({ chordKey, chordType }: ChordDetailProps) {
           {formula.map((fretText, i) => {
             const frets = fretList(fretText);
             const fingers = fingering[i];
-            const spoken = describeShape(frets, fingers);
+            const spoken = describeShape(frets, fingers, tuning);
             const place = `shape ${i + 1} of ${total}`;
             return (
               <button
@@ -109,12 +112,13 @@ export function ChordDetail({ chordKey, chordType }: ChordDetailProps) {
                 className="chord-detail__cell ion-activatable"
                 style={{ width: cellWidth, height: cellHeight }}
                 aria-label={`Strum ${place}: ${spoken}`}
-                onClick={() => MIDIPlayer.instance.strum(shapeNotes(frets))}
+                onClick={() => MIDIPlayer.instance.strum(shapeNotes(frets, tuning))}
               >
                 <DiagramCanvas
                   diagram={new ChordDiagram(frets, fingers, true)}
                   width={cellWidth}
                   height={cellHeight}
+                  leftHanded={leftHanded}
                   label={`Shape ${i + 1} of ${total}: ${spoken}`}
                 />
                 <IonRippleEffect />

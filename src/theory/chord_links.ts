@@ -55,4 +55,5 @@ export const routes = Object.freeze({
   home: "/",
   library: "/library",
   search: "/search",
+  settings: "/settings",
 });
