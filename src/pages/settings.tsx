@@ -5,7 +5,6 @@
 import {
   IonContent,
   IonItem,
-  IonList,
   IonPage,
   IonRadio,
   IonRadioGroup,
@@ -68,39 +67,37 @@ export function SettingsPage() {
         <h2 className="settings__heading" id="settings-tuning">
           Tuning
         </h2>
-        <IonList lines="none" className="settings__list">
-          <IonRadioGroup
-            value={tuning.id}
-            onIonChange={chooseTuning}
-            aria-labelledby="settings-tuning"
-          >
-            {tunings.map((t) => (
-              <IonItem key={t.id}>
-                <IonRadio value={t.id} labelPlacement="end" justify="start">
-                  {t.label}
-                </IonRadio>
-              </IonItem>
-            ))}
-          </IonRadioGroup>
-        </IonList>
+        <IonRadioGroup
+          value={tuning.id}
+          onIonChange={chooseTuning}
+          aria-labelledby="settings-tuning"
+          className="settings__group"
+        >
+          {tunings.map((t) => (
+            <IonItem key={t.id} lines="none">
+              <IonRadio value={t.id} labelPlacement="end" justify="start">
+                {t.label}
+              </IonRadio>
+            </IonItem>
+          ))}
+        </IonRadioGroup>
         <h2 className="settings__heading" id="settings-hand">
           Diagrams
         </h2>
-        <IonList lines="none" className="settings__list">
-          <IonRadioGroup
-            value={leftHanded ? "left" : "right"}
-            onIonChange={chooseHand}
-            aria-labelledby="settings-hand"
-          >
-            {hands.map((h) => (
-              <IonItem key={h.value}>
-                <IonRadio value={h.value} labelPlacement="end" justify="start">
-                  {h.label}
-                </IonRadio>
-              </IonItem>
-            ))}
-          </IonRadioGroup>
-        </IonList>
+        <IonRadioGroup
+          value={leftHanded ? "left" : "right"}
+          onIonChange={chooseHand}
+          aria-labelledby="settings-hand"
+          className="settings__group"
+        >
+          {hands.map((h) => (
+            <IonItem key={h.value} lines="none">
+              <IonRadio value={h.value} labelPlacement="end" justify="start">
+                {h.label}
+              </IonRadio>
+            </IonItem>
+          ))}
+        </IonRadioGroup>
         <figure className="settings__preview">
           {first ? (
             <DiagramCanvas
