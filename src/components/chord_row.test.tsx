@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { ChordAnswer, LookupTarget } from "../engine/chord_lookup";
 import { defaultSettings, updateSettings } from "../store/settings";
 import { shapeCount, spokenLongName } from "../theory/chord_names";
-import { type Tuning, tuningById } from "../theory/ukulele";
+import { shapesFromAnswer, type Tuning, tuningById } from "../theory/ukulele";
 import { ChordRow, type ChordRowProps } from "./chord_row";
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
@@ -43,7 +43,7 @@ const shapes = (n: number): ChordAnswer => ({
 });
 
 function answer(i: number, a: ChordAnswer) {
-  act(() => lookups[i].target.apply(a));
+  act(() => lookups[i]?.target.apply(shapesFromAnswer(a)));
 }
 
 let container: HTMLDivElement;

@@ -5,7 +5,7 @@
  */
 import { useLayoutEffect, useRef, useSyncExternalStore } from "react";
 import type { ChordDiagram } from "../diagram/chord_diagram";
-import { log } from "../log";
+import { errorText, log } from "../log";
 
 export interface DiagramCanvasProps {
   readonly diagram: ChordDiagram;
@@ -99,7 +99,7 @@ const paintEnv = (() => {
         () => {
           if (live) update({ fontsReady: true });
         },
-        (err: unknown) => log.debug("diagram fonts did not load:", String(err)),
+        (err: unknown) => log.debug("diagram fonts did not load:", errorText(err)),
       );
     }
 

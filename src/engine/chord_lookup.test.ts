@@ -2,14 +2,12 @@ import vm from "node:vm";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { log } from "../log";
 import { allKeys } from "../theory/norvale_chords";
-import { tunings } from "../theory/ukulele";
+import { type Shape, tunings } from "../theory/ukulele";
 import {
-  type ChordAnswer,
   decodeAnswer,
   type EngineBackend,
   EngineView,
   engineScript,
-  fretList,
   getChordData,
   intervalsText,
   keyToken,
@@ -61,8 +59,13 @@ function fixedBackend(result: string | undefined): EngineBackend {
 }
 
 function target(name = "row", mounted = true) {
-  const applied: ChordAnswer[] = [];
-  return { name, applied, isMounted: () => mounted, apply: (a: ChordAnswer) => applied.push(a) };
+  const applied: (readonly Shape[])[] = [];
+  return {
+    name,
+    applied,
+    isMounted: () => mounted,
+    apply: (shapes: readonly Shape[]) => applied.push(shapes),
+  };
 }
 
 afterEach(() => vi.restoreAllMocks());
@@ -192,10 +195,10 @@ describe("getChordData", () => {
     const t = target();
     await getChordData("C", "[0, 4, 7]", t, view);
     expect(t.applied).toHaveLength(1);
-    const [{ formula, fingering }] = t.applied;
-    expect(formula).toHaveLength(24);
-    expect(fingering).toHaveLength(24);
-    expect([formula[0], fingering[0]]).toEqual(["3,0,0,0", [0, 0, 0, 1]]);
+    const [shapes] = t.applied;
+    expect(shapes).toHaveLength(24);
+    // The engine's "3,0,0,0" (A string first) arrives 4th string first.
+    expect(shapes?.[0]).toEqual({ frets: [0, 0, 0, 3], fingers: [0, 0, 0, 1] });
   });
 
   it("sends lookups right after the launch and applies each answer to its own screen, in order", async () => {
@@ -205,7 +208,7 @@ describe("getChordData", () => {
     const screens = ["C", "C♯", "D♭", "B♭"].map((key) => ({
       key,
       ...target(key),
-      apply(a: ChordAnswer) {
+      apply(a: readonly Shape[]) {
         order.push(key);
         this.applied.push(a);
       },
@@ -215,15 +218,5 @@ describe("getChordData", () => {
     for (const s of screens) expect(s.applied).toHaveLength(1);
     // Enharmonic names are different keys but sound the same to the engine.
     expect(screens[1].applied[0]).toEqual(screens[2].applied[0]);
-  });
-});
-
-describe("fretList", () => {
-  it.each([
-    ["3,0,0,0", [0, 0, 0, 3]],
-    ["10,12,12,9", [9, 12, 12, 10]],
-    ["0,0,0,0", [0, 0, 0, 0]],
-  ])("%s → %j", (text, frets) => {
-    expect(fretList(text)).toEqual(frets);
   });
 });

@@ -3,8 +3,14 @@
  * its launch, and `getChordData`, which asks it for the voicings of one chord.
  */
 
-import { log } from "../log";
-import { enginePitchClasses, standardTuning, type Tuning } from "../theory/ukulele";
+import { errorText, log } from "../log";
+import {
+  enginePitchClasses,
+  type Shape,
+  shapesFromAnswer,
+  standardTuning,
+  type Tuning,
+} from "../theory/ukulele";
 import type { EngineReply, EngineRequest, LaunchSettings } from "./engine_protocol";
 import engineScript from "./voicing_engine.js?raw";
 
@@ -92,7 +98,7 @@ export async function _loadWebView(view: EngineView = chordEngineView): Promise<
   try {
     await view.launch(launchSettings);
   } catch (err) {
-    log.debug("chordEngineView failed to start:", describe(err));
+    log.debug("chordEngineView failed to start:", errorText(err));
   }
 }
 
@@ -151,10 +157,6 @@ export function requestText(key: string, notes: string, tuning: Tuning = standar
   return `${engineScript} render(${quoted(keyToken(key))},${quoted(notes)}${third});`;
 }
 
-function describe(err: unknown): string {
-  return err instanceof Error ? err.message : String(err);
-}
-
 /** Decodes the evaluator's result twice: a JSON text holding a JSON string holding the answer. */
 export function decodeAnswer(result: string | undefined): ChordAnswer {
   if (typeof result !== "string") throw new TypeError("the evaluation gave no result");
@@ -183,17 +185,18 @@ export function decodeAnswer(result: string | undefined): ChordAnswer {
 }
 
 /**
- * The screen that asked: `apply` runs inside its state update; `isMounted` tells whether it is
- * still open when the answer arrives.
+ * The screen that asked: `apply` runs inside its state update with the answer's shapes;
+ * `isMounted` tells whether it is still open when the answer arrives.
  */
 export interface LookupTarget {
   readonly name: string;
   isMounted(): boolean;
-  apply(answer: ChordAnswer): void;
+  apply(shapes: readonly Shape[]): void;
 }
 
 /**
- * Looks up the voicings of one chord and hands them to the screen. Every failure is written to the
+ * Looks up the voicings of one chord and hands them to the screen as typed shapes (the one place
+ * where the engine's fret texts are read). Every failure is written to the
  * debug log once and leaves the screen's lists as they were. Resolves when the lookup has ended.
  * The shapes are those of `tuning` (standard unless given).
  */
@@ -207,16 +210,8 @@ export async function getChordData(
   try {
     const answer = decodeAnswer(await view.evaluate(requestText(key, notes, tuning)));
     if (!target.isMounted()) throw new Error(`${target.name} was closed before its answer arrived`);
-    target.apply(answer);
+    target.apply(shapesFromAnswer(answer));
   } catch (err) {
-    log.debug(`chord lookup ${key} ${notes} failed:`, describe(err));
+    log.debug(`chord lookup ${key} ${notes} failed:`, errorText(err));
   }
-}
-
-/** A fret text (strings A, E, C, G) as a fret list in drawing order G, C, E, A: "3,0,0,0" → [0, 0, 0, 3]. */
-export function fretList(fretText: string): number[] {
-  return fretText
-    .split(",")
-    .reverse()
-    .map((piece) => Number.parseInt(piece, 10));
 }

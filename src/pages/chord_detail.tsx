@@ -8,11 +8,11 @@ import { useRef, useState, useSyncExternalStore } from "react";
 import { DiagramCanvas } from "../components/diagram_canvas";
 import { usePageFocus, useScreenWidth } from "../components/page_support";
 import { useInstrumentSettings } from "../components/use_instrument_settings";
+import { useVoicings } from "../components/use_voicings";
 import { ChordDiagram } from "../diagram/chord_diagram";
 import { describeShape } from "../diagram/describe_shape";
 import { cellAspect, detailCellWidth } from "../diagram/layout";
-import { ensureEngineStarted, fretList } from "../engine/chord_lookup";
-import { useVoicings } from "../engine/use_voicings";
+import { ensureEngineStarted } from "../engine/chord_lookup";
 import { log } from "../log";
 import { shareText } from "../platform/share";
 import { MIDIPlayer } from "../sound/midi_player";
@@ -43,10 +43,10 @@ export function ChordDetail({ chordKey, chordType }: ChordDetailProps) {
   useState(ensureEngineStarted);
   const known = isChordType(chordType);
   const title = known ? chordShortName(chordKey, chordType) : `${chordKey} ${chordType}`;
-  const answer = useVoicings(`ChordDetail ${title}`, chordKey, chordType, askOnce);
+  const shapes = useVoicings(`ChordDetail ${title}`, chordKey, chordType, askOnce);
   const { tuning, leftHanded } = useInstrumentSettings();
-  const firstAnswer = useRef(answer);
-  const arrived = answer !== firstAnswer.current;
+  const firstAnswer = useRef(shapes);
+  const arrived = shapes !== firstAnswer.current;
   const columns = useSyncExternalStore(subscribeToColumns, numberOfColumns, numberOfColumns);
   const cellWidth = detailCellWidth(useScreenWidth(), columns);
   const cellHeight = cellWidth / cellAspect;
@@ -63,8 +63,7 @@ export function ChordDetail({ chordKey, chordType }: ChordDetailProps) {
     });
   };
 
-  const { formula, fingering } = answer;
-  const total = formula.length;
+  const total = shapes.length;
 
   return (
     <IonPage className="chord-detail">
@@ -99,10 +98,8 @@ export function ChordDetail({ chordKey, chordType }: ChordDetailProps) {
           data-columns={columns}
           style={{ gridTemplateColumns: `repeat(${columns}, ${cellWidth}px)` }}
         >
-          {formula.map((fretText, i) => {
-            const frets = fretList(fretText);
-            const fingers = fingering[i];
-            const spoken = describeShape(frets, fingers, tuning);
+          {shapes.map((shape, i) => {
+            const spoken = describeShape(shape, true, tuning);
             const place = `shape ${i + 1} of ${total}`;
             return (
               <button
@@ -112,10 +109,10 @@ export function ChordDetail({ chordKey, chordType }: ChordDetailProps) {
                 className="chord-detail__cell ion-activatable"
                 style={{ width: cellWidth, height: cellHeight }}
                 aria-label={`Strum ${place}: ${spoken}`}
-                onClick={() => MIDIPlayer.instance.strum(shapeNotes(frets, tuning))}
+                onClick={() => MIDIPlayer.instance.strum(shapeNotes(shape.frets, tuning))}
               >
                 <DiagramCanvas
-                  diagram={new ChordDiagram(frets, fingers, true)}
+                  diagram={new ChordDiagram(shape.frets, shape.fingers, true)}
                   width={cellWidth}
                   height={cellHeight}
                   leftHanded={leftHanded}

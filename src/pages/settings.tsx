@@ -15,10 +15,10 @@ import { DiagramCanvas } from "../components/diagram_canvas";
 import { PageHeader } from "../components/page_header";
 import { usePageFocus } from "../components/page_support";
 import { useInstrumentSettings } from "../components/use_instrument_settings";
+import { useVoicings } from "../components/use_voicings";
 import { ChordDiagram } from "../diagram/chord_diagram";
 import { describeShape } from "../diagram/describe_shape";
-import { ensureEngineStarted, fretList } from "../engine/chord_lookup";
-import { useVoicings } from "../engine/use_voicings";
+import { ensureEngineStarted } from "../engine/chord_lookup";
 import { updateSettings } from "../store/settings";
 import { tuningById, tunings } from "../theory/ukulele";
 import "./settings.css";
@@ -37,12 +37,7 @@ const askOnce = Object.freeze({});
 export function SettingsPage() {
   useState(ensureEngineStarted);
   const { tuning, leftHanded } = useInstrumentSettings();
-  const answer = useVoicings("Settings preview", "C", "major", askOnce);
-  const [fretText] = answer.formula;
-  const first =
-    fretText === undefined
-      ? undefined
-      : { frets: fretList(fretText), fingers: answer.fingering[0] };
+  const [first] = useVoicings("Settings preview", "C", "major", askOnce);
   const titleRef = useRef<HTMLHeadingElement>(null);
   usePageFocus(titleRef, () => false);
 
@@ -105,7 +100,7 @@ export function SettingsPage() {
               width={previewSide}
               height={previewSide}
               leftHanded={leftHanded}
-              label={`C major, shape 1: ${describeShape(first.frets, first.fingers, tuning)}`}
+              label={`C major, shape 1: ${describeShape(first, true, tuning)}`}
             />
           ) : (
             <div style={{ width: previewSide, height: previewSide }} />

@@ -3,9 +3,9 @@
 
 import type { WorkletSynthesizer } from "spessasynth_lib";
 import workletUrl from "spessasynth_lib/dist/spessasynth_processor.min.js?url";
-import { log } from "../log";
-import type { SynthAdapter } from "./midi_player";
+import { errorText, log } from "../log";
 import { isPlayableNote, NOTE_CHANNEL, NOTE_VELOCITY, SYNTH_GAIN } from "./playable_note";
+import type { SynthAdapter } from "./synth_adapter";
 
 /** Browsers start an AudioContext suspended until the page gets one of these. */
 const GESTURES = ["pointerdown", "touchend", "keydown"] as const;
@@ -41,7 +41,7 @@ export function createWebAudioSynth(): WebAudioSynth {
   try {
     context = new AudioContext({ latencyHint: "interactive" });
   } catch (error) {
-    log.debug("no Web Audio, strums stay silent:", error);
+    log.debug("no Web Audio, strums stay silent:", errorText(error));
     return silentSynth(timings);
   }
 
@@ -66,7 +66,7 @@ export function createWebAudioSynth(): WebAudioSynth {
     await synth.isReady;
     return synth;
   })().catch((error: unknown) => {
-    log.debug("synthesizer did not start:", error);
+    log.debug("synthesizer did not start:", errorText(error));
     return undefined;
   });
 
@@ -86,7 +86,7 @@ export function createWebAudioSynth(): WebAudioSynth {
         if (!synth) return settle(false);
         // A damaged file never answers addSoundBank; the worklet reports it as an event instead.
         synth.eventHandler.addEvent("soundBankError", "velmora", (error) => {
-          log.debug("soundfont rejected:", error);
+          log.debug("soundfont rejected:", errorText(error));
           settle(false);
         });
         try {
@@ -95,7 +95,7 @@ export function createWebAudioSynth(): WebAudioSynth {
           playable = synth;
           settle(true);
         } catch (error) {
-          log.debug("soundfont rejected:", error);
+          log.debug("soundfont rejected:", errorText(error));
           settle(false);
         }
       });

@@ -2,13 +2,15 @@
 
 import { settings } from "../settings";
 import { allKeys, chordKeys, chordTypeInfo } from "./norvale_chords";
+import { keyNameInWords } from "./ukulele";
 
 const hashtags = "#velmora #ukulelechords #ukulele #uke #chords #ios #android #app";
 
 /** Key with its signs spelled out ("C-sharp", "B-flat"), a blank unless prefix_space is 0, the type. */
 export function chordShareName(chordKey: string, chordType: string): string {
-  const key = chordKey.replaceAll("♯", "-sharp").replaceAll("♭", "-flat");
-  return key + (chordTypeInfo(chordType)?.prefix_space === 0 ? "" : " ") + chordType;
+  return (
+    keyNameInWords(chordKey) + (chordTypeInfo(chordType)?.prefix_space === 0 ? "" : " ") + chordType
+  );
 }
 
 /** The share name with blanks as "-", in lower case: "c-sharp-dominant-7th". */

@@ -1,10 +1,10 @@
-import { useEffect, useRef, useState, useSyncExternalStore } from "react";
-import { currentSettings, subscribeSettings } from "../store/settings";
+import { useEffect, useRef, useState } from "react";
+import { getChordData, intervalsText } from "../engine/chord_lookup";
 import { chordTypeInfo } from "../theory/norvale_chords";
-import type { Tuning } from "../theory/ukulele";
-import { type ChordAnswer, getChordData, intervalsText } from "./chord_lookup";
+import type { Shape, Tuning } from "../theory/ukulele";
+import { useInstrumentSettings } from "./use_instrument_settings";
 
-const empty: ChordAnswer = { formula: [], fingering: [] };
+const noShapes: readonly Shape[] = Object.freeze([]);
 
 /**
  * Ties chord lookups to a mounted component. A lookup is sent on mount, again whenever `trigger`
@@ -19,10 +19,10 @@ export function useVoicings(
   chordKey: string,
   chordType: string,
   trigger: unknown,
-): ChordAnswer {
-  const { tuning } = useSyncExternalStore(subscribeSettings, currentSettings, currentSettings);
-  const [shown, setShown] = useState<{ answer: ChordAnswer; tuning: Tuning }>({
-    answer: empty,
+): readonly Shape[] {
+  const { tuning } = useInstrumentSettings();
+  const [shown, setShown] = useState<{ shapes: readonly Shape[]; tuning: Tuning }>({
+    shapes: noShapes,
     tuning,
   });
   const mounted = useRef(false);
@@ -48,12 +48,12 @@ export function useVoicings(
       {
         name,
         isMounted: () => mounted.current,
-        apply: (answer) => setShown({ answer, tuning: asked }),
+        apply: (shapes) => setShown({ shapes, tuning: asked }),
       },
       undefined,
       asked,
     );
   }, [trigger, tuning]);
 
-  return shown.tuning === tuning ? shown.answer : empty;
+  return shown.tuning === tuning ? shown.shapes : noShapes;
 }
