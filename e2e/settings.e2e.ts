@@ -29,18 +29,20 @@ const checked = (group: Locator) =>
 /**
  * Where a canvas has crimson dot ink in one fret row, read beside each string (x = 2u, 4u, 6u,
  * 8u, u = a tenth of its width), clear of the string line and of a finger number but inside a
- * dot (radius 0.57u): true where a dot sits.
+ * dot (radius 0.57u): "x" where a dot sits, "." where none, left to right ("...x").
  */
-function dotsInRow(canvas: Locator, row: number): Promise<boolean[]> {
+function dotsInRow(canvas: Locator, row: number): Promise<string> {
   return canvas.evaluate((el, row) => {
     const c = el as HTMLCanvasElement;
     const ctx = c.getContext("2d") as CanvasRenderingContext2D;
     const u = c.width / 10;
-    return [2, 4, 6, 8].map((x) => {
-      const at = [Math.round((x - 0.4) * u), Math.round((2 * row + 1) * u)] as const;
-      const [r, g, b] = ctx.getImageData(at[0], at[1], 1, 1).data;
-      return r === 0xdf && g === 0 && b === 0x54;
-    });
+    return [2, 4, 6, 8]
+      .map((x) => {
+        const at = [Math.round((x - 0.4) * u), Math.round((2 * row + 1) * u)] as const;
+        const [r, g, b] = ctx.getImageData(at[0], at[1], 1, 1).data;
+        return r === 0xdf && g === 0 && b === 0x54 ? "x" : ".";
+      })
+      .join("");
   }, row);
 }
 
@@ -89,8 +91,8 @@ it("Baritone and Left-handed from the home menu: mirrored baritone shapes, kept 
     "C major, shape 1: D fret 2, finger 2, G open, B fret 1, finger 1, E open",
   );
   // D fret 2 in row 2, drawn at the right; B fret 1 in row 1, second from the left.
-  await eventually(() => dotsInRow(preview, 2)).toEqual([false, false, false, true]);
-  expect(await dotsInRow(preview, 1)).toEqual([false, true, false, false]);
+  await eventually(() => dotsInRow(preview, 2)).toBe("...x");
+  expect(await dotsInRow(preview, 1)).toBe(".x..");
   expect(
     (await new AxeBuilder({ page }).include(".settings:not(.ion-page-hidden)").analyze())
       .violations,
@@ -106,7 +108,7 @@ it("Baritone and Left-handed from the home menu: mirrored baritone shapes, kept 
   expect(await cMajor.locator("canvas").first().getAttribute("aria-label")).toBe(
     "D fret 2, G open, B fret 1, E open",
   );
-  expect(await dotsInRow(cMajor.locator("canvas").first(), 2)).toEqual([false, false, false, true]);
+  expect(await dotsInRow(cMajor.locator("canvas").first(), 2)).toBe("...x");
 
   await cMajor.tap();
   const cells = shown(page, "chord-detail").locator(".chord-detail__cell");
@@ -115,7 +117,7 @@ it("Baritone and Left-handed from the home menu: mirrored baritone shapes, kept 
   expect(await first.getAttribute("aria-label")).toBe(
     "Strum shape 1 of 19: D fret 2, finger 2, G open, B fret 1, finger 1, E open",
   );
-  expect(await dotsInRow(first.locator("canvas"), 2)).toEqual([false, false, false, true]);
+  expect(await dotsInRow(first.locator("canvas"), 2)).toBe("...x");
 
   // A reload starts from the stored settings.
   await page.reload();
@@ -123,12 +125,7 @@ it("Baritone and Left-handed from the home menu: mirrored baritone shapes, kept 
   await eventually(() => first.getAttribute("aria-label")).toBe(
     "Strum shape 1 of 19: D fret 2, finger 2, G open, B fret 1, finger 1, E open",
   );
-  await eventually(() => dotsInRow(first.locator("canvas"), 2)).toEqual([
-    false,
-    false,
-    false,
-    true,
-  ]);
+  await eventually(() => dotsInRow(first.locator("canvas"), 2)).toBe("...x");
   await page.goto(new URL("/settings", baseURL()).href);
   await eventually(() => checked(tuning)).toEqual(["Baritone (D G B E)"]);
   expect(await checked(hand)).toEqual(["Left-handed"]);
@@ -158,12 +155,7 @@ it("starts from the valid members of a damaged stored text, logs it once and kee
   await eventually(() => first.getAttribute("aria-label")).toBe(
     "Strum shape 1 of 24: G open, C open, E open, A fret 3, finger 1",
   );
-  await eventually(() => dotsInRow(first.locator("canvas"), 3)).toEqual([
-    true,
-    false,
-    false,
-    false,
-  ]);
+  await eventually(() => dotsInRow(first.locator("canvas"), 3)).toBe("x...");
   expect(lines.filter((l) => l.includes("settings: stored text"))).toHaveLength(1);
   expect(await stored(page)).toBe(damaged);
   expect(await page.evaluate(() => localStorage.getItem("CapacitorStorage.RecentChords"))).toBe(

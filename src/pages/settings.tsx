@@ -34,6 +34,40 @@ const previewSide = 96;
 // The preview asks again only when the tuning changes (useVoicings follows it).
 const askOnce = Object.freeze({});
 
+interface ChoicesProps {
+  /** Id of the heading, which names the group. */
+  readonly id: string;
+  readonly heading: string;
+  readonly options: readonly { readonly value: string; readonly label: string }[];
+  readonly value: string;
+  readonly onChoose: (value: unknown) => void;
+}
+
+/** One setting: its heading and a radio group of its choices. */
+function Choices({ id, heading, options, value, onChoose }: ChoicesProps) {
+  return (
+    <>
+      <h2 className="settings__heading" id={id}>
+        {heading}
+      </h2>
+      <IonRadioGroup
+        value={value}
+        onIonChange={(event: RadioGroupCustomEvent) => onChoose(event.detail.value)}
+        aria-labelledby={id}
+        className="settings__group"
+      >
+        {options.map((option) => (
+          <IonItem key={option.value} lines="none">
+            <IonRadio value={option.value} labelPlacement="end" justify="start">
+              {option.label}
+            </IonRadio>
+          </IonItem>
+        ))}
+      </IonRadioGroup>
+    </>
+  );
+}
+
 export function SettingsPage() {
   useState(ensureEngineStarted);
   const { tuning, leftHanded } = useInstrumentSettings();
@@ -41,13 +75,12 @@ export function SettingsPage() {
   const titleRef = useRef<HTMLHeadingElement>(null);
   usePageFocus(titleRef, () => false);
 
-  const chooseTuning = (event: RadioGroupCustomEvent) => {
-    const chosen = tuningById(event.detail.value);
+  const chooseTuning = (value: unknown) => {
+    const chosen = tuningById(value);
     if (chosen) updateSettings({ tuning: chosen });
   };
-  const chooseHand = (event: RadioGroupCustomEvent) => {
-    if (event.detail.value === "left" || event.detail.value === "right")
-      updateSettings({ leftHanded: event.detail.value === "left" });
+  const chooseHand = (value: unknown) => {
+    if (value === "left" || value === "right") updateSettings({ leftHanded: value === "left" });
   };
 
   return (
@@ -59,40 +92,20 @@ export function SettingsPage() {
         titleClassName="settings__title"
       />
       <IonContent>
-        <h2 className="settings__heading" id="settings-tuning">
-          Tuning
-        </h2>
-        <IonRadioGroup
+        <Choices
+          id="settings-tuning"
+          heading="Tuning"
+          options={tunings.map((t) => ({ value: t.id, label: t.label }))}
           value={tuning.id}
-          onIonChange={chooseTuning}
-          aria-labelledby="settings-tuning"
-          className="settings__group"
-        >
-          {tunings.map((t) => (
-            <IonItem key={t.id} lines="none">
-              <IonRadio value={t.id} labelPlacement="end" justify="start">
-                {t.label}
-              </IonRadio>
-            </IonItem>
-          ))}
-        </IonRadioGroup>
-        <h2 className="settings__heading" id="settings-hand">
-          Diagrams
-        </h2>
-        <IonRadioGroup
+          onChoose={chooseTuning}
+        />
+        <Choices
+          id="settings-hand"
+          heading="Diagrams"
+          options={hands}
           value={leftHanded ? "left" : "right"}
-          onIonChange={chooseHand}
-          aria-labelledby="settings-hand"
-          className="settings__group"
-        >
-          {hands.map((h) => (
-            <IonItem key={h.value} lines="none">
-              <IonRadio value={h.value} labelPlacement="end" justify="start">
-                {h.label}
-              </IonRadio>
-            </IonItem>
-          ))}
-        </IonRadioGroup>
+          onChoose={chooseHand}
+        />
         <figure className="settings__preview">
           {first ? (
             <DiagramCanvas
