@@ -8,7 +8,8 @@
 // pitch classes are integers 0–11 (C = 0), sets of them 12-bit masks, string positions 4-bit
 // masks, and the loops compare numbers only.
 
-// render(keyToken, intervalsText[, openText]) → '{"formula":[fret texts],"fingering":[finger lists]}'.
+// render(keyToken, intervalsText[, openText])
+//   → '{"formula":[fret texts],"fingering":[finger lists]}'.
 // keyToken: C, Cs, Df, …; intervalsText: a JSON array of semitones above the root, "[0, 4, 7]";
 // openText, when given: a JSON array of the open strings' pitch classes (0 = C … 11 = B) from the
 // 1st string to the 4th, "[4, 11, 7, 2]" for D, G, B, E; without it A, E, C, G, "[9, 4, 0, 7]".
@@ -45,8 +46,8 @@ function render(keyToken, intervalsText, openText) {
   const fret = [];
   const bit = [];
   const end = [];
-  // Shapes already judged, by code 1st<<12 | 2nd<<8 | 3rd<<4 | 4th string. A shape always gets the same
-  // fingers, so only its first finding counts.
+  // Shapes already judged, by code 1st<<12 | 2nd<<8 | 3rd<<4 | 4th string. A shape always gets
+  // the same fingers, so only its first finding counts.
   const seen = [];
   for (let w = 0; w < 25; w++) {
     const from = w === 0 ? 0 : w < 13 ? w - 1 : w - 13;
@@ -103,7 +104,8 @@ function render(keyToken, intervalsText, openText) {
 }
 
 // gh(frets) → a new finger list for a fret list from the 4th string to the 1st (G, C, E, A in
-// standard tuning; 0 open, −1 no candidate, 1–14 fretted); fingers 0 none, 1 index … 4 little. The caller's list is left as it was.
+// standard tuning; 0 open, −1 no candidate, 1–14 fretted); fingers 0 none, 1 index … 4 little.
+// The caller's list is left as it was.
 function gh(frets) {
   // Positions as bits (G 1, C 2, E 4, A 8): the unfretted ones, and those on each fret 1–4 once
   // a shape that reaches past fret 4 is moved down to put its lowest fretted string on fret 1.
