@@ -6,6 +6,7 @@ const fakes = vi.hoisted(() => {
   class FakeSynth {
     static made: FakeSynth[] = [];
     noteOns: [number, number, number][] = [];
+    controllerChanges: [number, number, number][] = [];
     isReady = Promise.resolve();
     onBankError: (error: unknown) => void = () => undefined;
     finishBank: () => void = () => undefined;
@@ -25,6 +26,9 @@ const fakes = vi.hoisted(() => {
     }
     connect() {}
     setSystemParameter() {}
+    controllerChange(channel: number, controller: number, value: number) {
+      this.controllerChanges.push([channel, controller, value]);
+    }
     noteOn(channel: number, note: number, velocity: number) {
       this.noteOns.push([channel, note, velocity]);
     }
@@ -73,15 +77,18 @@ afterEach(() => {
 /** Lets the synthesizer's start-up promises run. */
 const settle = () => new Promise((r) => setTimeout(r, 0));
 
-it("drops notes until the soundfont is in, then plays only MIDI notes, and announces them", async () => {
+it("drops notes until the soundfont is in, then sets the reverb send and plays only MIDI notes, announcing them", async () => {
   const synth = createWebAudioSynth();
   expect(() => synth.playNote(60)).not.toThrow(); // before prepare
   synth.prepare(new ArrayBuffer(4));
   await settle();
   synth.playNote(62); // the bank is still being added
   const [worklet] = fakes.FakeSynth.made;
+  // Adding a bank resets the controllers: a send made before it would be lost.
+  expect(worklet.controllerChanges).toEqual([]);
   worklet.finishBank();
   expect(await synth.debug.whenReady()).toBe(true);
+  expect(worklet.controllerChanges).toEqual([[0, 91, 40]]);
   for (const note of [67, 128, -1, 60.5, 0, 127]) synth.playNote(note);
   expect(worklet.noteOns).toEqual([
     [0, 67, 110],

@@ -4,7 +4,13 @@
 import type { WorkletSynthesizer } from "spessasynth_lib";
 import workletUrl from "spessasynth_lib/dist/spessasynth_processor.min.js?url";
 import { errorText, log } from "../log";
-import { isPlayableNote, NOTE_CHANNEL, NOTE_VELOCITY, SYNTH_GAIN } from "./playable_note";
+import {
+  isPlayableNote,
+  NOTE_CHANNEL,
+  NOTE_VELOCITY,
+  REVERB_SEND,
+  SYNTH_GAIN,
+} from "./playable_note";
 import type { SynthAdapter } from "./synth_adapter";
 
 /** Browsers start an AudioContext suspended until the page gets one of these. */
@@ -91,6 +97,8 @@ export function createWebAudioSynth(): WebAudioSynth {
         });
         try {
           await synth.soundBankManager.addSoundBank(soundFont, "main");
+          // Adding a bank resets the channel's controllers, so the send goes after it.
+          synth.controllerChange(NOTE_CHANNEL, 91, REVERB_SEND);
           timings.ready = performance.now();
           playable = synth;
           settle(true);
