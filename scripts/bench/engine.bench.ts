@@ -24,6 +24,7 @@ import { type Tuning, tunings } from "../../src/theory/ukulele";
 const pageRuns = 15;
 const allRuns = 7;
 const freshRuns = 7;
+const tuningRuns = 31;
 const targetMs = 6;
 
 const median = (xs: number[]) => {
@@ -46,7 +47,7 @@ function tuningLine(times: number[][]): string {
     return `${t.label} ${ms(medians[i])}${ratio}`;
   });
   const worst = Math.max(...medians);
-  return `  page per tuning, seen before: ${cells.join("   ")}   target ≤ ${targetMs} ms: ${worst <= targetMs ? "met" : "MISSED"} by all`;
+  return `  page per tuning, seen before (medians of ${tuningRuns}, own scope each): ${cells.join("   ")}   target ≤ ${targetMs} ms: ${worst <= targetMs ? "met" : "MISSED"} by all`;
 }
 
 /** Evaluates texts in order with the given eval; returns the answers and the elapsed time. */
@@ -113,11 +114,15 @@ function nodeFigures(page: string[], all: string[], tuningPages: string[][]): vo
   console.log(
     `  all 442 requests, seen before: ${ms(median(allTimes))} (median of ${allRuns}), ${ms(median(allTimes) / all.length)} per request`,
   );
-  for (let i = 0; i < 3; i++) for (const texts of tuningPages) pass(evaluate, texts);
+  // One scope per tuning, as the app's evaluator holds one tuning's texts at a time.
+  const scopes = tuningPages.map(
+    () => vm.runInContext("globalThis.eval", vm.createContext({})) as (t: string) => unknown,
+  );
   const tuningTimes: number[][] = tuningPages.map(() => []);
-  for (let i = 0; i < pageRuns; i++)
+  for (let i = -3; i < tuningRuns; i++)
     tuningPages.forEach((texts, t) => {
-      tuningTimes[t]?.push(pass(evaluate, texts).ms);
+      const { ms: time } = pass(scopes[t] ?? evaluate, texts);
+      if (i >= 0) tuningTimes[t]?.push(time);
     });
   console.log(tuningLine(tuningTimes));
   const fresh = freshProcesses(page, freshRuns);
@@ -155,7 +160,7 @@ async function chromiumFigures(
     const tab = await browser.newPage();
     await tab.setContent("<!doctype html><body></body>");
     const figures: WorkerFigures = await tab.evaluate(
-      async ({ page, all, tuningPages, pageRuns, allRuns, freshRuns }) => {
+      async ({ page, all, tuningPages, pageRuns, allRuns, freshRuns, tuningRuns }) => {
         // Each worker evaluates every text it receives with indirect eval in its global scope,
         // like the engine worker, and reports the time and the answers.
         const source = `const evaluate = globalThis.eval;
@@ -193,15 +198,18 @@ async function chromiumFigures(
         for (let i = 0; i < 2; i++) await run(w, all);
         const allTimes: number[] = [];
         for (let i = 0; i < allRuns; i++) allTimes.push((await run(w, all)).ms);
-        for (let i = 0; i < 3; i++) for (const texts of tuningPages) await run(w, texts);
-        const tuningTimes: number[][] = tuningPages.map(() => []);
-        for (let i = 0; i < pageRuns; i++)
-          for (let t = 0; t < tuningPages.length; t++)
-            tuningTimes[t]?.push((await run(w, tuningPages[t] ?? [])).ms);
         w.terminate();
+        const workers = tuningPages.map(() => new Worker(url));
+        const tuningTimes: number[][] = tuningPages.map(() => []);
+        for (let i = -3; i < tuningRuns; i++)
+          for (let t = 0; t < tuningPages.length; t++) {
+            const { ms } = await run(workers[t] as Worker, tuningPages[t] ?? []);
+            if (i >= 0) tuningTimes[t]?.push(ms);
+          }
+        for (const tw of workers) tw.terminate();
         return { page: pageTimes, floor: floorTimes, all: allTimes, fresh, tunings: tuningTimes };
       },
-      { page, all, tuningPages, pageRuns, allRuns, freshRuns },
+      { page, all, tuningPages, pageRuns, allRuns, freshRuns, tuningRuns },
     );
     const pageMs = median(figures.page);
     const floor = median(figures.floor);
