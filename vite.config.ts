@@ -1,7 +1,7 @@
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
-import { spessasynthMainThread } from "./scripts/vite_plugins.ts";
+import { devWithoutContentSecurityPolicy, spessasynthMainThread } from "./scripts/vite_plugins.ts";
 
 /** Theme colour of the app bar, the manifest and the native shells. */
 const themeColor = "#900048";
@@ -12,11 +12,13 @@ export default defineConfig({
     react(),
     // Keeps the unused half of spessasynth_core out of the synthesizer chunk (see the plugin).
     spessasynthMainThread(),
+    devWithoutContentSecurityPolicy(),
     VitePWA({
       // The page registers the worker itself (src/platform/service_worker.ts), after first paint and
-      // only in a browser: the native shells serve the files from the app bundle.
+      // only in a browser: the native shells serve the files from the app bundle. A new version
+      // waits for the next start (or the user's "Reload"), so an open app is never reloaded.
       injectRegister: false,
-      registerType: "autoUpdate",
+      registerType: "prompt",
       manifest: {
         id: "/",
         name: "Velmora Chords",
@@ -54,8 +56,13 @@ export default defineConfig({
         navigateFallback: "index.html",
         navigateFallbackDenylist: [/^\/assets\//, /^\/icons\//, /\.[a-z0-9]+$/i],
         cleanupOutdatedCaches: true,
+        // Only the bundler's files under assets/ carry a content hash in their names; the
+        // soundfont keeps its fixed name and needs a revision, or a changed one never reaches an
+        // installed app.
+        dontCacheBustURLsMatching: /^assets\/(?!sf2\/)/,
+        // No skipWaiting: the open app keeps the version it started with, whose code the old
+        // worker still has; clientsClaim lets a first visit run offline without a reload.
         clientsClaim: true,
-        skipWaiting: true,
       },
     }),
   ],

@@ -158,6 +158,14 @@ describe("ChordRow", () => {
     );
   });
 
+  it("shows an optional second line under the title and speaks it before the shapes", () => {
+    const row = render({ onTap: () => {}, chordKey: "G", chordType: "major", subtitle: "Low" });
+    expect(row.querySelector(".chord-row__header + .chord-row__subtitle")?.textContent).toBe("Low");
+    expect(row.getAttribute("aria-label")).toBe("G major, Low, no shapes");
+    render({ onTap: () => {}, chordKey: "G", chordType: "major" });
+    expect(row.querySelector(".chord-row__subtitle")).toBeNull();
+  });
+
   it("survives a chord type outside the catalogue", () => {
     const row = render({ onTap: () => {}, chordKey: "C", chordType: "power" });
     expect(row.querySelector(".chord-row__header")?.textContent).toBe("C power");

@@ -20,6 +20,8 @@ export interface ChordRowProps {
   readonly onTap: () => void;
   readonly chordKey: string;
   readonly chordType: string;
+  /** A second line under the title, in the row's secondary text ("Slash chord: B in the bass"). */
+  readonly subtitle?: string;
 }
 
 /** Counts the answers applied so far (each answer is a new list), for tests and benchmarks. */
@@ -30,7 +32,7 @@ function useAnswerCount(answer: readonly Shape[]): number {
 }
 
 export function ChordRow(props: ChordRowProps) {
-  const { onTap, chordKey, chordType } = props;
+  const { onTap, chordKey, chordType, subtitle } = props;
   // The props object is new at every rebuild by the owner, so each such rebuild asks again; the
   // row's own update when the answer arrives keeps it and asks nothing.
   const shapes = useVoicings(`ChordRow ${chordKey} ${chordType}`, chordKey, chordType, props);
@@ -43,7 +45,9 @@ export function ChordRow(props: ChordRowProps) {
     <button
       type="button"
       className={hasShapes ? "chord-row ion-activatable" : "chord-row"}
-      aria-label={`${spokenLongName(chordKey, chordType)}, ${shapeCount(shapes.length)}`}
+      aria-label={[spokenLongName(chordKey, chordType), subtitle, shapeCount(shapes.length)]
+        .filter(Boolean)
+        .join(", ")}
       aria-disabled={hasShapes ? undefined : true}
       data-shapes={shapes.length}
       data-answers={answers}
@@ -52,6 +56,7 @@ export function ChordRow(props: ChordRowProps) {
       }}
     >
       <span className="chord-row__header">{longName(chordKey, chordType)}</span>
+      {subtitle && <span className="chord-row__subtitle">{subtitle}</span>}
       <span className="chord-row__strip">
         {hasShapes ? (
           shapes.slice(0, 4).map((shape, i) => {

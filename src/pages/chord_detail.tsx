@@ -6,6 +6,8 @@ import { IonButton, IonContent, IonIcon, IonPage, IonRippleEffect, IonToast } fr
 import { add, remove, shareSocial } from "ionicons/icons";
 import { useRef, useState, useSyncExternalStore } from "react";
 import { DiagramCanvas } from "../components/diagram_canvas";
+import { FavouriteButton } from "../components/favourite_button";
+import { useFittedTitle } from "../components/fitted_title";
 import { usePageFocus, useScreenWidth } from "../components/page_support";
 import { useInstrumentSettings } from "../components/use_instrument_settings";
 import { useVoicings } from "../components/use_voicings";
@@ -34,6 +36,9 @@ import { PageHeader } from "../components/page_header";
 // never changes.
 const askOnce = Object.freeze({});
 
+/** The title at 20 px, or smaller (not below 16) where the app bar's four buttons leave too little room. */
+const titleFit = Object.freeze({ maxSize: 20, minSize: 16, minPadding: 4 });
+
 export interface ChordDetailProps {
   readonly chordKey: string;
   readonly chordType: string;
@@ -41,6 +46,9 @@ export interface ChordDetailProps {
 
 export function ChordDetail({ chordKey, chordType }: ChordDetailProps) {
   useState(ensureEngineStarted);
+  // The first tap must sound, whichever way the page was reached: the player and its soundfont
+  // start loading as the page opens.
+  useState(() => MIDIPlayer.instance);
   const known = isChordType(chordType);
   const title = known ? chordShortName(chordKey, chordType) : `${chordKey} ${chordType}`;
   const shapes = useVoicings(`ChordDetail ${title}`, chordKey, chordType, askOnce);
@@ -54,6 +62,7 @@ export function ChordDetail({ chordKey, chordType }: ChordDetailProps) {
   const titleRef = useRef<HTMLHeadingElement>(null);
   // This page opens no other page, so every entry is an opening.
   usePageFocus(titleRef, () => false);
+  useFittedTitle(titleRef, title, titleFit);
 
   const share = (fromButton: boolean) => {
     const text = sharedText(chordKey, chordType);
@@ -73,6 +82,7 @@ export function ChordDetail({ chordKey, chordType }: ChordDetailProps) {
         titleRef={titleRef}
         titleClassName="chord-detail__title"
       >
+        {known && <FavouriteButton chordKey={chordKey} chordType={chordType} />}
         <IonButton aria-label="Share this chord" onClick={() => share(false)}>
           <IonIcon slot="icon-only" icon={shareSocial} aria-hidden="true" />
         </IonButton>

@@ -20,11 +20,13 @@ import { ellipsisVertical, library, search } from "ionicons/icons";
 import { useEffect, useReducer, useRef, useState } from "react";
 import { ChordRow } from "../components/chord_row";
 import type { ShownDialog } from "../components/dialogs";
+import { FavouriteChords } from "../components/favourite_chords";
 import { _loadWebView } from "../engine/chord_lookup";
 import { errorText, log } from "../log";
 import { anOverlayIsShown, guardHomeEntry, leaveApp, watchHomeBack } from "../platform/back_button";
 import { afterStartUp } from "../platform/idle";
 import { settings } from "../settings";
+import { loadFavouriteChords } from "../store/favourite_chords";
 import { loadRecentChords, recentChords } from "../store/recent_chords";
 import { homeChords } from "../store/recent_chords_rules";
 import { detailPath, routes } from "../theory/chord_links";
@@ -259,6 +261,9 @@ export function MainMenu() {
             Browse Chord Library
           </IonButton>
           <hr className="home-divider home-divider-16" />
+          <FavouriteChords
+            onOpen={({ key, chordType }) => router.push(detailPath(key, chordType), "forward")}
+          />
           <h2 className="home-heading home-grey" id="home-list-heading">
             {recentChords.size === 0 ? commonHeading : recentHeading}
           </h2>
@@ -300,10 +305,12 @@ function focusedControl(): HTMLElement | null {
 
 /**
  * Reads the stored recent chords once; the map is replaced inside `rebuild`'s update, so the home
- * screen shows the stored chords as soon as they are there.
+ * screen shows the stored chords as soon as they are there. The favourites are read beside them
+ * (their section follows them by itself).
  */
 export function _loadPrefs(rebuild: () => void): void {
   loadRecentChords(rebuild).catch((err: unknown) =>
     log.debug("loading the recent chords failed:", errorText(err)),
   );
+  void loadFavouriteChords();
 }

@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, expect, it, vi } from "vitest";
-import { createWebAudioSynth } from "./web_audio_synth";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { createWebAudioSynth, LATE_NOTE_MS } from "./web_audio_synth";
 
 // Stand-ins for the browser's AudioContext and spessasynth_lib's worklet synthesizer.
 const fakes = vi.hoisted(() => {
@@ -77,12 +77,10 @@ afterEach(() => {
 /** Lets the synthesizer's start-up promises run. */
 const settle = () => new Promise((r) => setTimeout(r, 0));
 
-it("drops notes until the soundfont is in, then sets the reverb send and plays only MIDI notes, announcing them", async () => {
+it("sets the reverb send once the soundfont is in, then plays only MIDI notes, announcing them", async () => {
   const synth = createWebAudioSynth();
-  expect(() => synth.playNote(60)).not.toThrow(); // before prepare
   synth.prepare(new ArrayBuffer(4));
   await settle();
-  synth.playNote(62); // the bank is still being added
   const [worklet] = fakes.FakeSynth.made;
   // Adding a bank resets the controllers: a send made before it would be lost.
   expect(worklet.controllerChanges).toEqual([]);
@@ -96,6 +94,46 @@ it("drops notes until the soundfont is in, then sets the reverb send and plays o
     [0, 127, 110],
   ]);
   expect(heard).toEqual([67, 0, 127]);
+});
+
+describe("notes that come before the soundfont", () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "performance"] });
+  });
+  afterEach(() => vi.useRealTimers());
+
+  /** Strums `notes` 50 ms apart `waitMs` before the soundfont is in; tells what sounds when. */
+  async function strumBeforeReady(notes: number[], waitMs: number) {
+    const synth = createWebAudioSynth();
+    expect(() => synth.playNote(notes[0])).not.toThrow(); // before prepare
+    for (const note of notes.slice(1)) {
+      await vi.advanceTimersByTimeAsync(50);
+      synth.playNote(note);
+    }
+    synth.prepare(new ArrayBuffer(4));
+    await vi.advanceTimersByTimeAsync(waitMs);
+    const [worklet] = fakes.FakeSynth.made;
+    const start = performance.now();
+    const at: number[] = [];
+    page.addEventListener("velmora-note", () => at.push(performance.now() - start));
+    worklet.finishBank();
+    await vi.advanceTimersByTimeAsync(1000);
+    return { heard, at };
+  }
+
+  it("sound once it is in, within LATE_NOTE_MS, with their spacing kept", async () => {
+    expect(await strumBeforeReady([67, 128, 64, 69], 800)).toEqual({
+      heard: [67, 64, 69],
+      at: [0, 100, 150],
+    });
+  });
+
+  it("are dropped when they waited longer than LATE_NOTE_MS", async () => {
+    expect(await strumBeforeReady([67, 60, 64, 72], LATE_NOTE_MS + 200)).toEqual({
+      heard: [],
+      at: [],
+    });
+  });
 });
 
 it("resumes the context on unmute and on a user gesture", async () => {

@@ -38,8 +38,15 @@ export interface WebAudioSynth extends SynthAdapter {
 }
 
 /**
- * Notes that arrive before the soundfont is in are dropped (a strum that sounded later would
- * have lost its rhythm anyway). Numbers that are not MIDI notes are dropped too.
+ * How long a note that arrives before the soundfont is in may wait for it, in ms: a tap on a
+ * chord page just opened still sounds, a long-forgotten one does not.
+ */
+export const LATE_NOTE_MS = 1500;
+
+/**
+ * Notes that arrive before the soundfont is in wait for it, at most LATE_NOTE_MS each, and then
+ * sound with their spacing kept (a strum stays a strum); later than that they are dropped, as
+ * they are if the soundfont never gets in. Numbers that are not MIDI notes are dropped too.
  */
 export function createWebAudioSynth(): WebAudioSynth {
   const timings: SynthTimings = { created: performance.now() };
@@ -81,6 +88,21 @@ export function createWebAudioSynth(): WebAudioSynth {
   const ready = new Promise<boolean>((resolve) => {
     settle = resolve;
   });
+  // Notes that came before the soundfont, with the time they came (performance.now()).
+  let waiting: { note: number; at: number }[] | undefined = [];
+  const keepRecent = (now: number) => (waiting ?? []).filter((w) => now - w.at <= LATE_NOTE_MS);
+  const sound = (synth: WorkletSynthesizer, note: number) => {
+    synth.noteOn(NOTE_CHANNEL, note, NOTE_VELOCITY);
+    globalThis.dispatchEvent?.(new CustomEvent("velmora-note", { detail: { note } }));
+  };
+  void ready.then((ok) => {
+    const late = keepRecent(performance.now());
+    waiting = undefined;
+    const first = late[0]?.at;
+    if (!ok || !playable || first === undefined) return;
+    const synth = playable;
+    for (const { note, at } of late) setTimeout(() => sound(synth, note), at - first);
+  });
   let analyser: AnalyserNode | undefined;
 
   return {
@@ -110,9 +132,12 @@ export function createWebAudioSynth(): WebAudioSynth {
     },
 
     playNote(note) {
-      if (!isPlayableNote(note) || !playable) return;
-      playable.noteOn(NOTE_CHANNEL, note, NOTE_VELOCITY);
-      globalThis.dispatchEvent?.(new CustomEvent("velmora-note", { detail: { note } }));
+      if (!isPlayableNote(note)) return;
+      if (playable) sound(playable, note);
+      else if (waiting) {
+        const now = performance.now();
+        waiting = [...keepRecent(now), { note, at: now }];
+      }
     },
 
     debug: {

@@ -43,14 +43,23 @@ export function detailPath(chordKey: string, chordType: string): string {
 
 let bySlug: Map<string, { key: string; chordType: string }> | undefined;
 
-/** The chord a slug stands for, or undefined for a slug that names no chord. */
+/** The chord a slug stands for (percent escapes decoded), or undefined for one that names none. */
 export function chordFromSlug(slug: string): { key: string; chordType: string } | undefined {
   if (!bySlug) {
     bySlug = new Map();
     for (const key of allKeys)
       for (const chordType of chordKeys) bySlug.set(chordSlug(key, chordType), { key, chordType });
   }
-  return bySlug.get(slug.toLowerCase());
+  return bySlug.get(decodedSlug(slug).toLowerCase());
+}
+
+/** A slug as typed or linked: percent escapes decoded ("c%2Dmajor" is c-major); a stray "%" stays. */
+function decodedSlug(slug: string): string {
+  try {
+    return decodeURIComponent(slug);
+  } catch {
+    return slug;
+  }
 }
 
 export const routes = Object.freeze({
