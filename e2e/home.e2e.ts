@@ -252,6 +252,7 @@ describe("menu", () => {
       "Rate Velmora Chords",
       "More Apps",
       "Contact Us",
+      "Settings",
     ]);
     await page.keyboard.press("Escape"); // closing the popup without a choice does nothing
     await expect.poll(() => menu(page).count()).toBe(0);

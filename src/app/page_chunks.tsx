@@ -73,10 +73,12 @@ const library = pageChunk(() => import("../pages/chord_library").then((m) => m.C
 const search = pageChunk(() => import("../pages/chord_search").then((m) => m.ChordSearchPage));
 const detail = pageChunk(() => import("../pages/chord_detail").then((m) => m.ChordDetail));
 const finder = pageChunk(() => import("../pages/finder").then((m) => m.ChordFinder));
+const settingsPage = pageChunk(() => import("../pages/settings").then((m) => m.SettingsPage));
 export const ChordLibrary = library.Page;
 export const ChordSearchPage = search.Page;
 export const ChordDetail = detail.Page;
 export const ChordFinder = finder.Page;
+export const SettingsPage = settingsPage.Page;
 
 /** Fetches the other pages' code once start-up is over. */
 export function preloadPages(): void {

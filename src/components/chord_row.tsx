@@ -11,6 +11,7 @@ import { rowDiagramSide } from "../diagram/layout";
 import { longName, shapeCount, spokenLongName } from "../theory/chord_names";
 import { type Shape, spokenKeyName } from "../theory/ukulele";
 import { DiagramCanvas } from "./diagram_canvas";
+import { useInstrumentSettings } from "./use_instrument_settings";
 import { useVoicings } from "./use_voicings";
 import "./chord_screens.css";
 import { useScreenWidth } from "./page_support";
@@ -36,6 +37,7 @@ export function ChordRow(props: ChordRowProps) {
   // row's own update when the answer arrives keeps it and asks nothing.
   const shapes = useVoicings(`ChordRow ${chordKey} ${chordType}`, chordKey, chordType, props);
   const answers = useAnswerCount(shapes);
+  const { tuning, leftHanded } = useInstrumentSettings();
   const side = rowDiagramSide(useScreenWidth());
   const hasShapes = shapes.length > 0;
 
@@ -69,7 +71,8 @@ export function ChordRow(props: ChordRowProps) {
                 diagram={new ChordDiagram(shape.frets, undefined, false)}
                 width={side}
                 height={side}
-                label={describeShape(shape)}
+                leftHanded={leftHanded}
+                label={describeShape(shape, false, tuning)}
                 className="chord-row__diagram"
               />
             );

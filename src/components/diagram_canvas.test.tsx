@@ -117,11 +117,11 @@ it("is a named image at its CSS size, painted once into a backing store at the p
     ["setTransform", 1, 0, 0, 1, 0, 0],
     ["clearRect", 0, 0, 160, 188],
     ["setTransform", 2, 0, 0, 2, 0, 0],
-    ["paint", "0,0,0,3", { width: 80, height: 94 }, { highContrast: false }],
+    ["paint", "0,0,0,3", { width: 80, height: 94 }, { highContrast: false, leftHanded: false }],
   ]);
 });
 
-it("repaints for another shape or size, not for an equal diagram", () => {
+it("repaints for another shape, size or hand, not for an equal diagram", () => {
   const props = { diagram: shape([0, 0, 0, 3]), width: 80, height: 80, label: "C" };
   const { canvas, update } = mount(props);
   update({ diagram: shape([0, 0, 0, 3]) });
@@ -133,6 +133,10 @@ it("repaints for another shape or size, not for an equal diagram", () => {
   expect(canvas.width).toBe(200);
   update({ diagram: new ChordDiagram([2, 2, 2, 0], [1, 2, 3, 0], true), width: 100 });
   expect(paints()).toHaveLength(4);
+  const fingered = new ChordDiagram([2, 2, 2, 0], [1, 2, 3, 0], true);
+  update({ diagram: fingered, width: 100, leftHanded: true });
+  expect(paints()).toHaveLength(5);
+  expect(paints().at(-1)?.[3]).toMatchObject({ leftHanded: true });
 });
 
 it("repaints the mounted canvases once the diagram fonts have loaded", async () => {
@@ -152,10 +156,10 @@ it("repaints the mounted canvases once the diagram fonts have loaded", async () 
 it("follows the contrast preference and the pixel ratio", () => {
   media.set("(prefers-contrast: more)", true);
   const { canvas } = mount({ diagram: shape([7, 7, 7, 0]), width: 80, height: 80, label: "G" });
-  expect(paints().at(-1)?.[3]).toEqual({ highContrast: true });
+  expect(paints().at(-1)?.[3]).toMatchObject({ highContrast: true });
   act(() => media.set("(prefers-contrast: more)", false));
   expect(paints()).toHaveLength(2);
-  expect(paints().at(-1)?.[3]).toEqual({ highContrast: false });
+  expect(paints().at(-1)?.[3]).toMatchObject({ highContrast: false });
 
   Object.defineProperty(window, "devicePixelRatio", { value: 3, configurable: true });
   act(() => media.fire("(resolution: 2dppx)"));

@@ -16,6 +16,8 @@ export interface DiagramCanvasProps {
   /** Accessible name of the picture. */
   readonly label: string;
   readonly className?: string;
+  /** Mirrored for a left-handed player (the user's setting). */
+  readonly leftHanded?: boolean;
 }
 
 /** What a paint depends on besides the diagram and its size. */
@@ -135,6 +137,7 @@ interface Painted {
   diagram: ChordDiagram;
   readonly width: number;
   readonly height: number;
+  readonly leftHanded: boolean;
   readonly env: PaintEnv;
 }
 
@@ -143,6 +146,7 @@ function needsPaint(last: Painted | undefined, next: Painted): boolean {
   return (
     last.width !== next.width ||
     last.height !== next.height ||
+    last.leftHanded !== next.leftHanded ||
     last.env.dpr !== next.env.dpr ||
     last.env.highContrast !== next.env.highContrast ||
     (!last.env.fontsReady && next.env.fontsReady) ||
@@ -151,7 +155,14 @@ function needsPaint(last: Painted | undefined, next: Painted): boolean {
 }
 
 /** One chord diagram as an image for assistive technology, named by `label`. */
-export function DiagramCanvas({ diagram, width, height, label, className }: DiagramCanvasProps) {
+export function DiagramCanvas({
+  diagram,
+  width,
+  height,
+  label,
+  className,
+  leftHanded = false,
+}: DiagramCanvasProps) {
   const ref = useRef<HTMLCanvasElement>(null);
   const painted = useRef<Painted | undefined>(undefined);
   const env = useSyncExternalStore(paintEnv.subscribe, paintEnv.snapshot, paintEnv.snapshot);
@@ -159,7 +170,7 @@ export function DiagramCanvas({ diagram, width, height, label, className }: Diag
   useLayoutEffect(() => {
     const canvas = ref.current;
     if (!canvas) return;
-    const next: Painted = { diagram, width, height, env };
+    const next: Painted = { diagram, width, height, leftHanded, env };
     if (!needsPaint(painted.current, next)) {
       // Same drawing: keep it, and compare the next shape with the newest diagram.
       if (painted.current) painted.current.diagram = diagram;
@@ -179,9 +190,9 @@ export function DiagramCanvas({ diagram, width, height, label, className }: Diag
     ctx.setTransform(1, 0, 0, 1, 0, 0);
     ctx.clearRect(0, 0, backingWidth, backingHeight);
     ctx.setTransform(env.dpr, 0, 0, env.dpr, 0, 0);
-    diagram.paint(ctx, { width, height }, { highContrast: env.highContrast });
+    diagram.paint(ctx, { width, height }, { highContrast: env.highContrast, leftHanded });
     painted.current = next;
-  }, [diagram, width, height, env]);
+  }, [diagram, width, height, leftHanded, env]);
 
   return (
     <canvas

@@ -140,6 +140,7 @@ export function MainMenu() {
     if (item === MenuItem.rateApp) showRatingDialog();
     else if (item === MenuItem.moreApps) start(() => _launchMoreApps());
     else if (item === MenuItem.contactUs) start(() => _launchContactUs());
+    else if (item === MenuItem.settings) router.push(routes.settings, "forward");
   };
 
   const openMenu = (event: Event) => {

@@ -67,4 +67,5 @@ export const routes = Object.freeze({
   library: "/library",
   search: "/search",
   finder: "/finder",
+  settings: "/settings",
 });
