@@ -60,7 +60,13 @@ export function ChordRow(props: ChordRowProps) {
       }}
     >
       <span className="chord-row__header">{longName(chordKey, chordType)}</span>
-      {subtitle && <span className="chord-row__subtitle">{subtitle}</span>}
+      {subtitle && (
+        // The blank keeps the two lines apart in the row's text, as they are on screen.
+        <>
+          {" "}
+          <span className="chord-row__subtitle">{subtitle}</span>
+        </>
+      )}
       <span className="chord-row__strip">
         {hasShapes ? (
           shapes.slice(0, 4).map((shape, i) => {
