@@ -8,7 +8,9 @@ const hashtags = "#velmora #ukulelechords #ukulele #uke #chords #ios #android #a
 
 /** Key with its signs spelled out ("C-sharp", "B-flat"), a blank unless prefix_space is 0, the type. */
 export function chordShareName(chordKey: string, chordType: string): string {
-  return keyNameInWords(chordKey) + (chordTypeInfo(chordType)?.prefix_space === 0 ? "" : " ") + chordType;
+  return (
+    keyNameInWords(chordKey) + (chordTypeInfo(chordType)?.prefix_space === 0 ? "" : " ") + chordType
+  );
 }
 
 /** The share name with blanks as "-", in lower case: "c-sharp-dominant-7th". */
