@@ -175,8 +175,21 @@ describe("quit confirmation", () => {
     // A tap outside leaves the dialog open; Escape (the back key) closes it and stays.
     await page.goBack();
     await presented(quitDialog(page));
+    await page.evaluate(() => {
+      const w = window as unknown as { taps: number; closings: number };
+      w.taps = 0;
+      w.closings = 0;
+      window.addEventListener("click", () => w.taps++, { capture: true });
+      document.addEventListener("ionAlertWillDismiss", () => w.closings++);
+    });
     await page.touchscreen.tap(10, 700);
-    await page.waitForTimeout(400);
+    // Once the tap's click has been handled, a dismissible dialog would have started closing.
+    const seen = () =>
+      page.evaluate(() => {
+        const w = window as unknown as { taps: number; closings: number };
+        return { taps: w.taps, closings: w.closings };
+      });
+    await expect.poll(seen).toEqual({ taps: 1, closings: 0 });
     expect(await quitDialog(page).count()).toBe(1);
     await page.keyboard.press("Escape");
     await expect.poll(() => quitDialog(page).count()).toBe(0);

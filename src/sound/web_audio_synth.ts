@@ -104,7 +104,9 @@ export function createWebAudioSynth(): WebAudioSynth {
     playNote(note) {
       if (!isPlayableNote(note) || !playable) return;
       playable.noteOn(NOTE_CHANNEL, note, NOTE_VELOCITY);
-      globalThis.dispatchEvent?.(new CustomEvent("velmora-note", { detail: { note } }));
+      // For browser tests: development builds announce each note (production builds drop this).
+      if (import.meta.env.DEV)
+        globalThis.dispatchEvent?.(new CustomEvent("velmora-note", { detail: { note } }));
     },
 
     debug: {
