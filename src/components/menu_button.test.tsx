@@ -17,24 +17,27 @@ vi.mock("./dialogs", () => ({
   ),
 }));
 
+let pageRenders = 0;
+const chosen: string[] = [];
+
+/** A page around the button that counts its renders. */
+function Page() {
+  pageRenders++;
+  return (
+    <MenuButton
+      label="More options"
+      entries={[{ value: "a", label: "A" }]}
+      onSelect={(v) => chosen.push(v)}
+    />
+  );
+}
+
 it("opens and closes its popup without re-rendering the page around it", async () => {
   // happy-dom cannot parse the style sheets of Ionic's button parts; Stencil reports each.
   const consoleError = console.error;
   vi.spyOn(console, "error").mockImplementation((...args: unknown[]) => {
     if (!String(args[0]).includes("reading 'replace'")) consoleError(...args);
   });
-  let pageRenders = 0;
-  const chosen: string[] = [];
-  function Page() {
-    pageRenders++;
-    return (
-      <MenuButton
-        label="More options"
-        entries={[{ value: "a", label: "A" }]}
-        onSelect={(v) => chosen.push(v)}
-      />
-    );
-  }
   const container = document.createElement("div");
   document.body.append(container);
   const root = createRoot(container);
