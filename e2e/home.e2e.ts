@@ -158,6 +158,25 @@ describe("home list", () => {
 describe("quit confirmation", () => {
   const quitDialog = (page: Page) => shown(page, "ion-alert.home-quit-dialog");
 
+  it("shows no focus ring on the dialog the back key opened before any tap; keyboard users get one", async () => {
+    const { ctx, page } = await openHome();
+    await page.keyboard.press("Escape");
+    await presented(quitDialog(page));
+    /** Whether focus is inside the dialog, and whether the focused element shows it. */
+    const focus = () =>
+      page.evaluate(() => {
+        const el = document.activeElement;
+        const ring =
+          !!el &&
+          (getComputedStyle(el).outlineStyle !== "none" || el.classList.contains("ion-focused"));
+        return { inDialog: el?.closest("ion-alert") != null, ring };
+      });
+    await expect.poll(focus).toEqual({ inDialog: true, ring: false });
+    await page.keyboard.press("Tab");
+    await expect.poll(focus).toEqual({ inDialog: true, ring: true });
+    await ctx.close();
+  });
+
   it("asks on the back key: CANCEL and a tap outside stay, the back key closes it, QUIT leaves", async () => {
     const { ctx, page } = await openHome();
 
