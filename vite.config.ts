@@ -1,7 +1,11 @@
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
-import { devWithoutContentSecurityPolicy, spessasynthMainThread } from "./scripts/vite_plugins.ts";
+import {
+  buildMarker,
+  devWithoutContentSecurityPolicy,
+  spessasynthMainThread,
+} from "./scripts/vite_plugins.ts";
 
 /** Theme colour of the app bar, the manifest and the native shells. */
 const themeColor = "#900048";
@@ -65,6 +69,8 @@ export default defineConfig({
         clientsClaim: true,
       },
     }),
+    // build-marker.json: what the browser tests check before they serve the build.
+    buildMarker(),
   ],
   worker: { format: "es" },
   server: { host: "127.0.0.1" },

@@ -4,7 +4,7 @@
 import AxeBuilder from "@axe-core/playwright";
 import type { Browser, Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { baseURL, eventually, launch, phone, phoneOptions, settledOn } from "./browser";
+import { baseURL, devBaseURL, eventually, launch, phone, phoneOptions, settledOn } from "./browser";
 
 let browser: Browser;
 beforeAll(async () => {
@@ -116,12 +116,24 @@ describe("keyboard only", () => {
   it("home → library → SET KEY → F♯ → F♯ minor → strum → back → back, focus always shown", async () => {
     const ctx = await phone(browser, 3);
     const page = await ctx.newPage();
-    await page.goto(baseURL());
+    // The development build: it announces the strummed notes.
+    await page.goto(devBaseURL());
     await settledOn(page, "home");
     await allRowsAnswered(page, "home");
-    // Ionic starts marking keyboard focus at its first idle moment after start.
-    await page.evaluate(() => new Promise((r) => requestIdleCallback(r)));
-    await page.waitForTimeout(200);
+    // Ionic starts marking keyboard focus at its first idle moment after start: wait until its
+    // focus tracking marks an element it is handed.
+    await eventually(() =>
+      page.evaluate(async () => {
+        const app = document.querySelector("ion-app") as
+          | (HTMLElement & { setFocus(elements: Element[]): Promise<void> })
+          | null;
+        const probe = document.createElement("div");
+        await app?.setFocus([probe]);
+        const marked = probe.classList.contains("ion-focused");
+        await app?.setFocus([]);
+        return marked;
+      }),
+    ).toBe(true);
 
     /** The focused element: its tag and name, and whether a focus ring shows on it. */
     const focus = () =>
@@ -286,18 +298,41 @@ describe("dialogs and preferences on the home screen", () => {
     const ctx = await browser.newContext(
       phoneOptions({ deviceScaleFactor: 1, reducedMotion: "reduce" }),
     );
+    // Every frame, from the first: the longest animation on screen (a tap's ripple is feedback
+    // on the control, not a page or dialog moving, and is left out).
+    await ctx.addInitScript(() => {
+      const w = window as unknown as { longest: { what: string; ms: number } };
+      w.longest = { what: "none", ms: 0 };
+      const watch = () => {
+        for (const animation of document.getAnimations()) {
+          const target = (animation.effect as KeyframeEffect | null)?.target;
+          const root = target?.getRootNode();
+          const host = root instanceof ShadowRoot ? root.host : target;
+          if (host?.localName === "ion-ripple-effect") continue;
+          const ms = Number(animation.effect?.getComputedTiming().endTime ?? 0);
+          if (ms > w.longest.ms) {
+            const name = (animation as CSSAnimation).animationName ?? "web animation";
+            w.longest = { what: `${name} on ${host?.localName ?? "?"}`, ms };
+          }
+        }
+        requestAnimationFrame(watch);
+      };
+      requestAnimationFrame(watch);
+    });
     const page = await ctx.newPage();
     await page.goto(baseURL());
     await settledOn(page, "home");
-    const running = () =>
-      page.evaluate(() => document.getAnimations().filter((a) => a.playState === "running").length);
     await page.keyboard.press("Escape");
     await eventually(() => shown(page, "ion-alert.home-quit-dialog").count()).toBe(1);
-    expect(await running()).toBe(0);
     await shown(page, "ion-alert.home-quit-dialog").getByRole("button", { name: "CANCEL" }).tap();
+    await eventually(() => shown(page, "ion-alert.home-quit-dialog").count()).toBe(0);
     await visiblePage(page, "home").getByRole("button", { name: "Browse Chord Library" }).tap();
-    await eventually(async () => page.url()).toMatch(/\/library$/);
-    expect(await running()).toBe(0);
+    await settledOn(page, "chord-library");
+    const longest = await page.evaluate(
+      () => (window as unknown as { longest: { what: string; ms: number } }).longest,
+    );
+    // The stylesheet cuts every animation to 0.01 ms; the toolkit's own are off.
+    expect(longest.ms, longest.what).toBeLessThanOrEqual(1);
     await ctx.close();
   });
 });

@@ -5,8 +5,10 @@ import { phoneOptions } from "./chromium";
 
 declare module "vitest" {
   export interface ProvidedContext {
-    /** Address of the built app, served by the global setup. */
+    /** Address of the production build, served by the global setup. */
     baseURL: string;
+    /** Address of the development build, which has the test hooks. */
+    devBaseURL: string;
   }
 }
 
@@ -19,6 +21,11 @@ export async function phone(browser: Browser, deviceScaleFactor = 2): Promise<Br
 
 export function baseURL(): string {
   return inject("baseURL");
+}
+
+/** The development build: the same app plus the test hooks (the ?debug-audio handle). */
+export function devBaseURL(): string {
+  return inject("devBaseURL");
 }
 
 /** Collects console lines of a page, for asserting debug-log entries. */

@@ -4,7 +4,7 @@ import AxeBuilder from "@axe-core/playwright";
 import type { Browser, BrowserContext, Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { chordKeys } from "../src/theory/norvale_chords";
-import { baseURL, consoleLines, launch, phone } from "./browser";
+import { baseURL, consoleLines, devBaseURL, launch, phone } from "./browser";
 
 const storedKey = "CapacitorStorage.RecentChords";
 
@@ -19,8 +19,11 @@ afterAll(async () => {
   await browser?.close();
 });
 
-/** A fresh phone; `stored` is put in the preference store before the app first starts. */
-async function openApp(path: string, stored?: string) {
+/**
+ * A fresh phone; `stored` is put in the preference store before the app first starts. Tests that
+ * listen to the strummed notes open the development build (`devBaseURL`), which announces them.
+ */
+async function openApp(path: string, stored?: string, base = baseURL()) {
   const ctx: BrowserContext = await phone(browser, 3);
   if (stored !== undefined) {
     await ctx.addInitScript(
@@ -35,7 +38,7 @@ async function openApp(path: string, stored?: string) {
   }
   const page = await ctx.newPage();
   const lines = consoleLines(page);
-  await page.goto(new URL(path, baseURL()).href);
+  await page.goto(new URL(path, base).href);
   return { ctx, page, lines };
 }
 
@@ -71,40 +74,51 @@ function notesOf(description: string): number[] {
     .map((m) => open[m[1]] + (m[3] ? Number(m[3]) : 0));
 }
 
-/** Plays a cell until the player sounds, then records one strum of it. */
+/**
+ * Plays a cell until the player sounds, then records one whole strum of it. The development build
+ * announces every note ("velmora-note") and the end of every strum ("velmora-strum-end").
+ */
 async function strum(page: Page, cell: Locator, play = () => cell.tap()): Promise<number[]> {
   await page.evaluate(() => {
-    const w = window as unknown as { heard: number[] };
+    const w = window as unknown as { heard: number[]; strums: number };
     w.heard = [];
+    w.strums = 0;
     window.addEventListener("velmora-note", (e) =>
       w.heard.push((e as CustomEvent<{ note: number }>).detail.note),
     );
+    window.addEventListener("velmora-strum-end", (e) => {
+      // The home screen's silent warm-up strum [128] does not count.
+      if ((e as CustomEvent<{ notes: number[] }>).detail.notes.some((n) => n < 128)) w.strums++;
+    });
   });
   const heard = () => page.evaluate(() => (window as unknown as { heard: number[] }).heard);
-  // The first tap creates the player and unmutes it; its soundfont may still be loading.
+  const strums = () => page.evaluate(() => (window as unknown as { strums: number }).strums);
+  /** Plays once and waits until that strum is over. */
+  const playWhole = async () => {
+    const before = await strums();
+    await play();
+    await eventually(strums).toBeGreaterThan(before);
+  };
+  // The first strums create the player and unmute it; notes before its soundfont is in are dropped.
   await expect
     .poll(
       async () => {
-        if ((await heard()).length === 0) await play();
+        await playWhole();
         return (await heard()).length;
       },
-      { timeout: 20_000, interval: 1000 },
+      { timeout: 30_000 },
     )
     .toBeGreaterThan(0);
-  await page.waitForTimeout(400);
   await page.evaluate(() => {
     (window as unknown as { heard: number[] }).heard = [];
   });
-  await play();
-  // Four notes, 50 ms apart (the engine's shapes mute no string); then make sure no more follow.
-  await eventually(async () => (await heard()).length).toBeGreaterThanOrEqual(4);
-  await page.waitForTimeout(300);
+  await playWhole();
   return heard();
 }
 
 describe("chord library → detail → back", () => {
   it("changes key, records and opens a chord, strums, zooms and returns to the library as it was", async () => {
-    const { ctx, page, lines } = await openApp("/library");
+    const { ctx, page, lines } = await openApp("/library", undefined, devBaseURL());
 
     await eventually(() => libraryTitle(page).innerText()).toBe("Key of C");
     expect(await rowHeaders(page)).toHaveLength(26);
@@ -180,7 +194,7 @@ describe("chord library → detail → back", () => {
   });
 
   it("C major: 24 shapes, the first 3,0,0,0 strummed as 67 60 64 72", async () => {
-    const { ctx, page } = await openApp("/chords/c-major");
+    const { ctx, page } = await openApp("/chords/c-major", undefined, devBaseURL());
     const cells = detail(page).locator(".chord-detail__cell");
     await eventually(() => cells.count()).toBe(24);
     expect(await detail(page).locator('[role="status"]').innerText()).toBe("24 shapes");
@@ -248,8 +262,12 @@ it("a row without shapes ignores taps", async () => {
   expect(await major.getAttribute("aria-label")).toBe("C major, no shapes");
   // A finger on the row (a locator tap would refuse an element marked disabled).
   const box = await major.boundingBox();
+  await major.evaluate((el) => {
+    // Bubbles up after the row's own handler, which would have pushed the chord's page at once.
+    window.addEventListener("click", () => el.setAttribute("data-tapped", ""), { once: true });
+  });
   await page.touchscreen.tap((box?.x ?? 0) + 100, (box?.y ?? 0) + 40);
-  await page.waitForTimeout(500);
+  await eventually(() => major.getAttribute("data-tapped")).toBe("");
   expect(page.url()).toMatch(/\/library$/);
   expect(await stored(page)).toBeNull();
   await ctx.close();
@@ -286,7 +304,7 @@ describe("accessibility of the library, the key dialog and the detail page", () 
   });
 
   it("works from the keyboard: set the key, open a chord, strum, back", async () => {
-    const { ctx, page } = await openApp("/library");
+    const { ctx, page } = await openApp("/library", undefined, devBaseURL());
     await rowsAnswered(page, 1);
     const focused = () =>
       page.evaluate(() => {

@@ -3,7 +3,7 @@
 // soundfont, the search, the offline worker. Not one violation.
 import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, expect, it } from "vitest";
-import { baseURL, consoleLines, launch, phoneOptions } from "./browser";
+import { consoleLines, devBaseURL, launch, phoneOptions } from "./browser";
 
 let browser: Browser;
 beforeAll(async () => {
@@ -30,7 +30,8 @@ it("runs home → library (F♯) → F♯min → strum → back → search with 
   const lines = consoleLines(page);
   const violations = () =>
     page.evaluate(() => (window as unknown as { violations: string[] }).violations);
-  await page.goto(baseURL());
+  // The development build has the same policy and announces the strummed notes.
+  await page.goto(devBaseURL());
 
   const visible = (cls: string) => page.locator(`.${cls}:not(.ion-page-hidden)`);
   await visible("home").getByRole("button", { name: "Browse Chord Library" }).tap();

@@ -4,7 +4,7 @@
 import AxeBuilder from "@axe-core/playwright";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { baseURL, consoleLines, eventually, launch, phone, settledOn } from "./browser";
+import { baseURL, consoleLines, devBaseURL, eventually, launch, phone, settledOn } from "./browser";
 
 let browser: Browser;
 beforeAll(async () => {
@@ -14,11 +14,11 @@ afterAll(async () => {
   await browser?.close();
 });
 
-async function openApp(path: string) {
+async function openApp(path: string, base = baseURL()) {
   const ctx = await phone(browser, 3);
   const page = await ctx.newPage();
   const lines = consoleLines(page);
-  await page.goto(new URL(path, baseURL()).href);
+  await page.goto(new URL(path, base).href);
   return { ctx, page, lines };
 }
 
@@ -145,7 +145,8 @@ describe("chord finder", () => {
   });
 
   it("strums the shape in the tuning's notes, 4th string first", async () => {
-    const { ctx, page } = await openApp("/finder?frets=2,1,x,0");
+    // The development build announces the strummed notes.
+    const { ctx, page } = await openApp("/finder?frets=2,1,x,0", devBaseURL());
     await settledOn(page, "finder");
     await page.evaluate(() => {
       const w = window as unknown as { heard: number[] };

@@ -158,6 +158,25 @@ describe("home list", () => {
 describe("quit confirmation", () => {
   const quitDialog = (page: Page) => shown(page, "ion-alert.home-quit-dialog");
 
+  it("shows no focus ring on the dialog the back key opened before any tap; keyboard users get one", async () => {
+    const { ctx, page } = await openHome();
+    await page.keyboard.press("Escape");
+    await presented(quitDialog(page));
+    /** Whether focus is inside the dialog, and whether the focused element shows it. */
+    const focus = () =>
+      page.evaluate(() => {
+        const el = document.activeElement;
+        const ring =
+          !!el &&
+          (getComputedStyle(el).outlineStyle !== "none" || el.classList.contains("ion-focused"));
+        return { inDialog: el?.closest("ion-alert") != null, ring };
+      });
+    await expect.poll(focus).toEqual({ inDialog: true, ring: false });
+    await page.keyboard.press("Tab");
+    await expect.poll(focus).toEqual({ inDialog: true, ring: true });
+    await ctx.close();
+  });
+
   it("asks on the back key: CANCEL and a tap outside stay, the back key closes it, QUIT leaves", async () => {
     const { ctx, page } = await openHome();
 
@@ -175,8 +194,21 @@ describe("quit confirmation", () => {
     // A tap outside leaves the dialog open; Escape (the back key) closes it and stays.
     await page.goBack();
     await presented(quitDialog(page));
+    await page.evaluate(() => {
+      const w = window as unknown as { taps: number; closings: number };
+      w.taps = 0;
+      w.closings = 0;
+      window.addEventListener("click", () => w.taps++, { capture: true });
+      document.addEventListener("ionAlertWillDismiss", () => w.closings++);
+    });
     await page.touchscreen.tap(10, 700);
-    await page.waitForTimeout(400);
+    // Once the tap's click has been handled, a dismissible dialog would have started closing.
+    const seen = () =>
+      page.evaluate(() => {
+        const w = window as unknown as { taps: number; closings: number };
+        return { taps: w.taps, closings: w.closings };
+      });
+    await expect.poll(seen).toEqual({ taps: 1, closings: 0 });
     expect(await quitDialog(page).count()).toBe(1);
     await page.keyboard.press("Escape");
     await expect.poll(() => quitDialog(page).count()).toBe(0);

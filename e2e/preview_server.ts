@@ -34,8 +34,8 @@ export interface PreviewServer {
   stop(): void;
 }
 
-/** Serves the built app (dist/) with `vite preview` on a free loopback port (SPA fallback on). */
-export async function startPreview(): Promise<PreviewServer> {
+/** Serves a build of the app with `vite preview` on a free loopback port (SPA fallback on). */
+export async function startPreview(outDir = "dist"): Promise<PreviewServer> {
   const port = await freePort();
   const child = spawn(
     process.execPath,
@@ -47,6 +47,8 @@ export async function startPreview(): Promise<PreviewServer> {
       "--port",
       String(port),
       "--strictPort",
+      "--outDir",
+      outDir,
       // several test runs and benchmarks may serve dist/ side by side
       "--bypass-lock",
     ],

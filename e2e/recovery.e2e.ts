@@ -1,7 +1,7 @@
 // Faults forced in the built app, and what the user sees afterwards.
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { baseURL, consoleLines, launch, phone } from "./browser";
+import { baseURL, consoleLines, devBaseURL, launch, phone } from "./browser";
 
 let browser: Browser;
 beforeAll(async () => {
@@ -131,7 +131,7 @@ describe("the first tap on a chord page opened from a link", () => {
     });
     const page = await ctx.newPage();
     const lines = consoleLines(page);
-    await page.goto(new URL("chords/c-major?debug-audio", baseURL()).href);
+    await page.goto(new URL("chords/c-major?debug-audio", devBaseURL()).href);
     const cell = visible(page, "chord-detail").locator(".chord-detail__cell").first();
     await cell.waitFor({ timeout: 15_000 });
     // The page asked for the soundfont by itself, before any tap.

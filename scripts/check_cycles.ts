@@ -21,9 +21,9 @@ function sourceFiles(dir: string): string[] {
 }
 
 /** The file a relative import names, or undefined for packages and files outside the tree. */
-function resolveImport(from: string, spec: string): string | undefined {
-  if (!spec.startsWith(".")) return undefined;
-  const base = resolve(dirname(from), spec.replace(/\?.*$/, ""));
+function resolveImport(from: string, imported: string): string | undefined {
+  if (!imported.startsWith(".")) return undefined;
+  const base = resolve(dirname(from), imported.replace(/\?.*$/, ""));
   for (const ext of extensions) {
     const path = base + ext;
     if (existsSync(path) && statSync(path).isFile()) return path;
@@ -39,8 +39,8 @@ export function importGraph(
   const graph = new Map<string, string[]>();
   for (const file of files) {
     const targets = new Set<string>();
-    for (const [, spec] of read(file).matchAll(specifier)) {
-      const target = spec === undefined ? undefined : resolveImport(file, spec);
+    for (const [, imported] of read(file).matchAll(specifier)) {
+      const target = imported === undefined ? undefined : resolveImport(file, imported);
       if (target) targets.add(target);
     }
     graph.set(file, [...targets]);

@@ -1,6 +1,9 @@
 // Build-time plugins for vite.config.ts.
 
+import { writeFileSync } from "node:fs";
+import { join, resolve } from "node:path";
 import type { Plugin } from "vite";
+import { type BuildMarker, markerFile, sourcesHash } from "./build_marker.ts";
 
 const CORE_BUNDLE = /[\\/]node_modules[\\/]spessasynth_core[\\/]dist[\\/]index\.js$/;
 const VORBIS_BUNDLE = /[\\/]node_modules[\\/]stb-vorbis[\\/]dist[\\/]index\.js$/;
@@ -53,5 +56,29 @@ export function devWithoutContentSecurityPolicy(): Plugin {
     apply: "serve",
     transformIndexHtml: (html) =>
       html.replace(/\s*<meta\s+http-equiv="Content-Security-Policy"[^>]*>/, ""),
+  };
+}
+
+/**
+ * Leaves build-marker.json in the output folder: the hash of the sources it was built from and
+ * the kind of build, so that browser tests can tell a stale or foreign build from a fresh one.
+ */
+export function buildMarker(): Plugin {
+  let outDir = "dist";
+  let root = ".";
+  return {
+    name: "velmora-build-marker",
+    apply: "build",
+    configResolved(config) {
+      root = config.root;
+      outDir = resolve(config.root, config.build.outDir);
+    },
+    closeBundle() {
+      const marker: BuildMarker = {
+        sources: sourcesHash(root),
+        nodeEnv: process.env.NODE_ENV ?? "production",
+      };
+      writeFileSync(join(outDir, markerFile), `${JSON.stringify(marker)}\n`);
+    },
   };
 }

@@ -3,6 +3,7 @@
 import { readFileSync } from "node:fs";
 import { SoundBankLoader, SpessaSynthProcessor } from "spessasynth_core";
 import { launch } from "../../e2e/browser";
+import { ensureBuild } from "../../e2e/build";
 import { startPreview } from "../../e2e/preview_server";
 import { NOTE_CHANNEL, NOTE_VELOCITY, SYNTH_GAIN } from "../../src/sound/playable_note";
 import { buildSoundFont, SOUNDFONT_PATH } from "../make_soundfont";
@@ -49,9 +50,12 @@ async function renderSeconds(
   return seconds / ((performance.now() - t0) / 1000);
 }
 
-/** Load timings of the built app's synthesizer in Chromium, through its ?debug-audio handle. */
+/**
+ * Load timings of the built app's synthesizer in Chromium, through the ?debug-audio handle of the
+ * development build (production builds have no handle).
+ */
 async function chromiumLoad(runs: number): Promise<string> {
-  const server = await startPreview();
+  const server = await startPreview(ensureBuild("development"));
   const { url } = server;
   const browser = await launch();
   try {

@@ -5,32 +5,37 @@ import { routes } from "../theory/chord_links";
 export interface PageHeaderProps {
   /** The page title as shown. */
   readonly title: ReactNode;
-  /** The title as a screen reader should say it ("Key of F sharp"). */
-  readonly spokenTitle: string;
+  /** The title as a screen reader should say it ("Key of F sharp"), when that differs. */
+  readonly spokenTitle?: string;
   /** The title heading, which takes focus when the page is entered. */
   readonly titleRef: Ref<HTMLHeadingElement>;
   /** Extra class of the title heading. */
   readonly titleClassName: string;
   readonly className?: string;
+  /** The back arrow on the left; true unless set (the home page and the not-found page have none). */
+  readonly backButton?: boolean;
   /** The app bar's actions on the right. */
   readonly children?: ReactNode;
 }
 
-/** The app bar of a page pushed over the home screen: back arrow, title heading, actions. */
+/** The app bar of a page: back arrow, title heading, actions. */
 export function PageHeader({
   title,
   spokenTitle,
   titleRef,
   titleClassName,
   className,
+  backButton = true,
   children,
 }: PageHeaderProps) {
   return (
     <IonHeader className={className}>
       <IonToolbar color="primary">
-        <IonButtons slot="start">
-          <IonBackButton defaultHref={routes.home} />
-        </IonButtons>
+        {backButton && (
+          <IonButtons slot="start">
+            <IonBackButton defaultHref={routes.home} />
+          </IonButtons>
+        )}
         <IonTitle>
           <h1
             ref={titleRef}
@@ -41,7 +46,7 @@ export function PageHeader({
             {title}
           </h1>
         </IonTitle>
-        <IonButtons slot="end">{children}</IonButtons>
+        {children && <IonButtons slot="end">{children}</IonButtons>}
       </IonToolbar>
     </IonHeader>
   );

@@ -17,23 +17,34 @@ export function useScreenWidth(): number {
 }
 
 /**
- * Focus for keyboard and screen-reader users: a page newly entered puts focus on its title; a page
- * returned to from a page it opened puts it back where it was when it was left (the row that
- * opened the page above). `returning()` tells, when the page is entered, which of the two it is
- * (the router may keep a closed page mounted and show it again at its next opening).
+ * The focused control itself: inside Ionic's buttons that is the native button in their shadow
+ * root (the element itself cannot take focus by script).
+ */
+function focusedControl(): HTMLElement | null {
+  let el: Element | null = document.activeElement;
+  while (el?.shadowRoot?.activeElement) el = el.shadowRoot.activeElement;
+  return el instanceof HTMLElement && el !== document.body ? el : null;
+}
+
+/**
+ * Focus for keyboard and screen-reader users: a page newly entered puts focus on `first` (its
+ * title, or the search field); a page returned to from a page it opened puts it back where it was
+ * when it was left (the row or button that opened the page above). `returning()` tells, when the
+ * page is entered, which of the two it is (the router may keep a closed page mounted and show it
+ * again at its next opening).
  */
 export function usePageFocus(
-  title: { readonly current: HTMLElement | null },
+  first: { readonly current: HTMLElement | null },
   returning: () => boolean,
 ): void {
   const left = useRef<HTMLElement | null>(null);
   useIonViewWillLeave(() => {
-    left.current = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    left.current = focusedControl();
   });
   useIonViewDidEnter(() => {
     const back = returning() ? left.current : null;
     left.current = null;
-    focusSoon(back?.isConnected ? back : title.current);
+    focusSoon(back?.isConnected ? back : first.current);
   });
 }
 
@@ -44,7 +55,7 @@ export function usePageFocus(
 function focusSoon(target: HTMLElement | null, framesLeft = 10): void {
   if (!target?.isConnected) return;
   target.focus({ preventScroll: true });
-  if (document.activeElement !== target && framesLeft > 0) {
+  if (focusedControl() !== target && framesLeft > 0) {
     requestAnimationFrame(() => focusSoon(target, framesLeft - 1));
   }
 }

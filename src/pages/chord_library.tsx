@@ -92,7 +92,11 @@ export function ChordLibrary() {
         titleRef={titleRef}
         titleClassName="chord-library__title"
       >
-        <IonButton aria-haspopup="dialog" onClick={() => setChoosing(true)}>
+        <IonButton
+          className="chord-library__set-key"
+          aria-haspopup="dialog"
+          onClick={() => setChoosing(true)}
+        >
           SET KEY
         </IonButton>
       </PageHeader>

@@ -14,12 +14,12 @@ import {
   IonPage,
   IonToolbar,
   useIonRouter,
-  useIonViewDidEnter,
   useIonViewWillEnter,
 } from "@ionic/react";
 import { arrowBack, close } from "ionicons/icons";
 import { type FormEvent, type KeyboardEvent, useCallback, useRef, useState } from "react";
 import { ChordRow } from "../components/chord_row";
+import { usePageFocus } from "../components/page_support";
 import { ensureEngineStarted } from "../engine/chord_lookup";
 import { addRecentChord } from "../store/recent_chords";
 import { detailPath, routes } from "../theory/chord_links";
@@ -133,12 +133,13 @@ export function ChordSearchPage() {
   // the query, any other entry is a new search. The router may keep a closed page mounted and
   // show it again, so "new" cannot be left to mounting.
   const openedChord = useRef(false);
-  // What had focus when a row opened its chord (the row itself), to put focus back on return.
-  const focusOnReturn = useRef<HTMLElement | null>(null);
+  // Whether this entry is the return from a chord opened here (focus goes back to its row).
+  const returning = useRef(false);
   // A direct link opens this page without the home screen, which otherwise starts the engine.
   useState(ensureEngineStarted);
 
   useIonViewWillEnter(() => {
+    returning.current = openedChord.current;
     if (openedChord.current) {
       openedChord.current = false;
       return;
@@ -146,12 +147,7 @@ export function ChordSearchPage() {
     setQuery("");
     setOpening((n) => n + 1);
   });
-
-  useIonViewDidEnter(() => {
-    const back = focusOnReturn.current;
-    focusOnReturn.current = null;
-    (back?.isConnected ? back : input.current)?.focus({ preventScroll: true });
-  });
+  usePageFocus(input, () => returning.current);
 
   const closePage = useCallback(() => {
     if (router.canGoBack()) router.goBack();
@@ -165,8 +161,6 @@ export function ChordSearchPage() {
       if (openedChord.current) return;
       addRecentChord(chordKey, chordType);
       openedChord.current = true;
-      focusOnReturn.current =
-        document.activeElement instanceof HTMLElement ? document.activeElement : null;
       router.push(detailPath(chordKey, chordType), "forward");
     },
     [router],

@@ -1,71 +1,38 @@
 /**
  * The home screen: introduction, the way into the chord library, the common or recently viewed
- * chords, credits; its overflow menu (rate, more apps, contact) and the quit confirmation.
+ * chords, credits; its overflow menu (rate, more apps, contact, settings) and the quit confirmation.
  */
 import {
   IonButton,
-  IonButtons,
   IonContent,
-  IonHeader,
   IonIcon,
   IonPage,
-  IonTitle,
-  IonToolbar,
   useIonRouter,
   useIonViewDidEnter,
   useIonViewWillEnter,
   useIonViewWillLeave,
 } from "@ionic/react";
-import { ellipsisVertical, gridOutline, library, search } from "ionicons/icons";
+import { gridOutline, library, search } from "ionicons/icons";
 import { useEffect, useReducer, useRef, useState } from "react";
 import { ChordRow } from "../components/chord_row";
-import type { ShownDialog } from "../components/dialogs";
 import { FavouriteChords } from "../components/favourite_chords";
+import { MenuButton } from "../components/menu_button";
+import { PageHeader } from "../components/page_header";
+import { usePageFocus } from "../components/page_support";
+import { useQuitOnBack } from "../components/quit_dialog";
 import { _loadWebView } from "../engine/chord_lookup";
 import { errorText, log } from "../log";
-import { anOverlayIsShown, guardHomeEntry, leaveApp, watchHomeBack } from "../platform/back_button";
-import { afterStartUp } from "../platform/idle";
+import { guardHomeEntry } from "../platform/back_button";
 import { settings } from "../settings";
 import { loadFavouriteChords } from "../store/favourite_chords";
 import { loadRecentChords, recentChords } from "../store/recent_chords";
 import { homeChords } from "../store/recent_chords_rules";
 import { detailPath, routes } from "../theory/chord_links";
-import {
-  _launchContactUs,
-  _launchMoreApps,
-  _launchRatingURL,
-  MenuItem,
-  menuEntries,
-  ratingMessage,
-  start,
-} from "./home_links";
+import { menuEntries, preloadDialogs, runMenuItem, warmUpStrumPlayer } from "./home_actions";
 import "./home.css";
 
 export const commonHeading = "Common chords to check out ↓";
 export const recentHeading = "Chords you viewed recently ↓";
-
-/** Ionic's back-key priorities: the router goes back at 0, a dismissible overlay closes at 100. */
-const homeBackPriority = 10;
-const quitDialogBackPriority = 101;
-
-interface BackButtonDetail {
-  register(priority: number, handler: (processNextHandler: () => void) => void): void;
-}
-
-/** The menu and dialogs' code: fetched once start-up is over, or at the first use. */
-const dialogs = () => import("../components/dialogs");
-
-/**
- * The strum player, made once start-up is over: its synthesizer, worklet and 1 MB soundfont would
- * otherwise compete with the home screen's first rows for the network and the main thread.
- */
-let player: Promise<import("../sound/midi_player").MIDIPlayer> | undefined;
-function strumPlayer() {
-  player ??= afterStartUp()
-    .then(() => import("../sound/midi_player"))
-    .then((m) => m.MIDIPlayer.instance);
-  return player;
-}
 
 export function MainMenu() {
   const router = useIonRouter();
@@ -82,170 +49,51 @@ export function MainMenu() {
   // Every build strums the warm-up list [128]; the first one creates the player (once start-up is
   // over), which starts loading the soundfont.
   useEffect(() => {
-    strumPlayer()
-      .then((p) => p.strum([128]))
-      .catch((err: unknown) => log.debug("strum player unavailable:", errorText(err)));
+    warmUpStrumPlayer();
   });
 
   const onTop = useRef(false);
   const entered = useRef(false);
   const title = useRef<HTMLHeadingElement>(null);
   // Focus: the title on a new start, the control that opened the page above on a return.
-  const leftFrom = useRef<HTMLElement | null>(null);
+  usePageFocus(title, () => true);
   useIonViewWillEnter(() => {
     // Back from another page: show the current recent chords.
     if (entered.current) rebuild();
   });
   useIonViewDidEnter(() => {
-    const back = leftFrom.current;
-    leftFrom.current = null;
-    if (back?.isConnected) back.focus({ preventScroll: true });
-    else title.current?.focus({ preventScroll: true });
     onTop.current = true;
     guardHomeEntry();
     entered.current = true;
   });
   useIonViewWillLeave(() => {
     onTop.current = false;
-    leftFrom.current = focusedControl();
   });
-
-  // ---- menu and dialogs
-  const [menuOpen, setMenuOpen] = useState(false);
-  const quitDialog = useRef<ShownDialog | null>(null);
-  const quitAsked = useRef(false);
-
-  const showRatingDialog = () => {
-    dialogs()
-      .then(({ showDialog }) =>
-        showDialog({
-          cssClass: "home-rating-dialog",
-          header: "Rate Velmora Chords?",
-          message: ratingMessage,
-          buttons: [
-            { text: "NOT NOW", role: "cancel" },
-            {
-              text: "RATE 5 STARS",
-              cssClass: "alert-button-danger",
-              handler: () => start(() => _launchRatingURL()),
-            },
-          ],
-        }),
-      )
-      .catch((err: unknown) => log.debug("rating dialog failed:", errorText(err)));
-  };
-
-  const onSelected = (item: MenuItem) => {
-    rebuild();
-    if (item === MenuItem.rateApp) showRatingDialog();
-    else if (item === MenuItem.moreApps) start(() => _launchMoreApps());
-    else if (item === MenuItem.contactUs) start(() => _launchContactUs());
-    else if (item === MenuItem.settings) router.push(routes.settings, "forward");
-  };
-
-  const openMenu = (event: Event) => {
-    setMenuOpen(true);
-    dialogs()
-      .then(({ showMenu }) => showMenu(event, "More options", menuEntries))
-      .then((item) => {
-        setMenuOpen(false);
-        if (item) onSelected(item);
-      })
-      .catch((err: unknown) => {
-        setMenuOpen(false);
-        log.debug("menu failed:", errorText(err));
-      });
-  };
-
-  /** Shows the quit dialog; resolves true on QUIT, false on CANCEL or the back key. */
-  const _onWillPop = async (): Promise<boolean> => {
-    quitAsked.current = true;
-    try {
-      const { showDialog } = await dialogs();
-      const dialog = await showDialog({
-        cssClass: "home-quit-dialog",
-        header: "Quit Velmora Chords?",
-        message: "Are you sure you want to close Velmora Chords?",
-        backdropDismiss: false,
-        buttons: [
-          { text: "CANCEL", role: "cancel" },
-          { text: "QUIT", role: "confirm", cssClass: "alert-button-danger" },
-        ],
-      });
-      quitDialog.current = dialog;
-      return (await dialog.closed) === "confirm";
-    } finally {
-      quitDialog.current = null;
-      quitAsked.current = false;
-    }
-  };
-
-  const askToQuit = () => {
-    if (quitAsked.current) return;
-    _onWillPop()
-      .then((yes) => {
-        if (yes) leaveApp();
-      })
-      .catch((err: unknown) => log.debug("quit dialog failed:", errorText(err)));
-  };
-
-  // The back key (hardware, Escape, or the browser's back from the home's guard entry).
-  const askToQuitRef = useRef(askToQuit);
-  askToQuitRef.current = askToQuit;
-  useEffect(() => {
-    const onBack = (event: Event) => {
-      const { detail } = event as CustomEvent<BackButtonDetail>;
-      if (quitAsked.current) {
-        // The quit dialog ignores taps outside it, but the back key closes it: stay.
-        detail.register(quitDialogBackPriority, () => {
-          void quitDialog.current?.close("back");
-        });
-      } else if (onTop.current && !anOverlayIsShown()) {
-        detail.register(homeBackPriority, () => askToQuitRef.current());
-      }
-    };
-    document.addEventListener("ionBackButton", onBack);
-    // At once on start, not only once the page has entered: a back pressed early asks too.
-    if (location.pathname === routes.home) guardHomeEntry();
-    const stopWatching = watchHomeBack(() => onTop.current);
-    afterStartUp()
-      .then(dialogs)
-      .catch((err: unknown) => log.debug("menu code preload failed:", errorText(err)));
-    return () => {
-      document.removeEventListener("ionBackButton", onBack);
-      stopWatching();
-    };
-  }, []);
+  useQuitOnBack(onTop);
+  useEffect(preloadDialogs, []);
 
   const chords = homeChords(recentChords);
 
   return (
     <IonPage className="home">
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonTitle>
-            <h1 ref={title} className="home-title" tabIndex={-1}>
-              Velmora Chords
-            </h1>
-          </IonTitle>
-          <IonButtons slot="end">
-            <IonButton
-              aria-label="Search chords"
-              onClick={() => router.push(routes.search, "forward")}
-            >
-              <IonIcon slot="icon-only" icon={search} aria-hidden="true" />
-            </IonButton>
-            <IonButton
-              aria-label="More options"
-              aria-haspopup="true"
-              aria-expanded={menuOpen}
-              onClick={(event) => openMenu(event.nativeEvent)}
-            >
-              <IonIcon slot="icon-only" icon={ellipsisVertical} aria-hidden="true" />
-            </IonButton>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+      <PageHeader
+        title="Velmora Chords"
+        titleRef={title}
+        titleClassName="home-title"
+        backButton={false}
+      >
+        <IonButton aria-label="Search chords" onClick={() => router.push(routes.search, "forward")}>
+          <IonIcon slot="icon-only" icon={search} aria-hidden="true" />
+        </IonButton>
+        <MenuButton
+          label="More options"
+          entries={menuEntries}
+          onSelect={(item) => {
+            rebuild();
+            runMenuItem(item, (path) => router.push(path, "forward"));
+          }}
+        />
+      </PageHeader>
       <IonContent>
         <div className="home-body">
           <p className="home-intro home-grey">
@@ -301,16 +149,6 @@ export function MainMenu() {
       </IonContent>
     </IonPage>
   );
-}
-
-/**
- * The focused control itself: inside Ionic's buttons that is the native button in their shadow
- * root (the element itself cannot take focus by script).
- */
-function focusedControl(): HTMLElement | null {
-  let el: Element | null = document.activeElement;
-  while (el?.shadowRoot?.activeElement) el = el.shadowRoot.activeElement;
-  return el instanceof HTMLElement && el !== document.body ? el : null;
 }
 
 /**

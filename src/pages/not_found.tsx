@@ -1,31 +1,23 @@
-import {
-  IonButton,
-  IonContent,
-  IonHeader,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-  useIonViewDidEnter,
-} from "@ionic/react";
+import { IonButton, IonContent, IonPage } from "@ionic/react";
 import { useRef } from "react";
+import { PageHeader } from "../components/page_header";
+import { usePageFocus } from "../components/page_support";
 import { routes } from "../theory/chord_links";
 import "./home.css";
 
 /** Shown for a path that names no page or no chord, with a way home. */
 export function NotFound() {
   const title = useRef<HTMLHeadingElement>(null);
-  useIonViewDidEnter(() => title.current?.focus({ preventScroll: true }));
+  // This page opens no page of its own: every entry is an opening.
+  usePageFocus(title, () => false);
   return (
     <IonPage className="not-found">
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonTitle>
-            <h1 ref={title} className="home-title" tabIndex={-1}>
-              Chord not found
-            </h1>
-          </IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <PageHeader
+        title="Chord not found"
+        titleRef={title}
+        titleClassName="home-title"
+        backButton={false}
+      />
       <IonContent>
         <div className="not-found-body">
           <p>There is no chord at this address.</p>

@@ -7,9 +7,34 @@ import { App } from "@capacitor/app";
 import { Capacitor } from "@capacitor/core";
 import { errorText, log } from "../log";
 
-interface BackHandler {
+/** A step of the back-key chain; it may hand the press on to the next one. */
+export type BackKeyHandler = (processNextHandler: () => void) => unknown;
+
+/** A handler with its place in the chain: higher priorities run first. */
+export interface BackHandler {
   readonly priority: number;
-  readonly handler: (processNextHandler: () => void) => unknown;
+  readonly handler: BackKeyHandler;
+}
+
+/** What Ionic's "ionBackButton" event carries: where its listeners register their handlers. */
+interface BackButtonDetail {
+  register(priority: number, handler: BackKeyHandler): void;
+}
+
+/**
+ * Takes part in the back key: at every press `choose` names the handler to register, with its
+ * priority, or nothing to stay out of that press. Returns the function that stops listening.
+ */
+export function onBackKey(choose: () => BackHandler | undefined): () => void {
+  const listener = (event: Event) => {
+    const chosen = choose();
+    if (chosen) {
+      const { detail } = event as CustomEvent<BackButtonDetail>;
+      detail.register(chosen.priority, chosen.handler);
+    }
+  };
+  document.addEventListener("ionBackButton", listener);
+  return () => document.removeEventListener("ionBackButton", listener);
 }
 
 /**
@@ -23,10 +48,10 @@ export function pressBack(): void {
   document.dispatchEvent(
     new CustomEvent("ionBackButton", {
       detail: {
-        register(priority: number, handler: BackHandler["handler"]) {
+        register(priority, handler) {
           handlers.push({ priority, handler });
         },
-      },
+      } satisfies BackButtonDetail,
     }),
   );
   const next = (): void => {

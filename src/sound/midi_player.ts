@@ -68,7 +68,12 @@ export class MIDIPlayer {
    */
   strum(notes: readonly number[]): void {
     notes.forEach((note, k) => {
-      setTimeout(() => MIDIPlayer._play(note), k * STRUM_STEP_MS);
+      setTimeout(() => {
+        MIDIPlayer._play(note);
+        // For browser tests: development builds tell when a strum is over (production drops this).
+        if (import.meta.env.DEV && k === notes.length - 1)
+          globalThis.dispatchEvent?.(new CustomEvent("velmora-strum-end", { detail: { notes } }));
+      }, k * STRUM_STEP_MS);
     });
   }
 
@@ -81,9 +86,13 @@ export class MIDIPlayer {
   }
 }
 
-// Browser tests reach the player through this handle; it exists only on pages opened with
-// ?debug-audio.
-if (typeof location !== "undefined" && new URLSearchParams(location.search).has("debug-audio")) {
+// Browser tests reach the player through this handle. It exists only in development builds
+// (production builds drop this code), on pages opened with ?debug-audio.
+if (
+  import.meta.env.DEV &&
+  typeof location !== "undefined" &&
+  new URLSearchParams(location.search).has("debug-audio")
+) {
   Object.assign(globalThis, {
     __velmoraPlayer: {
       strum: (notes: number[]) => MIDIPlayer.instance.strum(notes),

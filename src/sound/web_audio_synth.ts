@@ -93,7 +93,9 @@ export function createWebAudioSynth(): WebAudioSynth {
   const keepRecent = (now: number) => (waiting ?? []).filter((w) => now - w.at <= LATE_NOTE_MS);
   const sound = (synth: WorkletSynthesizer, note: number) => {
     synth.noteOn(NOTE_CHANNEL, note, NOTE_VELOCITY);
-    globalThis.dispatchEvent?.(new CustomEvent("velmora-note", { detail: { note } }));
+    // For browser tests: development builds announce each note (production builds drop this).
+    if (import.meta.env.DEV)
+      globalThis.dispatchEvent?.(new CustomEvent("velmora-note", { detail: { note } }));
   };
   void ready.then((ok) => {
     const late = keepRecent(performance.now());

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import { settings } from "../settings";
-import { _launchContactUs, contactLink, MenuItem, menuEntries } from "./home_links";
+import { _launchContactUs, contactLink, MenuItem, menuEntries } from "./home_actions";
 
 describe("contact link", () => {
   it("is mailto, the address and the subject with its blanks as they are", () => {
