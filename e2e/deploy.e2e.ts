@@ -109,6 +109,11 @@ it("reloads once onto a new version whose chunks replaced the open tab's, then s
   await page.goto(server.url);
   const home = page.locator(".home:not(.ion-page-hidden)");
   await home.getByRole("button", { name: "Browse Chord Library" }).waitFor();
+  // Start-up is over (its last step preloads the pages' code, the library's in vain), so the
+  // toolkit's own code is in too: only the library's is missing when the deploy comes.
+  await expect
+    .poll(() => lines.some((l) => /page preload failed/.test(l)), { timeout: 15_000 })
+    .toBe(true);
 
   // The deploy: the host now serves the next version, whose library code is missing as well.
   server.serve(nextBuild);
