@@ -5,7 +5,6 @@
  * rule, each list with its own key and limit.
  */
 import { errorText, log } from "../log";
-import type { PreferenceStore } from "../platform/preferences";
 import {
   type ChordRef,
   chordShortName,
@@ -20,6 +19,7 @@ import {
   encodeRecentChords,
   insertNewest,
 } from "./recent_chords_rules";
+import { StoredCopy, type TextStore } from "./stored_copy";
 
 export interface ChordMapOptions {
   /** The preference key of the stored copy. */
@@ -43,18 +43,24 @@ function logCapped(line: string): void {
  */
 export class ChordMapStore {
   readonly chords = new Map<string, ChordRef>();
-  private read = false;
   private replaced = false;
-  private reading: Promise<boolean> | undefined;
+  private readonly stored: StoredCopy;
   /** Chords removed before the stored copy was read: they stay removed once it is. */
   private readonly removedMeanwhile = new Set<string>();
   private readonly listeners = new Set<() => void>();
   private changes = 0;
 
   constructor(
-    private readonly prefs: PreferenceStore,
+    prefs: TextStore,
     private readonly options: ChordMapOptions,
-  ) {}
+  ) {
+    this.stored = new StoredCopy(
+      options.key,
+      options.name,
+      () => prefs,
+      (text) => this.takeStored(text),
+    );
+  }
 
   /** Whether the map holds this chord. */
   has(chordKey: string, chordType: string): boolean {
@@ -76,7 +82,7 @@ export class ChordMapStore {
   remove(chordKey: string, chordType: string): void {
     if (!isChordType(chordType)) return;
     const name = chordShortName(chordKey, chordType);
-    if (!this.read) this.removedMeanwhile.add(name);
+    if (!this.stored.isRead) this.removedMeanwhile.add(name);
     if (this.chords.delete(name)) this.changed();
   }
 
@@ -87,17 +93,8 @@ export class ChordMapStore {
   }
 
   /** Writes the whole map, as it is once the store is at hand. Failures are logged only. */
-  async save(): Promise<void> {
-    if (!(await this.ensureRead())) {
-      // Writing now could replace stored chords that were never read.
-      log.debug(`${this.options.name} not saved: the stored copy could not be read`);
-      return;
-    }
-    try {
-      await this.prefs.set(this.options.key, encodeRecentChords(this.chords));
-    } catch (err) {
-      log.debug(`${this.options.name}: save failed:`, errorText(err));
-    }
+  save(): Promise<void> {
+    return this.stored.write(() => encodeRecentChords(this.chords));
   }
 
   /**
@@ -105,7 +102,7 @@ export class ChordMapStore {
    * was stored or the text was damaged). Nothing is written back.
    */
   async load(onReplaced?: () => void): Promise<void> {
-    await this.ensureRead();
+    await this.stored.ensureRead();
     if (this.replaced) onReplaced?.();
   }
 
@@ -130,35 +127,18 @@ export class ChordMapStore {
     for (const listener of this.listeners) listener();
   }
 
-  /** True once the stored text has been read (whatever it held). */
-  private ensureRead(): Promise<boolean> {
-    if (this.read) return Promise.resolve(true);
-    this.reading ??= this.readOnce().finally(() => {
-      this.reading = undefined;
-    });
-    return this.reading;
-  }
-
-  private async readOnce(): Promise<boolean> {
+  /** The stored text, read once, laid under the changes made while it was being read. */
+  private takeStored(text: string | null): void {
     const { name } = this.options;
-    let text: string | null;
-    try {
-      text = await this.prefs.get(this.options.key);
-    } catch (err) {
-      // Not marked as read: the next save tries again rather than writing blind.
-      log.debug(`${name}: could not read the stored copy:`, errorText(err));
-      return false;
-    }
-    this.read = true;
     const removed = [...this.removedMeanwhile];
     this.removedMeanwhile.clear();
-    if (text === null) return true;
+    if (text === null) return;
     let decoded: DecodedRecentChords;
     try {
       decoded = decodeRecentChords(text);
     } catch (err) {
       logCapped(`${name}: stored copy ignored: ${errorText(err)}`);
-      return true;
+      return;
     }
     if (decoded.notes.length > 0) {
       logCapped(`${name}: stored copy partly ignored: ${decoded.notes.join("; ")}`);
@@ -174,6 +154,5 @@ export class ChordMapStore {
     }
     this.replaced = true;
     this.notify();
-    return true;
   }
 }

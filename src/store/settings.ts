@@ -7,7 +7,7 @@
  * useSyncExternalStore); the settings page calls `updateSettings`; start-up hands the preference
  * store to `loadSettings`, so this module reaches no platform service itself.
  */
-import { errorText, log } from "../log";
+import { log } from "../log";
 import {
   decodeSettings,
   defaultSettings,
@@ -16,14 +16,10 @@ import {
   sameSettings,
   settingsKey,
 } from "./settings_rules";
+import { StoredCopy, type TextStore } from "./stored_copy";
 
 export { defaultSettings, type InstrumentSettings } from "./settings_rules";
-
-/** What the settings need of the preference store (strings under keys). */
-export interface TextStore {
-  get(key: string): Promise<string | null>;
-  set(key: string, value: string): Promise<void>;
-}
+export type { TextStore } from "./stored_copy";
 
 /**
  * The settings in force and their stored copy. The stored text is read at most once per process
@@ -37,8 +33,12 @@ export class SettingsStore {
   private readonly listeners = new Set<() => void>();
   /** The members the user set before the stored copy was read. */
   private changedEarly: Partial<InstrumentSettings> = {};
-  private read = false;
-  private reading: Promise<boolean> | undefined;
+  private readonly stored = new StoredCopy(
+    settingsKey,
+    "settings",
+    () => this.prefs,
+    (text) => this.takeStored(text),
+  );
 
   constructor(private prefs?: TextStore) {}
 
@@ -57,7 +57,7 @@ export class SettingsStore {
   update(change: Partial<InstrumentSettings>): void {
     const next = { ...this.current, ...change };
     if (sameSettings(next, this.current)) return;
-    if (!this.read) this.changedEarly = { ...this.changedEarly, ...change };
+    if (!this.stored.isRead) this.changedEarly = { ...this.changedEarly, ...change };
     this.apply(next);
     if (this.prefs) void this.save();
   }
@@ -70,22 +70,12 @@ export class SettingsStore {
     const early = this.prefs === undefined && Object.keys(this.changedEarly).length > 0;
     this.prefs ??= prefs;
     if (early) await this.save();
-    else await this.ensureRead();
+    else await this.stored.ensureRead();
   }
 
   /** Writes the settings in force. Failures are logged only. */
-  async save(): Promise<void> {
-    const prefs = this.prefs;
-    if (!prefs || !(await this.ensureRead())) {
-      // Writing now could replace a stored member that was never read.
-      log.debug("settings not saved: the stored copy could not be read");
-      return;
-    }
-    try {
-      await prefs.set(settingsKey, encodeSettings(this.current));
-    } catch (err) {
-      log.debug("settings: save failed:", errorText(err));
-    }
+  save(): Promise<void> {
+    return this.stored.write(() => encodeSettings(this.current));
   }
 
   private apply(next: InstrumentSettings): void {
@@ -94,25 +84,8 @@ export class SettingsStore {
     for (const listener of this.listeners) listener();
   }
 
-  private ensureRead(): Promise<boolean> {
-    if (this.read) return Promise.resolve(true);
-    this.reading ??= this.readOnce().finally(() => {
-      this.reading = undefined;
-    });
-    return this.reading;
-  }
-
-  private async readOnce(): Promise<boolean> {
-    if (!this.prefs) return false;
-    let text: string | null;
-    try {
-      text = await this.prefs.get(settingsKey);
-    } catch (err) {
-      // Not marked as read: the next save tries again rather than writing blind.
-      log.debug("settings: could not read the stored copy:", errorText(err));
-      return false;
-    }
-    this.read = true;
+  /** The stored text, read once: its valid members, with the user's earlier changes over them. */
+  private takeStored(text: string | null): void {
     if (text !== null) {
       const { settings, problem } = decodeSettings(text);
       if (problem !== undefined)
@@ -120,7 +93,6 @@ export class SettingsStore {
       this.apply({ ...settings, ...this.changedEarly });
     }
     this.changedEarly = {};
-    return true;
   }
 }
 
