@@ -128,6 +128,29 @@ describe("notes that come before the soundfont", () => {
     });
   });
 
+  it("keep their order with the rest of a strum the soundfont came in the middle of", async () => {
+    const synth = createWebAudioSynth();
+    synth.prepare(new ArrayBuffer(4));
+    await vi.advanceTimersByTimeAsync(0);
+    const [worklet] = fakes.FakeSynth.made;
+    const start = performance.now();
+    const at: number[] = [];
+    page.addEventListener("velmora-note", () => at.push(performance.now() - start));
+    for (const note of [67, 60, 64, 72]) {
+      synth.playNote(note);
+      if (note === 60) worklet.finishBank(); // in between the 2nd and the 3rd string
+      await vi.advanceTimersByTimeAsync(50);
+    }
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(heard).toEqual([67, 60, 64, 72]);
+    // Spacing kept; the whole strum shifted by the wait. A strum after it sounds at once.
+    expect(at.map((t) => t - (at[0] ?? 0))).toEqual([0, 50, 100, 150]);
+    at.length = 0;
+    const later = performance.now() - start;
+    synth.playNote(69);
+    expect(at).toEqual([later]);
+  });
+
   it("are dropped when they waited longer than LATE_NOTE_MS", async () => {
     expect(await strumBeforeReady([67, 60, 64, 72], LATE_NOTE_MS + 200)).toEqual({
       heard: [],

@@ -43,6 +43,9 @@ export interface WebAudioSynth extends SynthAdapter {
  */
 export const LATE_NOTE_MS = 1500;
 
+/** The longest a strum's next string comes after the last, in ms (they come 50 ms apart). */
+const NEXT_STRING_MS = 80;
+
 /**
  * Notes that arrive before the soundfont is in wait for it, at most LATE_NOTE_MS each, and then
  * sound with their spacing kept (a strum stays a strum); later than that they are dropped, as
@@ -97,12 +100,24 @@ export function createWebAudioSynth(): WebAudioSynth {
     if (import.meta.env.DEV)
       globalThis.dispatchEvent?.(new CustomEvent("velmora-note", { detail: { note } }));
   };
+  // A strum the soundfont came in the middle of: its early notes are replayed `lag` ms late, so its
+  // later notes, which come in live, take the same lag and keep the strings in order.
+  let lag = 0;
+  let lagUntil = Number.NEGATIVE_INFINITY;
+  const lagged = (synth: WorkletSynthesizer, note: number, now: number) => {
+    lagUntil = now + NEXT_STRING_MS;
+    setTimeout(() => sound(synth, note), lag);
+  };
   void ready.then((ok) => {
-    const late = keepRecent(performance.now());
+    const now = performance.now();
+    const late = keepRecent(now);
     waiting = undefined;
     const first = late[0]?.at;
-    if (!ok || !playable || first === undefined) return;
+    const last = late[late.length - 1]?.at;
+    if (!ok || !playable || first === undefined || last === undefined) return;
     const synth = playable;
+    lag = now - first;
+    lagUntil = last + NEXT_STRING_MS;
     for (const { note, at } of late) setTimeout(() => sound(synth, note), at - first);
   });
   let analyser: AnalyserNode | undefined;
@@ -135,9 +150,11 @@ export function createWebAudioSynth(): WebAudioSynth {
 
     playNote(note) {
       if (!isPlayableNote(note)) return;
-      if (playable) sound(playable, note);
-      else if (waiting) {
-        const now = performance.now();
+      const now = performance.now();
+      if (playable) {
+        if (now <= lagUntil) lagged(playable, note, now);
+        else sound(playable, note);
+      } else if (waiting) {
         waiting = [...keepRecent(now), { note, at: now }];
       }
     },
