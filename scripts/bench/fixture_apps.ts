@@ -1,12 +1,13 @@
 // The floors of the browser benchmarks: small apps under scripts/bench/fixtures/, built with this
 // project's Vite into a temporary folder and served by Vite's preview server on the loopback
 // interface, like the app.
-import { mkdtempSync, rmSync } from "node:fs";
+import { execFileSync, spawn } from "node:child_process";
+import { mkdtempSync, rmSync, symlinkSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import react from "@vitejs/plugin-react";
 import { build, preview } from "vite";
-import { freePort } from "../../e2e/preview_server";
+import { freePort, waitForServer } from "../../e2e/preview_server";
 import appConfig from "../../vite.config";
 
 export type FixtureName = "bare_react" | "ionic_starter";
@@ -48,4 +49,37 @@ export async function serveFixture(name: FixtureName): Promise<ServedFixture> {
       rmSync(dir, { recursive: true, force: true });
     },
   };
+}
+
+/**
+ * The app as committed at `ref` (a commit, tag or branch): exported into a temporary folder,
+ * built there with this tree's packages and served by `vite preview`, so a benchmark can set it
+ * beside the working tree in one run.
+ */
+export async function serveBaseline(ref: string): Promise<ServedFixture> {
+  const dir = mkdtempSync(join(tmpdir(), "velmora-bench-baseline-"));
+  const vite = resolve("node_modules/vite/bin/vite.js");
+  execFileSync("tar", ["-x", "-C", dir], {
+    input: execFileSync("git", ["archive", "--format=tar", ref], { maxBuffer: 1 << 30 }),
+  });
+  symlinkSync(resolve("node_modules"), join(dir, "node_modules"));
+  execFileSync(process.execPath, [vite, "build", "--logLevel", "error"], {
+    cwd: dir,
+    stdio: "inherit",
+  });
+  const port = await freePort();
+  const args = ["preview", "--host", "127.0.0.1", "--port", String(port), "--strictPort"];
+  const child = spawn(process.execPath, [vite, ...args], { cwd: dir, stdio: "ignore" });
+  const url = `http://127.0.0.1:${port}/`;
+  const stop = () => {
+    if (child.exitCode === null) child.kill();
+    rmSync(dir, { recursive: true, force: true });
+  };
+  try {
+    await waitForServer(url);
+  } catch (err) {
+    stop();
+    throw err;
+  }
+  return { url, stop };
 }

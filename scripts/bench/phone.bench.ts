@@ -12,9 +12,11 @@ import { join, resolve } from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { launch, phoneOptions } from "../../e2e/chromium";
 import { startPreview } from "../../e2e/preview_server";
-import { serveFixture } from "./fixture_apps";
+import { type ServedFixture, serveBaseline, serveFixture } from "./fixture_apps";
 
 const flowRuns = Number(process.env.PHONE_RUNS ?? 5);
+/** A git ref whose app is built and measured beside the working tree's, e.g. BENCH_BASELINE=main. */
+const baselineRef = process.env.BENCH_BASELINE;
 const lighthouseRuns = Number(process.env.LIGHTHOUSE_RUNS ?? 5);
 const slowdown = 4;
 
@@ -350,7 +352,7 @@ function lighthouseLine(name: string, runs: LighthouseFigures[], checked: boolea
   const m = (k: keyof LighthouseFigures) => median(runs.map((r) => r[k]));
   const flag = (good: boolean) => (checked ? (good ? " ok" : " MISSED") : "");
   return (
-    `  ${name.padEnd(26)} score ${m("score").toFixed(0)}${flag(m("score") >= targets.score)}` +
+    `  ${name.padEnd(34)} score ${m("score").toFixed(0)}${flag(m("score") >= targets.score)}` +
     `  LCP ${m("lcp").toFixed(0)} ms${flag(m("lcp") <= targets.lcpMs)}` +
     `  TBT ${m("tbt").toFixed(0)} ms${flag(m("tbt") <= targets.tbtMs)}` +
     `  CLS ${m("cls").toFixed(3)}${flag(m("cls") <= targets.cls)}` +
@@ -359,43 +361,57 @@ function lighthouseLine(name: string, runs: LighthouseFigures[], checked: boolea
 }
 
 export default async function phoneBench(): Promise<void> {
-  const [app, bare, ionic, browser] = await Promise.all([
+  const [app, bare, ionic, browser, baseline] = await Promise.all([
     startPreview(),
     serveFixture("bare_react"),
     serveFixture("ionic_starter"),
     launch(),
+    baselineRef ? serveBaseline(baselineRef) : Promise.resolve(undefined),
   ]);
   const dir = mkdtempSync(join(tmpdir(), "velmora-lighthouse-"));
+  const apps: [string, ServedFixture][] = [["now", app]];
+  if (baseline && baselineRef) apps.push([baselineRef, baseline]);
   try {
-    await flow(browser, app.url); // warm-up: servers, code caches
-    const runs: Record<string, number>[] = [];
-    for (let i = 0; i < flowRuns; i++) runs.push(await flow(browser, app.url));
+    for (const [, served] of apps) await flow(browser, served.url); // warm-up: servers, code caches
+    const runs = new Map<string, Record<string, number>[]>(apps.map(([name]) => [name, []]));
+    for (let i = 0; i < flowRuns; i++)
+      for (const [name, served] of apps) runs.get(name)?.push(await flow(browser, served.url));
     console.log(
-      `typical flow, ${slowdown}× slower CPU, 360×740 at DPR 3, touch; median of ${flowRuns} fresh apps`,
+      `typical flow, ${slowdown}× slower CPU, 360×740 at DPR 3, touch; median of ${flowRuns} fresh apps` +
+        (baseline ? `, alternating with ${baselineRef}` : ""),
     );
     const limits: Record<string, number> = {
       "Browse → visible diagrams drawn": targets.browseDrawnMs,
       "shape → first note": targets.firstNoteMs,
       "key letter → visible rows drawn": targets.keyLetterDrawnMs,
     };
-    for (const name of Object.keys(runs[0])) {
-      const value = median(runs.map((r) => r[name]));
+    const now = runs.get("now") ?? [];
+    for (const name of Object.keys(now[0])) {
       const isTap = !name.includes("→");
+      const shown = (value: number) =>
+        isTap && value <= 16 ? "≤ 16 ms" : `${value.toFixed(0)} ms`;
+      const value = median(now.map((r) => r[name]));
       const limit = isTap ? targets.tapMs : limits[name];
-      const shown = isTap && value <= 16 ? "≤ 16 ms" : `${value.toFixed(0)} ms`;
       const verdict =
         limit === undefined ? "" : `  (target ≤ ${limit} ms) ${value <= limit ? "ok" : "MISSED"}`;
+      const before = baselineRef
+        ? `  ${baselineRef}: ${shown(median((runs.get(baselineRef) ?? []).map((r) => r[name])))}`
+        : "";
       console.log(
-        `  ${(isTap ? `tap to next paint: ${name}` : name).padEnd(48)} ${shown}${verdict}`,
+        `  ${(isTap ? `tap to next paint: ${name}` : name).padEnd(48)} ${shown(value)}${before}${verdict}`,
       );
     }
 
     const pages: [string, string, boolean][] = [
       ["app /", app.url, true],
       ["app /chords/c-major", `${app.url}chords/c-major`, true],
-      ["bare React page", bare.url, false],
-      ["Ionic React starter", ionic.url, false],
     ];
+    if (baseline)
+      pages.push(
+        [`${baselineRef} /`, baseline.url, false],
+        [`${baselineRef} /chords/c-major`, `${baseline.url}chords/c-major`, false],
+      );
+    pages.push(["bare React page", bare.url, false], ["Ionic React starter", ionic.url, false]);
     const lh = new Map<string, LighthouseFigures[]>(pages.map(([name]) => [name, []]));
     for (let i = 0; i < lighthouseRuns; i++)
       for (const [name, url] of pages) lh.get(name)?.push(await runLighthouse(url, dir));
@@ -406,9 +422,7 @@ export default async function phoneBench(): Promise<void> {
       console.log(lighthouseLine(name, lh.get(name) ?? [], checked));
   } finally {
     await browser.close();
-    app.stop();
-    bare.stop();
-    ionic.stop();
+    for (const served of [app, bare, ionic, baseline]) served?.stop();
     rmSync(dir, { recursive: true, force: true });
   }
 }
