@@ -1,7 +1,7 @@
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
-import { spessasynthMainThread } from "./scripts/vite_plugins.ts";
+import { minifiedEngineText, spessasynthMainThread } from "./scripts/vite_plugins.ts";
 
 /** Theme colour of the app bar, the manifest and the native shells. */
 const themeColor = "#900048";
@@ -12,6 +12,8 @@ export default defineConfig({
     react(),
     // Keeps the unused half of spessasynth_core out of the synthesizer chunk (see the plugin).
     spessasynthMainThread(),
+    // The engine text, which every lookup sends to the worker, minified.
+    minifiedEngineText(),
     VitePWA({
       // The page registers the worker itself (src/platform/service_worker.ts), after first paint and
       // only in a browser: the native shells serve the files from the app bundle.
