@@ -1,3 +1,3 @@
-import { main } from "./screens/main";
+import { main } from "./app/main";
 
 void main();

@@ -7,7 +7,7 @@
  * canvas's top-left corner; the canvas height is never read.
  */
 
-import { log } from "../platform/log";
+import { log } from "../log";
 
 /** A colour as 0xAARRGGBB. */
 export type Argb = number;

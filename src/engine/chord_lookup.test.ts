@@ -1,6 +1,6 @@
 import vm from "node:vm";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { log } from "../platform/log";
+import { log } from "../log";
 import { allKeys } from "../theory/norvale_chords";
 import {
   type ChordAnswer,

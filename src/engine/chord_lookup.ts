@@ -3,7 +3,7 @@
  * its launch, and `getChordData`, which asks it for the voicings of one chord.
  */
 
-import { log } from "../platform/log";
+import { log } from "../log";
 import type { EngineReply, EngineRequest, LaunchSettings } from "./engine_protocol";
 import engineScript from "./voicing_engine.js?raw";
 

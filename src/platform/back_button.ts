@@ -5,7 +5,7 @@
  */
 import { App } from "@capacitor/app";
 import { Capacitor } from "@capacitor/core";
-import { log } from "./log";
+import { log } from "../log";
 
 interface BackHandler {
   readonly priority: number;

@@ -1,6 +1,6 @@
 /** The offline cache: registers the service worker that precaches the whole built app. */
 import { registerSW } from "virtual:pwa-register";
-import { log } from "./log";
+import { log } from "../log";
 
 /**
  * Registers the worker at once. A new version takes over as soon as it is installed (autoUpdate);

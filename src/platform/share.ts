@@ -1,6 +1,6 @@
 /** The platform's share sheet for one text, over @capacitor/share, with a clipboard fallback. */
 import { Share } from "@capacitor/share";
-import { log } from "./log";
+import { log } from "../log";
 
 /**
  * How a share ended: handed to the share sheet, cancelled by the user, copied to the clipboard

@@ -1,4 +1,4 @@
-import { log } from "../platform/log";
+import { log } from "../log";
 import { createWebAudioSynth } from "./web_audio_synth";
 
 /** The soundfont, a path inside the app's public assets. */

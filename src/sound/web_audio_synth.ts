@@ -3,7 +3,7 @@
 
 import type { WorkletSynthesizer } from "spessasynth_lib";
 import workletUrl from "spessasynth_lib/dist/spessasynth_processor.min.js?url";
-import { log } from "../platform/log";
+import { log } from "../log";
 import type { SynthAdapter } from "./midi_player";
 import { isPlayableNote, NOTE_CHANNEL, NOTE_VELOCITY, SYNTH_GAIN } from "./playable_note";
 

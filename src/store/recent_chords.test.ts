@@ -1,9 +1,13 @@
 import { describe, expect, it, vi } from "vitest";
 import type { PreferenceStore } from "../platform/preferences";
 import { allKeys, chordKeys } from "../theory/norvale_chords";
-import { decodeRecentChords, encodeRecentChords, RecentChordsStore } from "./recent_chords";
+import { RecentChordsStore } from "./recent_chords";
+import { decodeRecentChords, encodeRecentChords } from "./recent_chords_rules";
 
-vi.mock("../platform/log", () => ({ log: { debug: vi.fn(), error: vi.fn() } }));
+vi.mock("../log", async (importOriginal) => ({
+  ...(await importOriginal<typeof import("../log")>()),
+  log: { debug: vi.fn(), error: vi.fn() },
+}));
 
 /** An in-memory preference store; `hold()` keeps the next read pending until released. */
 function fakePrefs(initial?: string) {

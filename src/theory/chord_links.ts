@@ -1,7 +1,7 @@
 /** Texts and paths derived from one chord: the shared text, its web slug and the in-app route. */
 
 import { settings } from "../settings";
-import { allKeys, chordKeys, chordTypeInfo } from "../theory/norvale_chords";
+import { allKeys, chordKeys, chordTypeInfo } from "./norvale_chords";
 
 const hashtags = "#velmora #ukulelechords #ukulele #uke #chords #ios #android #app";
 

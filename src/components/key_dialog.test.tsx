@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from "vitest";
-import { fittingFontSize, keyCellWidth } from "./chord_library";
+import { fittingFontSize, keyCellWidth } from "./key_dialog";
 
 describe("key dialog layout", () => {
   it("makes three cells of 65 % of the screen with 8 px gaps", () => {

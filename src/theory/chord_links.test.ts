@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { allKeys, chordKeys } from "../theory/norvale_chords";
 import { chordFromSlug, chordShareName, chordSlug, detailPath, sharedText } from "./chord_links";
+import { allKeys, chordKeys } from "./norvale_chords";
 
 describe("shared texts", () => {
   it.each([

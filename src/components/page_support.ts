@@ -1,7 +1,6 @@
-/** Small pieces the chord pages share: screen width, spoken names, focus on entering a page. */
+/** Small pieces the chord pages share: screen width, focus on entering a page. */
 import { useIonViewDidEnter, useIonViewWillLeave } from "@ionic/react";
 import { useRef, useSyncExternalStore } from "react";
-import { chordLongName, isChordType } from "../theory/norvale_chords";
 
 function subscribeToResize(onChange: () => void): () => void {
   window.addEventListener("resize", onChange);
@@ -15,26 +14,6 @@ export function useScreenWidth(): number {
     () => window.innerWidth,
     () => 360,
   );
-}
-
-/** A key name as a screen reader should say it: "F♯" → "F sharp", "B♭" → "B flat". */
-export function spokenKey(key: string): string {
-  return key.replace("♯", " sharp").replace("♭", " flat");
-}
-
-/** The long name with its key spoken: "F sharp minor", "C5". */
-export function spokenLongName(chordKey: string, chordType: string): string {
-  return spokenKey(chordKey) + longName(chordKey, chordType).slice(chordKey.length);
-}
-
-/** "24 shapes", "1 shape", "no shapes". */
-export function shapeCount(n: number): string {
-  return n === 0 ? "no shapes" : `${n} shape${n === 1 ? "" : "s"}`;
-}
-
-// A type outside the catalogue can only come from damaged data; show it rather than throw.
-export function longName(chordKey: string, chordType: string): string {
-  return isChordType(chordType) ? chordLongName(chordKey, chordType) : `${chordKey} ${chordType}`;
 }
 
 /**

@@ -5,76 +5,29 @@
 import { IonButton, IonContent, IonIcon, IonPage, IonRippleEffect, IonToast } from "@ionic/react";
 import { add, remove, shareSocial } from "ionicons/icons";
 import { useRef, useState, useSyncExternalStore } from "react";
+import { DiagramCanvas } from "../components/diagram_canvas";
+import { usePageFocus, useScreenWidth } from "../components/page_support";
 import { ChordDiagram } from "../diagram/chord_diagram";
 import { describeShape } from "../diagram/describe_shape";
-import { DiagramCanvas } from "../diagram/diagram_canvas";
+import { cellAspect, detailCellWidth } from "../diagram/layout";
 import { ensureEngineStarted, fretList } from "../engine/chord_lookup";
 import { useVoicings } from "../engine/use_voicings";
-import { log } from "../platform/log";
+import { log } from "../log";
 import { shareText } from "../platform/share";
 import { MIDIPlayer } from "../sound/midi_player";
+import {
+  numberOfColumns,
+  setNumberOfColumns,
+  subscribeToColumns,
+  zoomedIn,
+  zoomedOut,
+} from "../store/columns";
+import { sharedText } from "../theory/chord_links";
+import { shapeCount, spokenLongName } from "../theory/chord_names";
 import { chordShortName, isChordType } from "../theory/norvale_chords";
-import { sharedText } from "./chord_links";
-import { shapeCount, spokenLongName, usePageFocus, useScreenWidth } from "./page_support";
-import "./chord_screens.css";
-import { PageHeader } from "./page_header";
-
-export const minColumns = 1;
-export const maxColumns = 6;
-
-/** Columns of every detail page of the process; starts at 2, changed only by the zoom buttons. */
-let _numberOfColumns = 2;
-const columnListeners = new Set<() => void>();
-
-/** Zoom out: one more column, at most 6. */
-export function zoomedOut(columns: number): number {
-  return Math.min(maxColumns, columns + 1);
-}
-
-/** Zoom in: one column fewer, at least 1. */
-export function zoomedIn(columns: number): number {
-  return Math.max(minColumns, columns - 1);
-}
-
-export function numberOfColumns(): number {
-  return _numberOfColumns;
-}
-
-function setNumberOfColumns(columns: number): void {
-  if (columns === _numberOfColumns) return;
-  _numberOfColumns = columns;
-  // Pages already open (lower in the stack) follow at once.
-  for (const listener of columnListeners) listener();
-}
-
-function subscribeToColumns(listener: () => void): () => void {
-  columnListeners.add(listener);
-  return () => columnListeners.delete(listener);
-}
-
-/** MIDI notes of the open strings G4 C4 E4 A4, in the order G, C, E, A. */
-const openStrings = [67, 60, 64, 69] as const;
-
-/**
- * The notes a shape sounds, from the G string to the A string: each open-string note plus its
- * fret; a muted string (−1) adds nothing. "3,0,0,0" → 67, 60, 64, 72.
- */
-export function strumNotes(fretText: string): number[] {
-  const notes: number[] = [];
-  fretList(fretText).forEach((fret, p) => {
-    const open = openStrings[p];
-    if (open !== undefined && Number.isInteger(fret) && fret !== -1) notes.push(open + fret);
-  });
-  return notes;
-}
-
-/** Width of one grid cell in CSS pixels: 16 px margins, 8 px gaps, n columns. */
-export function detailCellWidth(screenWidth: number, columns: number): number {
-  return (screenWidth - 32 - 8 * (columns - 1)) / columns;
-}
-
-/** Cells are 0.85 as wide as high. */
-export const cellAspect = 0.85;
+import { shapeNotes } from "../theory/ukulele";
+import "../components/chord_screens.css";
+import { PageHeader } from "../components/page_header";
 
 // The detail page asks for its shapes once: its trigger never changes.
 const askOnce = Object.freeze({});
@@ -156,7 +109,7 @@ export function ChordDetail({ chordKey, chordType }: ChordDetailProps) {
                 className="chord-detail__cell ion-activatable"
                 style={{ width: cellWidth, height: cellHeight }}
                 aria-label={`Strum ${place}: ${spoken}`}
-                onClick={() => MIDIPlayer.instance.strum(strumNotes(fretText))}
+                onClick={() => MIDIPlayer.instance.strum(shapeNotes(frets))}
               >
                 <DiagramCanvas
                   diagram={new ChordDiagram(frets, fingers, true)}

@@ -4,8 +4,8 @@
  * the loading of the diagram's fonts calls for it.
  */
 import { useLayoutEffect, useRef, useSyncExternalStore } from "react";
-import { log } from "../platform/log";
-import type { ChordDiagram } from "./chord_diagram";
+import type { ChordDiagram } from "../diagram/chord_diagram";
+import { log } from "../log";
 
 export interface DiagramCanvasProps {
   readonly diagram: ChordDiagram;

@@ -18,11 +18,11 @@ import {
 } from "@ionic/react";
 import { arrowBack, close } from "ionicons/icons";
 import { type FormEvent, type KeyboardEvent, useCallback, useRef, useState } from "react";
+import { ChordRow } from "../components/chord_row";
 import { ensureEngineStarted } from "../engine/chord_lookup";
 import { addRecentChord } from "../store/recent_chords";
-import { detailPath, routes } from "./chord_links";
-import { ChordRow } from "./chord_row";
-import { type ChordQuery, parseChordQuery } from "./search_parse";
+import { detailPath, routes } from "../theory/chord_links";
+import { type ChordQuery, parseChordQuery } from "../theory/search_parse";
 import "./chord_search.css";
 
 /** The body shown while no key can be read from the query. */

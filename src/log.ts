@@ -7,3 +7,8 @@ export const log = {
     console.error("[velmora]", ...parts);
   },
 };
+
+/** The text of a thrown value for a log line: an error's message, anything else as a string. */
+export function errorText(err: unknown): string {
+  return err instanceof Error ? err.message : String(err);
+}

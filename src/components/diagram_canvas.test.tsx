@@ -2,7 +2,7 @@
 import { act } from "react";
 import { createRoot, type Root } from "react-dom/client";
 import { afterEach, beforeEach, expect, it, vi } from "vitest";
-import { ChordDiagram } from "./chord_diagram";
+import { ChordDiagram } from "../diagram/chord_diagram";
 import { DiagramCanvas, type DiagramCanvasProps } from "./diagram_canvas";
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { chordKeys } from "../theory/norvale_chords";
+import { chordKeys } from "./norvale_chords";
 import { parseChordQuery } from "./search_parse";
 
 const all = [...chordKeys];

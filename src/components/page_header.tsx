@@ -1,6 +1,6 @@
 import { IonBackButton, IonButtons, IonHeader, IonTitle, IonToolbar } from "@ionic/react";
 import type { ReactNode, Ref } from "react";
-import { routes } from "./chord_links";
+import { routes } from "../theory/chord_links";
 
 export interface PageHeaderProps {
   /** The page title as shown. */

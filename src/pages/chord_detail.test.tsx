@@ -2,19 +2,15 @@
 import { act } from "react";
 import { createRoot, type Root } from "react-dom/client";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { LookupTarget } from "../engine/chord_lookup";
-import { log } from "../platform/log";
+import { detailCellWidth } from "../diagram/layout";
+import { fretList, type LookupTarget } from "../engine/chord_lookup";
+import { log } from "../log";
 import { shareText } from "../platform/share";
 import { MIDIPlayer } from "../sound/midi_player";
-import {
-  ChordDetail,
-  detailCellWidth,
-  numberOfColumns,
-  strumNotes,
-  zoomedIn,
-  zoomedOut,
-} from "./chord_detail";
-import { sharedText } from "./chord_links";
+import { numberOfColumns, zoomedIn, zoomedOut } from "../store/columns";
+import { sharedText } from "../theory/chord_links";
+import { shapeNotes } from "../theory/ukulele";
+import { ChordDetail } from "./chord_detail";
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -27,7 +23,10 @@ vi.mock("@ionic/react", async (importOriginal) => ({
   IonToast: ({ isOpen, message }: { isOpen: boolean; message: string }) =>
     isOpen ? <output className="toast">{message}</output> : null,
 }));
-vi.mock("../platform/log", () => ({ log: { debug: vi.fn(), error: vi.fn() } }));
+vi.mock("../log", async (importOriginal) => ({
+  ...(await importOriginal<typeof import("../log")>()),
+  log: { debug: vi.fn(), error: vi.fn() },
+}));
 vi.mock("../sound/midi_player", () => ({ MIDIPlayer: { instance: { strum: vi.fn() } } }));
 vi.mock("../platform/share", () => ({ shareText: vi.fn(async () => "shared") }));
 vi.mock("../engine/chord_lookup", async (importOriginal) => {
@@ -61,7 +60,7 @@ describe("zoom and strum rules", () => {
     ["2,-1,0,1", [68, 60, 71]],
     ["0,0,0,-1", [60, 64, 69]],
   ])("fret text %s strums %j", (fretText, notes) => {
-    expect(strumNotes(fretText)).toEqual(notes);
+    expect(shapeNotes(fretList(fretText))).toEqual(notes);
   });
 
   it.each([

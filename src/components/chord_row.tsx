@@ -7,11 +7,13 @@ import { chevronForward } from "ionicons/icons";
 import { useRef } from "react";
 import { ChordDiagram } from "../diagram/chord_diagram";
 import { describeShape } from "../diagram/describe_shape";
-import { DiagramCanvas } from "../diagram/diagram_canvas";
+import { rowDiagramSide } from "../diagram/layout";
 import { type ChordAnswer, fretList } from "../engine/chord_lookup";
 import { useVoicings } from "../engine/use_voicings";
+import { longName, shapeCount, spokenLongName } from "../theory/chord_names";
+import { DiagramCanvas } from "./diagram_canvas";
 import "./chord_screens.css";
-import { longName, shapeCount, spokenLongName, useScreenWidth } from "./page_support";
+import { useScreenWidth } from "./page_support";
 
 export interface ChordRowProps {
   readonly onTap: () => void;
@@ -24,11 +26,6 @@ function useAnswerCount(answer: ChordAnswer): number {
   const seen = useRef({ answer, count: 0 });
   if (seen.current.answer !== answer) seen.current = { answer, count: seen.current.count + 1 };
   return seen.current.count;
-}
-
-/** Side of one diagram box: the screen width / 4.5 (80 px on a 360 px screen). */
-export function rowDiagramSide(screenWidth: number): number {
-  return screenWidth / 4.5;
 }
 
 export function ChordRow(props: ChordRowProps) {

@@ -3,15 +3,18 @@ import { act } from "react";
 import { createRoot, type Root } from "react-dom/client";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { ChordAnswer, LookupTarget } from "../engine/chord_lookup";
+import { shapeCount, spokenLongName } from "../theory/chord_names";
 import { ChordRow, type ChordRowProps } from "./chord_row";
-import { shapeCount, spokenLongName } from "./page_support";
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
 /** Every lookup sent, with the screen that will receive its answer. */
 const lookups: { key: string; notes: string; target: LookupTarget }[] = [];
 
-vi.mock("../platform/log", () => ({ log: { debug: vi.fn(), error: vi.fn() } }));
+vi.mock("../log", async (importOriginal) => ({
+  ...(await importOriginal<typeof import("../log")>()),
+  log: { debug: vi.fn(), error: vi.fn() },
+}));
 
 vi.mock("../engine/chord_lookup", async (importOriginal) => {
   const real = await importOriginal<typeof import("../engine/chord_lookup")>();

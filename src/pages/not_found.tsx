@@ -8,8 +8,8 @@ import {
   useIonViewDidEnter,
 } from "@ionic/react";
 import { useRef } from "react";
-import { routes } from "./chord_links";
-import "./main_menu.css";
+import { routes } from "../theory/chord_links";
+import "./home.css";
 
 /** Shown for a path that names no page or no chord, with a way home. */
 export function NotFound() {

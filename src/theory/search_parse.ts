@@ -3,7 +3,7 @@
  * flat and "#" for sharp, then the beginning of a chord type's name. Pure: no UI, no state.
  */
 
-import { chordKeys, type KeyName } from "../theory/norvale_chords";
+import { chordKeys, type KeyName } from "./norvale_chords";
 
 /** The parse of one query. */
 export interface ChordQuery {

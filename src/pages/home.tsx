@@ -18,80 +18,29 @@ import {
 } from "@ionic/react";
 import { ellipsisVertical, library, search } from "ionicons/icons";
 import { useEffect, useReducer, useRef, useState } from "react";
+import { ChordRow } from "../components/chord_row";
+import type { ShownDialog } from "../components/dialogs";
 import { _loadWebView } from "../engine/chord_lookup";
+import { errorText, log } from "../log";
 import { anOverlayIsShown, guardHomeEntry, leaveApp, watchHomeBack } from "../platform/back_button";
 import { afterStartUp } from "../platform/idle";
-import { type LinkOpener, launchLink, linkOpener } from "../platform/launcher";
-import { log } from "../platform/log";
 import { settings } from "../settings";
 import { loadRecentChords, recentChords } from "../store/recent_chords";
-import type { ChordRef } from "../theory/norvale_chords";
-import { detailPath, routes } from "./chord_links";
-import { ChordRow } from "./chord_row";
-import type { ShownDialog } from "./main_menu_dialogs";
-import "./main_menu.css";
-
-/** The entries of the home screen's overflow menu. */
-export const MenuItem = Object.freeze({
-  rateApp: "rateApp",
-  moreApps: "moreApps",
-  contactUs: "contactUs",
-} as const);
-export type MenuItem = (typeof MenuItem)[keyof typeof MenuItem];
-
-/** The menu's entries, top to bottom; all always enabled. */
-export const menuEntries: ReadonlyArray<{ readonly value: MenuItem; readonly label: string }> = [
-  { value: MenuItem.rateApp, label: "Rate Velmora Chords" },
-  { value: MenuItem.moreApps, label: "More Apps" },
-  { value: MenuItem.contactUs, label: "Contact Us" },
-];
-
-/** The seven chords shown until the user has opened chords elsewhere. */
-export const commonChords: readonly ChordRef[] = Object.freeze([
-  { key: "C", chordType: "major" },
-  { key: "G", chordType: "major" },
-  { key: "A", chordType: "major" },
-  { key: "E", chordType: "major" },
-  { key: "D", chordType: "major" },
-  { key: "A", chordType: "minor" },
-  { key: "F", chordType: "major" },
-]);
+import { homeChords } from "../store/recent_chords_rules";
+import { detailPath, routes } from "../theory/chord_links";
+import {
+  _launchContactUs,
+  _launchMoreApps,
+  _launchRatingURL,
+  MenuItem,
+  menuEntries,
+  ratingMessage,
+  start,
+} from "./home_links";
+import "./home.css";
 
 export const commonHeading = "Common chords to check out ↓";
 export const recentHeading = "Chords you viewed recently ↓";
-
-/** The chords of the home list: the common ones while none are recent, else the recent ones newest first. */
-export function homeChords(recent: ReadonlyMap<string, ChordRef>): readonly ChordRef[] {
-  return recent.size === 0 ? commonChords : [...recent.values()].reverse();
-}
-
-/** The support mail link; the subject's blanks stay as they are. */
-export function contactLink(address: string = settings.supportEmail): string {
-  return `mailto:${address}?subject=Query - Velmora Chords for Android`;
-}
-
-/** Opens the app's own store page. */
-export function _launchRatingURL(opener: LinkOpener = linkOpener): Promise<void> {
-  return launchLink(settings.ratingUrl, opener);
-}
-
-/** Opens the store page of the maker's apps. */
-export function _launchMoreApps(opener: LinkOpener = linkOpener): Promise<void> {
-  return launchLink(settings.moreAppsUrl, opener);
-}
-
-/** Opens a new mail to the support address. */
-export function _launchContactUs(opener: LinkOpener = linkOpener): Promise<void> {
-  return launchLink(contactLink(), opener);
-}
-
-/** Starts a link operation without waiting; its failure ("Could not launch …") only reaches the log. */
-function start(operation: () => Promise<void>): void {
-  operation().catch((err: unknown) => log.debug(err instanceof Error ? err.message : String(err)));
-}
-
-const ratingMessage =
-  "Your positive ratings help us add cool new features and produce great new apps! Would you give 5-stars for Velmora Chords?";
 
 /** Ionic's back-key priorities: the router goes back at 0, a dismissible overlay closes at 100. */
 const homeBackPriority = 10;
@@ -102,7 +51,7 @@ interface BackButtonDetail {
 }
 
 /** The menu and dialogs' code: fetched once start-up is over, or at the first use. */
-const dialogs = () => import("./main_menu_dialogs");
+const dialogs = () => import("../components/dialogs");
 
 /**
  * The strum player, made once start-up is over: its synthesizer, worklet and 1 MB soundfont would
@@ -354,6 +303,6 @@ function focusedControl(): HTMLElement | null {
  */
 export function _loadPrefs(rebuild: () => void): void {
   loadRecentChords(rebuild).catch((err: unknown) =>
-    log.debug("loading the recent chords failed:", err instanceof Error ? err.message : err),
+    log.debug("loading the recent chords failed:", errorText(err)),
   );
 }

@@ -1,7 +1,10 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from "vitest";
-import { log } from "../platform/log";
-import { cssColor, MyApp, main, type StartupPlatform, themeColor } from "./main";
+import { log } from "../log";
+import { main } from "./main";
+import { MyApp } from "./routes";
+import type { StartupPlatform } from "./start_up";
+import { cssColor, themeColor } from "./theme";
 
 describe("MyApp.color", () => {
   it.each([

@@ -1,0 +1,53 @@
+/** The entry point: start-up, then the app in #root, then what may wait for first paint. */
+import "@ionic/react/css/core.css";
+import "@ionic/react/css/normalize.css";
+import "@ionic/react/css/structure.css";
+import "@ionic/react/css/typography.css";
+// Only the Latin faces: the app's texts are English, and the chord signs come from the system.
+import "@fontsource/barlow/latin-400.css";
+import "@fontsource/barlow/latin-600.css";
+import "@fontsource/barlow/latin-700.css";
+import "@fontsource/arimo/latin-400.css";
+import "@fontsource/arimo/latin-600.css";
+import "../theme.css";
+import { createRoot } from "react-dom/client";
+import { errorText, log } from "../log";
+import { isNativeShell, startBackKey } from "../platform/back_button";
+import { afterStartUp } from "../platform/idle";
+import { trackInputMode } from "../platform/input_mode";
+import { removeBootShellOnceAPageStands } from "./boot_shell";
+import { preloadPages } from "./page_chunks";
+import { MyApp } from "./routes";
+import { type StartupPlatform, startUp, startupPlatform } from "./start_up";
+import { type ColorRange, themeRange } from "./theme";
+
+/** Makes `MyApp` with the theme and runs it in #root; then starts what may wait for first paint. */
+export function runApp(range: ColorRange): void {
+  const root = document.getElementById("root");
+  if (!root) {
+    log.error("no #root element to run the app in");
+    return;
+  }
+  createRoot(root).render(<MyApp primarySwatch={range} />);
+  removeBootShellOnceAPageStands();
+  startBackKey();
+  trackInputMode();
+  preloadPages();
+  // The native shells serve the app from their bundle; only a browser needs the offline copy.
+  if (!isNativeShell())
+    void afterStartUp()
+      .then(() => import("../platform/service_worker"))
+      .then((m) => m.registerOfflineCache())
+      .catch((err: unknown) => log.debug("offline cache unavailable:", errorText(err)));
+}
+
+/**
+ * Entry point: the start-up sequence (`startUp`), then the app runs with the theme. Returns at
+ * once; the promise settles when the app has been made.
+ */
+export function main(
+  platform: StartupPlatform = startupPlatform,
+  run: (range: ColorRange) => void = runApp,
+): Promise<void> {
+  return startUp(platform).then(() => run(themeRange()));
+}

@@ -1,0 +1,40 @@
+/** The root component: the theme's colours and the page stack, one route per page. */
+import { IonApp, IonRouterOutlet } from "@ionic/react";
+import { IonReactRouter } from "@ionic/react-router";
+import { Route, useParams } from "react-router-dom";
+import { MainMenu } from "../pages/home";
+import { NotFound } from "../pages/not_found";
+import { chordFromSlug, routes } from "../theory/chord_links";
+import { ChordDetail, ChordLibrary, ChordSearchPage } from "./page_chunks";
+import { type ColorRange, rangeStyle, themeShades } from "./theme";
+
+/** The detail page of the chord named by the path's slug; a clear "not found" page otherwise. */
+function ChordDetailRoute() {
+  const { slug = "" } = useParams();
+  const chord = chordFromSlug(slug);
+  return chord ? <ChordDetail chordKey={chord.key} chordType={chord.chordType} /> : <NotFound />;
+}
+
+/**
+ * Root application: the theme's colour range (main colour and shades), the title "Velmora Chords"
+ * (index.html), the locale en-US (the document's lang) and the page stack with the home screen
+ * at the bottom.
+ */
+export function MyApp({ primarySwatch }: { primarySwatch: ColorRange }) {
+  return (
+    <IonApp style={rangeStyle(primarySwatch)}>
+      <IonReactRouter>
+        <IonRouterOutlet>
+          <Route path={routes.home} element={<MainMenu />} />
+          <Route path={routes.library} element={<ChordLibrary />} />
+          <Route path={routes.search} element={<ChordSearchPage />} />
+          <Route path="/chords/:slug" element={<ChordDetailRoute />} />
+          <Route path="*" element={<NotFound />} />
+        </IonRouterOutlet>
+      </IonReactRouter>
+    </IonApp>
+  );
+}
+
+/** The theme's colour range, shade key → 0xAARRGGBB. */
+MyApp.color = themeShades;

@@ -1,0 +1,45 @@
+/** Start-up: the toolkit's set-up and what the app asks of the platform before it runs. */
+import { setupIonicReact } from "@ionic/react";
+import { errorText, log } from "../log";
+import { allowPortraitOnly } from "../platform/orientation";
+import { setLightBarStyle, showOnlyBottomBar } from "../platform/system_bars";
+
+/** What start-up asks of the platform, in this order. */
+export interface StartupPlatform {
+  /** Hide the top status bar; the bottom navigation bar stays. */
+  showOnlyBottomBar(): Promise<void>;
+  /** Light bar icons, for a dark background. */
+  setLightBarStyle(): Promise<void>;
+  /** Allow only portrait, upright and upside down. */
+  allowPortraitOnly(): Promise<void>;
+}
+
+export const startupPlatform: StartupPlatform = {
+  showOnlyBottomBar,
+  setLightBarStyle,
+  allowPortraitOnly,
+};
+
+/** Sends one request now; a refusal (thrown or rejected) is logged and ends there. */
+function request(what: string, send: () => Promise<void>): Promise<void> {
+  return new Promise<void>((resolve) => resolve(send())).catch((err: unknown) => {
+    log.debug(`${what} failed:`, errorText(err));
+  });
+}
+
+function prefersReducedMotion(): boolean {
+  return typeof matchMedia === "function" && matchMedia("(prefers-reduced-motion: reduce)").matches;
+}
+
+/**
+ * The start-up sequence. The platform link needs no step of its own: importing @capacitor/core
+ * sets up the bridge to the native shell (or to the web plugins in a browser). Then: the toolkit,
+ * the system bars (top bar hidden, light icons), the portrait request. The promise settles once
+ * that request has completed, succeeded or failed (browsers refuse it outside full screen).
+ */
+export function startUp(platform: StartupPlatform): Promise<void> {
+  setupIonicReact({ mode: "md", hardwareBackButton: true, animated: !prefersReducedMotion() });
+  void request("hiding the status bar", () => platform.showOnlyBottomBar());
+  void request("setting the bar style", () => platform.setLightBarStyle());
+  return request("locking the orientation to portrait", () => platform.allowPortraitOnly());
+}

@@ -1,0 +1,100 @@
+/** "Select Root Note": the dialog of the 17 keys, laid out in a grid whose labels fit their cells. */
+import { IonModal, IonRippleEffect } from "@ionic/react";
+import { allKeys, type KeyName } from "../theory/norvale_chords";
+import { spokenKeyName } from "../theory/ukulele";
+import { useScreenWidth } from "./page_support";
+
+/** Key dialog grid: 3 columns, 8 px gaps, cells 1.25 wide : 1 high, 65 % of the screen wide. */
+export const keyGrid = Object.freeze({ columns: 3, gap: 8, aspect: 1.25, widthShare: 0.65 });
+
+/** Horizontal padding inside one key button, each side, CSS pixels. */
+const keyLabelPadding = 4;
+
+/** Width of one key button on a screen this wide. */
+export function keyCellWidth(screenWidth: number): number {
+  const { columns, gap, widthShare } = keyGrid;
+  return (screenWidth * widthShare - gap * (columns - 1)) / columns;
+}
+
+/**
+ * The largest font size from 20 down to 12, in steps of 1, at which the label fits on one line;
+ * 12 when none does. `fits(size)` says whether the label fits at that size.
+ */
+export function fittingFontSize(fits: (size: number) => boolean, largest = 20, smallest = 12) {
+  for (let size = largest; size > smallest; size--) if (fits(size)) return size;
+  return smallest;
+}
+
+const keyLabelFont = '"ExpresswayKT", "Expressway", "Barlow", sans-serif';
+let measureContext: CanvasRenderingContext2D | null | undefined;
+
+/** Text width in CSS pixels at a size of the key label font, or 0 where nothing can measure. */
+function labelWidth(text: string, size: number): number {
+  if (measureContext === undefined) {
+    try {
+      measureContext = document.createElement("canvas").getContext("2d");
+    } catch {
+      measureContext = null;
+    }
+  }
+  if (!measureContext) return 0;
+  measureContext.font = `${size}px ${keyLabelFont}`;
+  return measureContext.measureText(text).width;
+}
+
+export interface KeyDialogProps {
+  readonly isOpen: boolean;
+  readonly onChoose: (key: KeyName) => void;
+  readonly onClose: () => void;
+}
+
+const keyDialogTitle = "Select Root Note";
+
+/**
+ * Names the modal's inner dialog element. (Given to the modal itself, the name stays on the host
+ * too, an element outside any landmark that screen readers would announce as well.)
+ */
+function nameDialog(event: CustomEvent): void {
+  const host = event.target as HTMLElement | null;
+  host?.shadowRoot?.querySelector('[role="dialog"]')?.setAttribute("aria-label", keyDialogTitle);
+}
+
+/** "Select Root Note": the 17 keys; a tap outside closes it and changes nothing. */
+export function KeyDialog({ isOpen, onChoose, onClose }: KeyDialogProps) {
+  const cellWidth = keyCellWidth(useScreenWidth());
+  const room = cellWidth - 2 * keyLabelPadding;
+  return (
+    <IonModal
+      isOpen={isOpen}
+      onWillPresent={nameDialog}
+      onDidDismiss={onClose}
+      className="key-dialog"
+    >
+      <div className="key-dialog__body">
+        <h2 className="key-dialog__title">{keyDialogTitle}</h2>
+        <div
+          className="key-dialog__grid"
+          style={{ gridTemplateColumns: `repeat(${keyGrid.columns}, ${cellWidth}px)` }}
+        >
+          {allKeys.map((key) => {
+            const size = fittingFontSize((s) => labelWidth(key, s) <= room);
+            const spoken = spokenKeyName(key);
+            return (
+              <button
+                key={key}
+                type="button"
+                className="key-dialog__key ion-activatable"
+                style={{ fontSize: size, height: cellWidth / keyGrid.aspect }}
+                aria-label={spoken === key ? undefined : spoken}
+                onClick={() => onChoose(key)}
+              >
+                {key}
+                <IonRippleEffect />
+              </button>
+            );
+          })}
+        </div>
+      </div>
+    </IonModal>
+  );
+}

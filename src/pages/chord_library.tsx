@@ -1,0 +1,109 @@
+/**
+ * The chord library: for one key (starting at C at every opening) a row of every chord type in
+ * catalogue order; "SET KEY" picks another key in the "Select Root Note" dialog.
+ */
+import {
+  IonButton,
+  IonContent,
+  IonPage,
+  useIonRouter,
+  useIonViewWillEnter,
+  useIonViewWillLeave,
+} from "@ionic/react";
+import { memo, useCallback, useRef, useState } from "react";
+import { ChordRow } from "../components/chord_row";
+import { KeyDialog } from "../components/key_dialog";
+import { usePageFocus } from "../components/page_support";
+import { ensureEngineStarted } from "../engine/chord_lookup";
+import { addRecentChord } from "../store/recent_chords";
+import { detailPath } from "../theory/chord_links";
+import { allKeys, chordKeys, type KeyName } from "../theory/norvale_chords";
+import { spokenKeyName } from "../theory/ukulele";
+import "../components/chord_screens.css";
+import { PageHeader } from "../components/page_header";
+
+interface LibraryRowsProps {
+  /** A new object at every key choice, also of the same key: the rows rebuild and ask again. */
+  readonly selection: { readonly selectedKey: KeyName };
+  readonly onOpen: (key: KeyName, chordType: string) => void;
+}
+
+// The rows rebuild only when the selection does, not when the page re-renders for the dialog or
+// the router, so each key choice is one lookup per row.
+const LibraryRows = memo(function LibraryRows({ selection, onOpen }: LibraryRowsProps) {
+  const { selectedKey } = selection;
+  return chordKeys.map((chordType) => (
+    <ChordRow
+      key={chordType}
+      chordKey={selectedKey}
+      chordType={chordType}
+      onTap={() => onOpen(selectedKey, chordType)}
+    />
+  ));
+});
+
+export function ChordLibrary() {
+  useState(ensureEngineStarted);
+  const [selection, setSelection] = useState<{ readonly selectedKey: KeyName }>({
+    selectedKey: allKeys[0],
+  });
+  const [choosing, setChoosing] = useState(false);
+  const router = useIonRouter();
+  const routerRef = useRef(router);
+  routerRef.current = router;
+  const titleRef = useRef<HTMLHeadingElement>(null);
+
+  // The router may keep this page mounted after it was closed and show the same instance at the
+  // next opening. Every opening starts at C, scrolled to the top, with rows that ask again; only
+  // coming back from a chord opened here keeps the page as it was.
+  const departure = useRef<"none" | "to chord" | "closed">("none");
+  const returning = useRef(false);
+  const content = useRef<HTMLIonContentElement>(null);
+  useIonViewWillLeave(() => {
+    if (departure.current !== "to chord") departure.current = "closed";
+  });
+  useIonViewWillEnter(() => {
+    returning.current = departure.current === "to chord";
+    if (departure.current === "closed") {
+      setChoosing(false);
+      setSelection({ selectedKey: allKeys[0] });
+      void content.current?.scrollToTop(0);
+    }
+    departure.current = "none";
+  });
+  usePageFocus(titleRef, () => returning.current);
+
+  const onOpen = useCallback((key: KeyName, chordType: string) => {
+    addRecentChord(key, chordType);
+    departure.current = "to chord";
+    routerRef.current.push(detailPath(key, chordType), "forward");
+  }, []);
+
+  const { selectedKey } = selection;
+  return (
+    <IonPage className="chord-library">
+      <PageHeader
+        className="chord-library__header"
+        title={`Key of ${selectedKey}`}
+        spokenTitle={`Key of ${spokenKeyName(selectedKey)}`}
+        titleRef={titleRef}
+        titleClassName="chord-library__title"
+      >
+        <IonButton aria-haspopup="dialog" onClick={() => setChoosing(true)}>
+          SET KEY
+        </IonButton>
+      </PageHeader>
+      <IonContent ref={content}>
+        <LibraryRows selection={selection} onOpen={onOpen} />
+      </IonContent>
+      <KeyDialog
+        isOpen={choosing}
+        onChoose={(key) => {
+          setSelection({ selectedKey: key });
+          setChoosing(false);
+        }}
+        onClose={() => setChoosing(false)}
+      />
+    </IonPage>
+  );
+}

@@ -1,0 +1,92 @@
+/**
+ * The rules of the recently opened chords: the stored text's form, its decoding (damaged members
+ * dropped), the addition rule and the home list. Pure: the wiring to the preference store is in
+ * recent_chords.ts.
+ */
+import { type ChordRef, chordShortName, isChordType, isKeyName } from "../theory/norvale_chords";
+
+/** The preference key of the stored copy. */
+export const recentChordsKey = "RecentChords";
+
+/** The most entries an addition leaves in the map (a longer stored map is loaded whole). */
+export const maxRecentChords = 25;
+
+/**
+ * The stored form: `{"Cmaj":{"key":"C","chordType":"major"},…}`, members in map order, no blanks,
+ * sharps and flats as they are. Written by hand so the member order is the map's order whatever
+ * the names look like.
+ */
+export function encodeRecentChords(chords: ReadonlyMap<string, ChordRef>): string {
+  const members: string[] = [];
+  for (const [name, { key, chordType }] of chords) {
+    members.push(`${JSON.stringify(name)}:${JSON.stringify({ key, chordType })}`);
+  }
+  return `{${members.join(",")}}`;
+}
+
+export interface DecodedRecentChords {
+  /** The valid chords, in stored order, each under its own short name. */
+  readonly chords: Map<string, ChordRef>;
+  /** One line per stored member that was dropped or renamed. */
+  readonly notes: string[];
+}
+
+function isPlainObject(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === "object" && !Array.isArray(value);
+}
+
+/**
+ * Decodes a stored text. Throws when it is not JSON or not a JSON object. A member whose value is
+ * not a chord of the catalogue ({"key": a key name, "chordType": a chord type name}) is dropped;
+ * a valid chord stored under another name is kept under its short name.
+ */
+export function decodeRecentChords(text: string): DecodedRecentChords {
+  const decoded: unknown = JSON.parse(text);
+  if (!isPlainObject(decoded)) {
+    throw new TypeError(`the stored text is JSON but not an object (${text.slice(0, 40)})`);
+  }
+  const chords = new Map<string, ChordRef>();
+  const notes: string[] = [];
+  // JSON.parse makes every member an own data property (also one named "__proto__"), and
+  // Object.entries reads own properties only, so no name reaches a prototype.
+  for (const [name, value] of Object.entries(decoded)) {
+    const key = isPlainObject(value) && Object.hasOwn(value, "key") ? value.key : undefined;
+    const chordType =
+      isPlainObject(value) && Object.hasOwn(value, "chordType") ? value.chordType : undefined;
+    if (!isKeyName(key) || !isChordType(chordType)) {
+      notes.push(`dropped ${JSON.stringify(name)}: ${JSON.stringify(value)} is not a known chord`);
+      continue;
+    }
+    const entryKey = chordShortName(key, chordType);
+    if (entryKey !== name) notes.push(`kept ${JSON.stringify(name)} as ${entryKey}`);
+    chords.delete(entryKey); // a later duplicate is the newer one
+    chords.set(entryKey, { key, chordType });
+  }
+  return { chords, notes };
+}
+
+/** The addition rule: remove the chord if present, drop the oldest above 24, append it. */
+export function insertNewest(chords: Map<string, ChordRef>, name: string, chord: ChordRef): void {
+  chords.delete(name);
+  if (chords.size > maxRecentChords - 1) {
+    const oldest = chords.keys().next();
+    if (!oldest.done) chords.delete(oldest.value);
+  }
+  chords.set(name, chord);
+}
+
+/** The seven chords shown until the user has opened chords elsewhere. */
+export const commonChords: readonly ChordRef[] = Object.freeze([
+  { key: "C", chordType: "major" },
+  { key: "G", chordType: "major" },
+  { key: "A", chordType: "major" },
+  { key: "E", chordType: "major" },
+  { key: "D", chordType: "major" },
+  { key: "A", chordType: "minor" },
+  { key: "F", chordType: "major" },
+]);
+
+/** The chords of the home list: the common ones while none are recent, else the recent ones newest first. */
+export function homeChords(recent: ReadonlyMap<string, ChordRef>): readonly ChordRef[] {
+  return recent.size === 0 ? commonChords : [...recent.values()].reverse();
+}
