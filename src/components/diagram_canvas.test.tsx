@@ -4,8 +4,33 @@ import { createRoot, type Root } from "react-dom/client";
 import { afterEach, beforeEach, expect, it, vi } from "vitest";
 import { ChordDiagram } from "../diagram/chord_diagram";
 import { DiagramCanvas, type DiagramCanvasProps } from "./diagram_canvas";
+import { clearStoredImages } from "./diagram_images";
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+/**
+ * happy-dom's observer never reports and lays nothing out, so this one decides: observed canvases
+ * are on screen unless marked off screen; `show` brings one near.
+ */
+const offScreen = new WeakSet<Element>();
+let report: (target: Element, near: boolean) => void = () => {};
+globalThis.IntersectionObserver = class {
+  constructor(private readonly callback: IntersectionObserverCallback) {
+    report = (target, near) =>
+      this.callback(
+        [{ target, isIntersecting: near } as IntersectionObserverEntry],
+        this as unknown as IntersectionObserver,
+      );
+  }
+  observe(target: Element) {
+    if (!offScreen.has(target)) report(target, true);
+  }
+  unobserve() {}
+  disconnect() {}
+  takeRecords() {
+    return [];
+  }
+} as unknown as typeof IntersectionObserver;
 
 /** Everything done to the canvases, in order. */
 let calls: unknown[][];
@@ -70,10 +95,17 @@ beforeEach(() => {
   Object.defineProperty(window, "devicePixelRatio", { value: 2, configurable: true });
   media = fakeMedia();
   fakeFonts(true);
-  vi.spyOn(HTMLCanvasElement.prototype, "getContext").mockImplementation((() => ({
-    setTransform: (...args: number[]) => calls.push(["setTransform", ...args]),
-    clearRect: (...args: number[]) => calls.push(["clearRect", ...args]),
-  })) as never);
+  clearStoredImages();
+  vi.spyOn(HTMLCanvasElement.prototype, "getContext").mockImplementation(function (
+    this: HTMLCanvasElement,
+  ) {
+    return {
+      setTransform: (...args: number[]) => calls.push(["setTransform", ...args]),
+      clearRect: (...args: number[]) => calls.push(["clearRect", ...args]),
+      // Copies into the image store (a canvas outside the page) or out of it.
+      drawImage: () => calls.push([this.isConnected ? "copy from store" : "copy to store"]),
+    };
+  } as never);
   vi.spyOn(ChordDiagram.prototype, "paint").mockImplementation(function (
     this: ChordDiagram,
     _ctx,
@@ -89,11 +121,22 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-function mount(props: DiagramCanvasProps) {
+function mount(props: DiagramCanvasProps, onScreen = true) {
   const host = document.createElement("div");
   document.body.append(host);
   const root = createRoot(host);
   roots.push(root);
+  if (!onScreen) {
+    // The canvas element does not exist before the render: mark whatever the host will hold.
+    const observe = globalThis.IntersectionObserver.prototype.observe;
+    vi.spyOn(globalThis.IntersectionObserver.prototype, "observe").mockImplementation(function (
+      this: IntersectionObserver,
+      target,
+    ) {
+      offScreen.add(target);
+      observe.call(this, target);
+    });
+  }
   act(() => root.render(<DiagramCanvas {...props} />));
   const canvas = host.querySelector("canvas") as HTMLCanvasElement;
   return {
@@ -118,6 +161,7 @@ it("is a named image at its CSS size, painted once into a backing store at the p
     ["clearRect", 0, 0, 160, 188],
     ["setTransform", 2, 0, 0, 2, 0, 0],
     ["paint", "0,0,0,3", { width: 80, height: 94 }, { highContrast: false }],
+    ["copy to store"],
   ]);
 });
 
@@ -161,5 +205,48 @@ it("follows the contrast preference and the pixel ratio", () => {
   act(() => media.fire("(resolution: 2dppx)"));
   expect(paints()).toHaveLength(3);
   expect(canvas.width).toBe(240);
-  expect(calls.at(-2)).toEqual(["setTransform", 3, 0, 0, 3, 0, 0]);
+  expect(calls.at(-3)).toEqual(["setTransform", 3, 0, 0, 3, 0, 0]);
+});
+
+it("stays an empty, sized placeholder until it comes near the screen, then paints", () => {
+  const { canvas } = mount(
+    { diagram: shape([0, 0, 0, 3]), width: 80, height: 80, label: "C" },
+    false,
+  );
+  expect(paints()).toHaveLength(0);
+  expect(canvas.hasAttribute("data-pending")).toBe(true);
+  expect([canvas.style.width, canvas.style.height]).toEqual(["80px", "80px"]);
+  act(() => report(canvas, true));
+  expect(paints()).toHaveLength(1);
+  expect(canvas.hasAttribute("data-pending")).toBe(false);
+  // Gone from the screen, a new shape waits; it shows once the canvas is back.
+  act(() => report(canvas, false));
+  act(() => report(canvas, true));
+  expect(paints()).toHaveLength(1);
+});
+
+it("copies an equal paint from the image store instead of painting it again", () => {
+  mount({ diagram: shape([0, 0, 0, 3]), width: 80, height: 80, label: "C" });
+  const second = mount({ diagram: shape([0, 0, 0, 3]), width: 80, height: 80, label: "C" });
+  expect(paints()).toHaveLength(1);
+  expect(calls.at(-1)).toEqual(["copy from store"]);
+  expect(second.canvas.width).toBe(160);
+  // Another size, finger numbers or contrast is another image.
+  mount({ diagram: shape([0, 0, 0, 3]), width: 100, height: 100, label: "C" });
+  mount({
+    diagram: new ChordDiagram([0, 0, 0, 3], [0, 0, 0, 3], true),
+    width: 80,
+    height: 80,
+    label: "C",
+  });
+  act(() => media.set("(prefers-contrast: more)", true));
+  expect(paints().map((p) => [p[2], p[3]])).toEqual([
+    [{ width: 80, height: 80 }, { highContrast: false }],
+    [{ width: 100, height: 100 }, { highContrast: false }],
+    [{ width: 80, height: 80 }, { highContrast: false }],
+    // The two equal canvases: one paints, the other copies.
+    [{ width: 80, height: 80 }, { highContrast: true }],
+    [{ width: 100, height: 100 }, { highContrast: true }],
+    [{ width: 80, height: 80 }, { highContrast: true }],
+  ]);
 });

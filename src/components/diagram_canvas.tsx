@@ -1,11 +1,13 @@
 /**
  * The canvas that shows one `ChordDiagram`: CSS size width × height, backing store at the device
  * pixel ratio, repainted only when the shape, the size, the pixel ratio, the contrast preference or
- * the loading of the diagram's fonts calls for it.
+ * the loading of the diagram's fonts calls for it, and only while it is on or near the screen; an
+ * equal paint made before is copied from the stored images instead.
  */
 import { useLayoutEffect, useRef, useSyncExternalStore } from "react";
 import type { ChordDiagram } from "../diagram/chord_diagram";
 import { log } from "../log";
+import { diagramImageKey, storedImage, storeImage } from "./diagram_images";
 
 export interface DiagramCanvasProps {
   readonly diagram: ChordDiagram;
@@ -130,7 +132,7 @@ const paintEnv = (() => {
 /** A canvas without a 2D context is logged once, not at every paint of every canvas. */
 let missingContextLogged = false;
 
-/** What the canvas shows now. */
+/** What the canvas shows, or is to show. */
 interface Painted {
   diagram: ChordDiagram;
   readonly width: number;
@@ -150,37 +152,146 @@ function needsPaint(last: Painted | undefined, next: Painted): boolean {
   );
 }
 
+/** Paints `next` into the canvas, from the stored image of an equal paint when there is one. */
+function paintInto(canvas: HTMLCanvasElement, next: Painted): boolean {
+  const { diagram, width, height, env } = next;
+  const backingWidth = Math.max(1, Math.round(width * env.dpr));
+  const backingHeight = Math.max(1, Math.round(height * env.dpr));
+  // Setting a size clears the canvas and drops its backing store; only do it when the size changes.
+  if (canvas.width !== backingWidth) canvas.width = backingWidth;
+  if (canvas.height !== backingHeight) canvas.height = backingHeight;
+  const ctx = canvas.getContext("2d");
+  if (!ctx) {
+    if (!missingContextLogged) log.debug("DiagramCanvas: the canvas gave no 2D context");
+    missingContextLogged = true;
+    return false;
+  }
+  const options = { highContrast: env.highContrast };
+  const key = diagramImageKey(diagram, width, height, env.dpr, env.fontsReady, options);
+  const stored = storedImage(key);
+  ctx.setTransform(1, 0, 0, 1, 0, 0);
+  ctx.clearRect(0, 0, backingWidth, backingHeight);
+  if (stored) {
+    ctx.drawImage(stored, 0, 0);
+    return true;
+  }
+  ctx.setTransform(env.dpr, 0, 0, env.dpr, 0, 0);
+  diagram.paint(ctx, { width, height }, options);
+  storeImage(key, canvas);
+  return true;
+}
+
+/**
+ * One canvas's paint state. A canvas paints only while it is on or near the screen (within one
+ * screen height above or below); until then it stands at its CSS size with an empty backing store
+ * and carries data-pending, and paints once it comes near.
+ */
+interface Slot {
+  readonly canvas: HTMLCanvasElement;
+  /** What the canvas shows now. */
+  painted: Painted | undefined;
+  /** What it is to show; painted when it comes near. */
+  wanted: Painted | undefined;
+  /** On or near the screen; undefined until first known. */
+  near: boolean | undefined;
+}
+
+const slots = new WeakMap<Element, Slot>();
+
+function paintSlot(slot: Slot): void {
+  const next = slot.wanted;
+  if (!next) return;
+  if (!needsPaint(slot.painted, next)) {
+    // Same drawing: keep it, and compare the next shape with the newest diagram.
+    if (slot.painted) slot.painted.diagram = next.diagram;
+  } else if (!paintInto(slot.canvas, next)) return;
+  else slot.painted = next;
+  slot.wanted = undefined;
+  slot.canvas.removeAttribute("data-pending");
+}
+
+/** How far beyond the screen a canvas counts as near: one screen height above and below. */
+const nearMargin = "100% 0px";
+
+let observer: IntersectionObserver | undefined | null;
+function visibility(): IntersectionObserver | null {
+  if (observer === undefined) {
+    observer =
+      typeof IntersectionObserver === "function"
+        ? new IntersectionObserver(
+            (entries) => {
+              for (const entry of entries) {
+                const slot = slots.get(entry.target);
+                if (!slot) continue;
+                slot.near = entry.isIntersecting;
+                if (slot.near) paintSlot(slot);
+              }
+            },
+            // scrollMargin extends the clip of the page's scroll container too (rootMargin alone
+            // only widens the viewport).
+            { rootMargin: nearMargin, scrollMargin: nearMargin } as IntersectionObserverInit,
+          )
+        : null;
+  }
+  return observer;
+}
+
+/**
+ * Canvases mounted or changed in this commit whose nearness is not known yet: read together once
+ * the commit is done (one layout for all), before the frame is drawn, so that the ones on screen
+ * show their diagrams in the same frame. The observer's first report only comes after that frame.
+ */
+let unsure: Slot[] = [];
+function settleUnsure(): void {
+  const batch = unsure;
+  unsure = [];
+  const rects = batch.map((slot) => slot.canvas.getBoundingClientRect());
+  const screen = window.innerHeight;
+  batch.forEach((slot, i) => {
+    const r = rects[i];
+    if (slot.near !== undefined || !slot.canvas.isConnected) return;
+    const near = r.width > 0 && r.height > 0 && r.bottom > -screen && r.top < 2 * screen;
+    if (near) paintSlot(slot);
+  });
+}
+
+function requestPaint(slot: Slot, next: Painted): void {
+  slot.wanted = next;
+  if (!needsPaint(slot.painted, next) || slot.near === true || !visibility()) {
+    paintSlot(slot);
+    return;
+  }
+  slot.canvas.setAttribute("data-pending", "");
+  if (slot.near === undefined) {
+    if (unsure.length === 0) queueMicrotask(settleUnsure);
+    unsure.push(slot);
+  }
+}
+
 /** One chord diagram as an image for assistive technology, named by `label`. */
 export function DiagramCanvas({ diagram, width, height, label, className }: DiagramCanvasProps) {
   const ref = useRef<HTMLCanvasElement>(null);
-  const painted = useRef<Painted | undefined>(undefined);
+  const slot = useRef<Slot | undefined>(undefined);
   const env = useSyncExternalStore(paintEnv.subscribe, paintEnv.snapshot, paintEnv.snapshot);
 
+  // Declared before the paint effect, so the canvas is observed before its first paint request.
   useLayoutEffect(() => {
     const canvas = ref.current;
     if (!canvas) return;
-    const next: Painted = { diagram, width, height, env };
-    if (!needsPaint(painted.current, next)) {
-      // Same drawing: keep it, and compare the next shape with the newest diagram.
-      if (painted.current) painted.current.diagram = diagram;
-      return;
-    }
-    const backingWidth = Math.max(1, Math.round(width * env.dpr));
-    const backingHeight = Math.max(1, Math.round(height * env.dpr));
-    // Setting a size clears the canvas; only do it when the size changes.
-    if (canvas.width !== backingWidth) canvas.width = backingWidth;
-    if (canvas.height !== backingHeight) canvas.height = backingHeight;
-    const ctx = canvas.getContext("2d");
-    if (!ctx) {
-      if (!missingContextLogged) log.debug("DiagramCanvas: the canvas gave no 2D context");
-      missingContextLogged = true;
-      return;
-    }
-    ctx.setTransform(1, 0, 0, 1, 0, 0);
-    ctx.clearRect(0, 0, backingWidth, backingHeight);
-    ctx.setTransform(env.dpr, 0, 0, env.dpr, 0, 0);
-    diagram.paint(ctx, { width, height }, { highContrast: env.highContrast });
-    painted.current = next;
+    const mine: Slot = { canvas, painted: undefined, wanted: undefined, near: undefined };
+    slot.current = mine;
+    slots.set(canvas, mine);
+    const io = visibility();
+    io?.observe(canvas);
+    return () => {
+      io?.unobserve(canvas);
+      slots.delete(canvas);
+      slot.current = undefined;
+    };
+  }, []);
+
+  useLayoutEffect(() => {
+    if (slot.current) requestPaint(slot.current, { diagram, width, height, env });
   }, [diagram, width, height, env]);
 
   return (

@@ -182,8 +182,7 @@ function drawTextBox(
   width: number,
   ascent: number,
 ): void {
-  // Reading the state is cheaper than setting it again for every text.
-  if (ctx.textAlign !== align) ctx.textAlign = align;
+  ctx.textAlign = align;
   ctx.fillText(text, align === "center" ? left + width / 2 : left + width, top + ascent);
 }
 

@@ -17,7 +17,7 @@ import {
   useIonViewWillLeave,
 } from "@ionic/react";
 import { ellipsisVertical, library, search } from "ionicons/icons";
-import { useEffect, useReducer, useRef, useState } from "react";
+import { memo, useCallback, useEffect, useReducer, useRef, useState } from "react";
 import { ChordRow } from "../components/chord_row";
 import type { ShownDialog } from "../components/dialogs";
 import { _loadWebView } from "../engine/chord_lookup";
@@ -65,9 +65,35 @@ function strumPlayer() {
   return player;
 }
 
+interface HomeRowsProps {
+  /** The home screen's own build count: the rows rebuild (and ask again) when it changes. */
+  readonly build: number;
+  readonly onOpen: (key: string, chordType: string) => void;
+}
+
+// The list rebuilds with the home screen's own builds (start, the stored chords, coming back,
+// menu choices), not when the router re-renders the page for a page above it.
+const HomeRows = memo(function HomeRows({ onOpen }: HomeRowsProps) {
+  return homeChords(recentChords).map(({ key, chordType }, i) => (
+    <ChordRow
+      // Position keys: a rebuild hands each row its place's chord (rows ask again anyway).
+      // biome-ignore lint/suspicious/noArrayIndexKey: rows are places in the list
+      key={i}
+      chordKey={key}
+      chordType={chordType}
+      onTap={() => onOpen(key, chordType)}
+    />
+  ));
+});
+
 export function MainMenu() {
   const router = useIonRouter();
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const routerRef = useRef(router);
+  routerRef.current = router;
+  const [build, rebuild] = useReducer((n: number) => n + 1, 0);
+  const openChord = useCallback((key: string, chordType: string) => {
+    routerRef.current.push(detailPath(key, chordType), "forward");
+  }, []);
 
   // First set-up, before the first build's rows send their lookups: the stored chords, then the
   // engine's evaluator. Neither is waited for.
@@ -214,8 +240,6 @@ export function MainMenu() {
     };
   }, []);
 
-  const chords = homeChords(recentChords);
-
   return (
     <IonPage className="home">
       <IonHeader>
@@ -262,16 +286,7 @@ export function MainMenu() {
             {recentChords.size === 0 ? commonHeading : recentHeading}
           </h2>
           <section className="home-chords" aria-labelledby="home-list-heading">
-            {chords.map(({ key, chordType }, i) => (
-              <ChordRow
-                // Position keys: a rebuild hands each row its place's chord (rows ask again anyway).
-                // biome-ignore lint/suspicious/noArrayIndexKey: rows are places in the list
-                key={i}
-                chordKey={key}
-                chordType={chordType}
-                onTap={() => router.push(detailPath(key, chordType), "forward")}
-              />
-            ))}
+            <HomeRows build={build} onOpen={openChord} />
           </section>
           <p className="home-app-name home-grey">Velmora Chords</p>
           <hr className="home-divider home-divider-24" />
