@@ -28,7 +28,8 @@ function watchHomeRows() {
     if (w.homeShownAt === undefined && home && !home.classList.contains("ion-page-invisible"))
       w.homeShownAt = performance.now();
     const rows = document.querySelectorAll(".home .chord-row");
-    const drawn = [...rows].filter((r) => r.querySelector("canvas")).length;
+    // A canvas waiting to be painted (off screen) carries data-pending.
+    const drawn = [...rows].filter((r) => r.querySelector("canvas:not([data-pending])")).length;
     if (rows.length === 7 && drawn === 7) w.homeDiagramsAt = performance.now();
     else requestAnimationFrame(tick);
   };

@@ -26,10 +26,17 @@ interface PaintEnv {
   readonly highContrast: boolean;
   /** The shipped faces are loaded (or there is nothing to wait for). */
   readonly fontsReady: boolean;
+  /**
+   * How many times a load of the shipped faces has completed. A canvas painted at start-up, while
+   * the faces were still coming in, can show the fallback face even though the font set already
+   * answered "loaded"; every completed load repaints, so no such drawing stays or is copied.
+   */
+  readonly faceLoads: number;
 }
 
 /** The faces the painter uses (regular finger numbers, semi-bold marks and position numbers). */
-const diagramFaces = ['400 13px "Arimo"', '600 13px "Arimo"'];
+const diagramFamily = "Arimo";
+const diagramFaces = [`400 13px "${diagramFamily}"`, `600 13px "${diagramFamily}"`];
 const diagramGlyphs = "0123456789XO";
 
 const contrastQuery = "(prefers-contrast: more)";
@@ -41,7 +48,7 @@ const contrastQuery = "(prefers-contrast: more)";
  */
 const paintEnv = (() => {
   const listeners = new Set<() => void>();
-  let env: PaintEnv = { dpr: 1, highContrast: false, fontsReady: true };
+  let env: PaintEnv = { dpr: 1, highContrast: false, fontsReady: true, faceLoads: 0 };
   let stop: (() => void) | undefined;
 
   const readDpr = () => (typeof window !== "undefined" && window.devicePixelRatio) || 1;
@@ -55,7 +62,8 @@ const paintEnv = (() => {
     if (
       merged.dpr === env.dpr &&
       merged.highContrast === env.highContrast &&
-      merged.fontsReady === env.fontsReady
+      merged.fontsReady === env.fontsReady &&
+      merged.faceLoads === env.faceLoads
     )
       return;
     env = merged;
@@ -94,6 +102,14 @@ const paintEnv = (() => {
     };
     onResolution();
 
+    const fonts = typeof document !== "undefined" ? document.fonts : undefined;
+    const onFacesLoaded = (event: Event) => {
+      const faces = (event as FontFaceSetLoadEvent).fontfaces ?? [];
+      if (faces.some((face) => face.family.replace(/["']/g, "") === diagramFamily))
+        update({ faceLoads: env.faceLoads + 1, fontsReady: fontsLoaded() });
+    };
+    fonts?.addEventListener?.("loadingdone", onFacesLoaded);
+
     if (!env.fontsReady) {
       Promise.all(diagramFaces.map((face) => document.fonts.load(face, diagramGlyphs))).then(
         () => {
@@ -107,6 +123,7 @@ const paintEnv = (() => {
       live = false;
       contrast?.removeEventListener("change", onContrast);
       resolution?.removeEventListener("change", onResolution);
+      fonts?.removeEventListener?.("loadingdone", onFacesLoaded);
     };
   }
 
@@ -148,6 +165,7 @@ function needsPaint(last: Painted | undefined, next: Painted): boolean {
     last.env.dpr !== next.env.dpr ||
     last.env.highContrast !== next.env.highContrast ||
     (!last.env.fontsReady && next.env.fontsReady) ||
+    last.env.faceLoads !== next.env.faceLoads ||
     next.diagram.shouldRepaint(last.diagram)
   );
 }
@@ -167,7 +185,8 @@ function paintInto(canvas: HTMLCanvasElement, next: Painted): boolean {
     return false;
   }
   const options = { highContrast: env.highContrast };
-  const key = diagramImageKey(diagram, width, height, env.dpr, env.fontsReady, options);
+  const fonts = `${env.fontsReady ? 1 : 0}.${env.faceLoads}`;
+  const key = diagramImageKey(diagram, width, height, env.dpr, fonts, options);
   const stored = storedImage(key);
   ctx.setTransform(1, 0, 0, 1, 0, 0);
   ctx.clearRect(0, 0, backingWidth, backingHeight);
@@ -182,7 +201,7 @@ function paintInto(canvas: HTMLCanvasElement, next: Painted): boolean {
 }
 
 /**
- * One canvas's paint state. A canvas paints only while it is on or near the screen (within one
+ * One canvas's paint state. A canvas paints only while it is on or near the screen (within half a
  * screen height above or below); until then it stands at its CSS size with an empty backing store
  * and carries data-pending, and paints once it comes near.
  */
@@ -210,8 +229,9 @@ function paintSlot(slot: Slot): void {
   slot.canvas.removeAttribute("data-pending");
 }
 
-/** How far beyond the screen a canvas counts as near: one screen height above and below. */
-const nearMargin = "100% 0px";
+/** How far beyond the screen a canvas counts as near: half a screen height above and below. */
+const nearShare = 0.5;
+const nearMargin = `${nearShare * 100}% 0px`;
 
 let observer: IntersectionObserver | undefined | null;
 function visibility(): IntersectionObserver | null {
@@ -250,7 +270,8 @@ function settleUnsure(): void {
   batch.forEach((slot, i) => {
     const r = rects[i];
     if (slot.near !== undefined || !slot.canvas.isConnected) return;
-    const near = r.width > 0 && r.height > 0 && r.bottom > -screen && r.top < 2 * screen;
+    const margin = nearShare * screen;
+    const near = r.width > 0 && r.height > 0 && r.bottom > -margin && r.top < screen + margin;
     if (near) paintSlot(slot);
   });
 }

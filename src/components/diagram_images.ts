@@ -11,7 +11,7 @@ const budgetBytes = 48 * 1024 * 1024;
 
 /**
  * What a painted result depends on: the shape (frets; the fingers only when they are drawn), the
- * CSS size, the pixel ratio, whether the diagram faces were loaded, and every paint option by name,
+ * CSS size, the pixel ratio, the state of the diagram faces, and every paint option by name,
  * so that an option added to the painter is part of the key without a change here.
  */
 export function diagramImageKey(
@@ -19,7 +19,7 @@ export function diagramImageKey(
   width: number,
   height: number,
   dpr: number,
-  fontsReady: boolean,
+  fonts: string,
   options: PaintOptions,
 ): string {
   const fingers = diagram.showFingers ? (diagram.fingers?.join(",") ?? "-") : "";
@@ -28,7 +28,7 @@ export function diagramImageKey(
     .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))
     .map(([k, v]) => `${k}=${String(v)}`)
     .join(";");
-  return `${diagram.frets.join(",")}|${fingers}|${width}x${height}@${dpr}|${fontsReady ? 1 : 0}|${opts}`;
+  return `${diagram.frets.join(",")}|${fingers}|${width}x${height}@${dpr}|${fonts}|${opts}`;
 }
 
 /** The stored images, least recently used first (a Map keeps insertion order). */
