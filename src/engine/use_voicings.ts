@@ -8,18 +8,20 @@ const empty: ChordAnswer = { formula: [], fingering: [] };
  * Ties chord lookups to a mounted component. A lookup is sent on mount and again whenever
  * `trigger` changes identity (a chord row passes its props object, which is new at every rebuild
  * by its owner and unchanged by the row's own updates); answers apply in arrival order, and an
- * answer for a component already gone is dropped and logged.
+ * answer for a component already gone is dropped and logged. `onSettled`, if given, runs once
+ * each lookup has ended, answered or failed, while the component is still mounted.
  */
 export function useVoicings(
   name: string,
   chordKey: string,
   chordType: string,
   trigger: unknown,
+  onSettled?: () => void,
 ): ChordAnswer {
   const [answer, setAnswer] = useState<ChordAnswer>(empty);
   const mounted = useRef(false);
-  const latest = useRef({ chordKey, chordType });
-  latest.current = { chordKey, chordType };
+  const latest = useRef({ chordKey, chordType, onSettled });
+  latest.current = { chordKey, chordType, onSettled };
 
   useEffect(() => {
     mounted.current = true;
@@ -37,6 +39,8 @@ export function useVoicings(
       name,
       isMounted: () => mounted.current,
       apply: setAnswer,
+    }).then(() => {
+      if (mounted.current) latest.current.onSettled?.();
     });
   }, [trigger]);
 

@@ -41,7 +41,12 @@ export function ChordDetail({ chordKey, chordType }: ChordDetailProps) {
   useState(ensureEngineStarted);
   const known = isChordType(chordType);
   const title = known ? chordShortName(chordKey, chordType) : `${chordKey} ${chordType}`;
-  const answer = useVoicings(`ChordDetail ${title}`, chordKey, chordType, askOnce);
+  // Until the lookup has ended the grid reserves a screen's height, so the share button below it
+  // waits off screen instead of being pushed down when the shapes arrive.
+  const [settled, setSettled] = useState(false);
+  const answer = useVoicings(`ChordDetail ${title}`, chordKey, chordType, askOnce, () =>
+    setSettled(true),
+  );
   const firstAnswer = useRef(answer);
   const arrived = answer !== firstAnswer.current;
   const columns = useSyncExternalStore(subscribeToColumns, numberOfColumns, numberOfColumns);
@@ -92,7 +97,9 @@ export function ChordDetail({ chordKey, chordType }: ChordDetailProps) {
           {arrived ? shapeCount(total).replace(/^n/, "N") : ""}
         </div>
         <div
-          className="chord-detail__grid"
+          className={
+            settled ? "chord-detail__grid" : "chord-detail__grid chord-detail__grid--waiting"
+          }
           data-columns={columns}
           style={{ gridTemplateColumns: `repeat(${columns}, ${cellWidth}px)` }}
         >
