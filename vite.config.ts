@@ -1,7 +1,11 @@
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
-import { minifiedEngineText, spessasynthMainThread } from "./scripts/vite_plugins.ts";
+import {
+  devWithoutContentSecurityPolicy,
+  minifiedEngineText,
+  spessasynthMainThread,
+} from "./scripts/vite_plugins.ts";
 
 /** Theme colour of the app bar, the manifest and the native shells. */
 const themeColor = "#900048";
@@ -14,11 +18,13 @@ export default defineConfig({
     spessasynthMainThread(),
     // The engine text, which every lookup sends to the worker, minified.
     minifiedEngineText(),
+    devWithoutContentSecurityPolicy(),
     VitePWA({
       // The page registers the worker itself (src/platform/service_worker.ts), after first paint and
-      // only in a browser: the native shells serve the files from the app bundle.
+      // only in a browser: the native shells serve the files from the app bundle. A new version
+      // waits for the next start (or the user's "Reload"), so an open app is never reloaded.
       injectRegister: false,
-      registerType: "autoUpdate",
+      registerType: "prompt",
       manifest: {
         id: "/",
         name: "Velmora Chords",
@@ -56,8 +62,9 @@ export default defineConfig({
         navigateFallback: "index.html",
         navigateFallbackDenylist: [/^\/assets\//, /^\/icons\//, /\.[a-z0-9]+$/i],
         cleanupOutdatedCaches: true,
+        // No skipWaiting: the open app keeps the version it started with, whose code the old
+        // worker still has; clientsClaim lets a first visit run offline without a reload.
         clientsClaim: true,
-        skipWaiting: true,
       },
     }),
   ],

@@ -3,6 +3,13 @@ import { inject } from "vitest";
 
 import { phoneOptions } from "./chromium";
 
+declare module "vitest" {
+  export interface ProvidedContext {
+    /** Address of the built app, served by the global setup. */
+    baseURL: string;
+  }
+}
+
 export { chromiumPath, launch, phoneOptions } from "./chromium";
 
 /** A phone: 360×740 logical pixels, touch, mobile viewport, service workers blocked. */

@@ -2,7 +2,7 @@
 // placement with the shipped face, nothing below the grid, and the canvas host's backing store.
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { baseURL, consoleLines, launch, phone } from "./browser";
+import { baseURL, consoleLines, launch, phoneOptions } from "./browser";
 import { bundle } from "./fixtures/bundle";
 
 let browser: Browser;
@@ -12,7 +12,10 @@ let lines: string[];
 beforeAll(async () => {
   const [code, launched] = await Promise.all([bundle("e2e/fixtures/diagram_entry.ts"), launch()]);
   browser = launched;
-  page = await (await phone(browser, 2)).newPage();
+  // The fixture comes as an inline script, which the page's own policy refuses.
+  page = await (
+    await browser.newContext(phoneOptions({ deviceScaleFactor: 2, bypassCSP: true }))
+  ).newPage();
   lines = consoleLines(page);
   await page.goto(baseURL());
   await page.addScriptTag({ content: code, type: "module" });

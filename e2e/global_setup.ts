@@ -1,12 +1,6 @@
 import type { TestProject } from "vitest/node";
 import { startPreview } from "./preview_server";
 
-declare module "vitest" {
-  export interface ProvidedContext {
-    baseURL: string;
-  }
-}
-
 /** Serves the built app for the browser tests; the address reaches them as `baseURL`. */
 export default async function setup(project: TestProject) {
   const server = await startPreview();

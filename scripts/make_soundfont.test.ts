@@ -2,6 +2,7 @@ import { readFileSync } from "node:fs";
 import { SoundBankLoader } from "spessasynth_core";
 import { describe, expect, it } from "vitest";
 import { buildSoundFont, ROOT_NOTES, SAMPLE_RATE, SOUNDFONT_PATH } from "./make_soundfont";
+import { midiToHz } from "./soundfont/pluck";
 import { SAMPLE_PADDING } from "./soundfont/sf2_writer";
 
 const committed = new Uint8Array(readFileSync(SOUNDFONT_PATH));
@@ -91,15 +92,21 @@ describe("the ukulele soundfont", () => {
       expect([...chunk(id).subarray(-4)].every((b) => b === 0)).toBe(true);
   });
 
-  it("starts and ends every sample quietly, so notes have no clicks", () => {
+  it("starts every sample quietly and loops its tail seamlessly over whole periods", () => {
     const bank = SoundBankLoader.fromArrayBuffer(committed.slice().buffer);
     for (const sample of bank.samples) {
       const data = sample.getAudioData();
       const peak = data.reduce((m, v) => Math.max(m, Math.abs(v)), 0);
-      const lastTenMs = data.subarray(data.length - SAMPLE_RATE / 100);
-      const tail = lastTenMs.reduce((m, v) => Math.max(m, Math.abs(v)), 0);
       expect(Math.abs(data[0]), sample.name).toBeLessThan(1e-3 * peak);
-      expect(20 * Math.log10(tail / peak), sample.name).toBeLessThan(-50);
+      // A loop of k periods to within 1/100 of a sample keeps the tail in tune (< 0.2 cents).
+      const { loopStart, loopEnd } = sample;
+      const periods = ((loopEnd - loopStart) * midiToHz(sample.originalKey)) / SAMPLE_RATE;
+      expect(Math.abs(periods - Math.round(periods)), sample.name).toBeLessThan(0.01);
+      // The jump back to the loop start is no bigger than the steps the waveform takes anyway.
+      let step = 0;
+      for (let n = loopStart + 1; n < loopEnd; n++)
+        step = Math.max(step, Math.abs(data[n] - data[n - 1]));
+      expect(Math.abs(data[loopStart] - data[loopEnd - 1]), sample.name).toBeLessThanOrEqual(step);
     }
   });
 });

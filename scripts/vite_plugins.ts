@@ -82,3 +82,16 @@ export function minifiedEngineText(): Plugin {
     },
   };
 }
+
+/**
+ * The development server runs React's refresh preamble as an inline script, which the page's
+ * Content-Security-Policy (index.html) forbids; the built app keeps the policy.
+ */
+export function devWithoutContentSecurityPolicy(): Plugin {
+  return {
+    name: "velmora:dev-without-csp",
+    apply: "serve",
+    transformIndexHtml: (html) =>
+      html.replace(/\s*<meta\s+http-equiv="Content-Security-Policy"[^>]*>/, ""),
+  };
+}

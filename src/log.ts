@@ -8,7 +8,11 @@ export const log = {
   },
 };
 
-/** The text of a thrown value for a log line: an error's message, anything else as a string. */
+/**
+ * The text of a thrown value for a log line: a plain error's message, the kind and message of any
+ * other error ("AbortError: Share canceled"), anything else as a string.
+ */
 export function errorText(err: unknown): string {
-  return err instanceof Error ? err.message : String(err);
+  if (!(err instanceof Error)) return String(err);
+  return err.name === "Error" ? err.message : `${err.name}: ${err.message}`;
 }

@@ -4,7 +4,7 @@
 import { readFileSync } from "node:fs";
 import { launch } from "../../e2e/browser";
 import { bundle } from "../../e2e/fixtures/bundle";
-import { fretList } from "../../src/engine/chord_lookup";
+import { shapesFromAnswer } from "../../src/theory/ukulele";
 
 /** Typical shapes of one key (fret texts, A first), shifted and two-digit ones among them. */
 const fretTexts = [
@@ -38,9 +38,9 @@ const median = (xs: number[]) => {
 };
 
 export default async function diagramBench(): Promise<void> {
-  const shapes = Array.from({ length: rows * perRow }, (_, i) =>
-    fretList(fretTexts[i % fretTexts.length]),
-  );
+  const formula = Array.from({ length: rows * perRow }, (_, i) => fretTexts[i % fretTexts.length]);
+  const fingering = formula.map(() => [0, 0, 0, 0]);
+  const shapes = shapesFromAnswer({ formula, fingering }).map((shape) => shape.frets);
   const [code, browser] = await Promise.all([bundle("src/diagram/chord_diagram.ts"), launch()]);
   try {
     const ctx = await browser.newContext({

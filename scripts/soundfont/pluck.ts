@@ -1,12 +1,14 @@
-// A plucked nylon string, extended Karplus–Strong style:
+// A plucked nylon string, extended Karplus–Strong style, with a commuted body:
 //
-//   noise burst → excitation lowpass → pick-position comb → string loop → body → DC block → fades
+//   finger force ─┬→ pick-position comb → string loops (two polarisations) → radiation ─┐
+//                 ├→ body modes (the top plate and the air knocked by the pluck) ───────┼→ DC block
+//                 └→ finger noise (flesh and nail sliding off the string) ──────────────┘
 //
-// The string loop is a delay line of N samples, a three-tap linear-phase loss filter (exactly one
-// sample of delay at every frequency) and a first-order allpass that supplies the fractional rest,
-// solved at the fundamental so that N + 1 + allpass delay = fs / f0 exactly. Two loops with the
-// same pitch and different losses (the string's two polarisations) give the quick first drop and
-// the long, quiet tail of a real pluck.
+// The string loop is a delay line, a three-tap linear-phase loss filter (exactly one sample of delay
+// at every frequency), a dispersion allpass (a little stiffness: upper partials slightly sharp) and
+// a first-order allpass that supplies the fractional rest, solved at the fundamental so that the
+// loop is exactly fs / f0 long there. Two loops with the same pitch and different losses (the
+// string's two polarisations) give the quick first drop and the long tail of a real pluck.
 //
 // All units: frequencies in Hz, times in seconds, delays in samples.
 
@@ -15,38 +17,48 @@ import { seededRandom } from "./random";
 /** Where the string is plucked, as a fraction of its length from the bridge (thumb strum over the
  * neck joint); notches every 1/0.27 ≈ 3.7th harmonic, a warm but not hollow tone. */
 export const PICK_POSITION = 0.27;
-/** Cut-off of each of the two one-pole lowpass sections on the noise burst: a fleshy pluck. */
+/** Corner of each of the two one-pole lowpass sections on the finger force: a fleshy pluck. */
 export const EXCITATION_CUTOFF_HZ = 3000;
-/** Extra loss that grows with the square of frequency (nylon damps its upper partials quickly):
- * decay rate σ(f) = 6.91 / T60 + HF_LOSS · f², in 1/s. At 3 kHz that is 25 /s more (T60 ≈ 0.27 s). */
-export const HF_LOSS = 1.8e-6;
+/** The finger lets go of the string over this long (a raised-sine force pulse). */
+export const RELEASE_SECONDS = 0.009;
+/** Share of seeded noise in the finger force; the rest is one and the same lowpassed click
+ * repeated every period, which gives every note the same smooth spectrum. */
+export const FORCE_NOISE = 0.3;
+/** Loss of the upper partials: partial n decays at σ₁·(1 + HARMONIC_LOSS·(n² − 1)), so the 5th
+ * partial fades 1.24× as fast (in dB/s) as the fundamental. */
+export const HARMONIC_LOSS = 0.01;
 /** The two polarisations: share of the pluck and T60 relative to the note's tail T60. */
 export const POLARISATIONS = [
-  { weight: 0.55, decayScale: 0.4 },
-  { weight: 0.45, decayScale: 1 },
+  { weight: 0.5, decayScale: 0.3 },
+  { weight: 0.5, decayScale: 1 },
 ] as const;
-/** A small ukulele body: air mode, first top-plate mode and a higher plate mode, each a
- * constant-peak bandpass added to the string signal with the given gain. */
+/** Target stiffness of the string, B in fₙ = n·f₁·√(1 + B·n²): nylon is barely stiff. */
+export const STIFFNESS = 5e-5;
+/** Resonances of a small ukulele body: a low plate/bending mode, the air (Helmholtz) mode, the
+ * first top-plate modes and higher plate modes. `knock` is each one's share when the pluck's push
+ * drives the body (the low modes answer a slow push most), `radiation` its share in colouring the
+ * string's sound, both against the direct string sound. */
 export const BODY_MODES = [
-  { hz: 300, q: 5, gain: 0.35 },
-  { hz: 490, q: 7, gain: 0.25 },
-  { hz: 1150, q: 4, gain: 0.12 },
+  { hz: 118, q: 16, knock: 0.6, radiation: 0.6 },
+  { hz: 270, q: 20, knock: 0.3, radiation: 0.5 },
+  { hz: 455, q: 14, knock: 0.15, radiation: 0.35 },
+  { hz: 640, q: 10, knock: 0.08, radiation: 0.22 },
+  { hz: 980, q: 8, knock: 0.05, radiation: 0.18 },
+  { hz: 1420, q: 7, knock: 0.04, radiation: 0.14 },
+  { hz: 2300, q: 6, knock: 0.03, radiation: 0.1 },
 ] as const;
-/** Raised-cosine fade-in, so the noise burst cannot start with a step. */
-export const FADE_IN_SECONDS = 0.001;
-/** The last part of each one-shot sample fades to zero along a raised cosine. */
-export const FADE_OUT_FRACTION = 0.3;
+/** Level of the knock: the body modes driven straight by the finger's push (`knockPulse`). */
+export const KNOCK_GAIN = 1;
+/** How much the body colours the string's own sound as it radiates it. */
+export const RADIATION_GAIN = 0.5;
+/** Finger noise: level against the pluck, decay time constant and its band. */
+export const FINGER_NOISE = { gain: 0.1, tau: 0.012, lowHz: 800, highHz: 7000 } as const;
 /** Corner of the DC blocker on the output. */
 export const DC_BLOCK_HZ = 25;
 
-/** T60 of a note's fundamental (the slow polarisation): 3 s at MIDI 48, shorter with pitch. */
+/** T60 of a note's fundamental (the slow polarisation): 6 s at MIDI 48, shorter with pitch. */
 export function tailT60(midiNote: number): number {
-  return 3.0 * 2 ** (-(midiNote - 48) / 26);
-}
-
-/** Length of the one-shot sample: the note is about 30 dB down where its fade-out starts. */
-export function sampleSeconds(midiNote: number): number {
-  return 0.75 * tailT60(midiNote);
+  return 6.0 * 2 ** (-(midiNote - 48) / 24);
 }
 
 export function midiToHz(midiNote: number): number {
@@ -74,29 +86,87 @@ export function allpassCoefficient(delay: number, omega: number): number {
 }
 
 /** Coefficients of one string loop for a note: the delay line length, the loss filter
- * g·[a, 1−2a, a] and the allpass coefficient. */
+ * g·[a, 1−2a, a], the dispersion allpass (`stages` sections of coefficient d) and the tuning
+ * allpass coefficient c. */
 export interface StringLoop {
   delay: number;
   a: number;
   g: number;
+  d: number;
+  stages: number;
   c: number;
 }
 
-/** Works out one loop: pitch exact at f0, fundamental T60 = t60, upper partials per HF_LOSS. */
-export function designLoop(f0: number, t60: number, sampleRate: number): StringLoop {
+/** Dispersion sections in the loop; more would only matter for a stiffer string. */
+const DISPERSION_STAGES = 2;
+
+/** Loop delay, in samples, at ω for everything but the delay line. */
+function loopPhaseDelay(d: number, stages: number, c: number, omega: number): number {
+  return 1 + stages * allpassPhaseDelay(d, omega) + allpassPhaseDelay(c, omega);
+}
+
+/** The stiffness B that partials 1–8 of a loop show, fitted as the measure does it. */
+export function loopStiffness(loop: StringLoop, f0: number, sampleRate: number): number {
+  const ratios: number[] = [];
+  for (let n = 1; n <= 8; n++) {
+    // Partial n sits where the loop's phase is n turns: ω·(N + D(ω)) = 2πn, solved by iteration.
+    let omega = (2 * Math.PI * n * f0) / sampleRate;
+    for (let i = 0; i < 30; i++) {
+      omega = (2 * Math.PI * n) / (loop.delay + loopPhaseDelay(loop.d, loop.stages, loop.c, omega));
+    }
+    ratios.push(omega / n);
+  }
+  const xs = ratios.map((_, i) => (i + 1) ** 2);
+  const ys = ratios.map((r) => (r / ratios[0]) ** 2);
+  const mx = xs.reduce((s, v) => s + v, 0) / xs.length;
+  const my = ys.reduce((s, v) => s + v, 0) / ys.length;
+  let num = 0;
+  let den = 0;
+  xs.forEach((x, i) => {
+    num += (x - mx) * (ys[i] - my);
+    den += (x - mx) ** 2;
+  });
+  const s = num / den;
+  return s / (1 - s);
+}
+
+/** Works out one loop: pitch exact at f0, fundamental T60 = t60, upper partials per
+ * HARMONIC_LOSS, stiffness `stiffness`. */
+export function designLoop(
+  f0: number,
+  t60: number,
+  sampleRate: number,
+  stiffness = STIFFNESS,
+): StringLoop {
   const period = sampleRate / f0;
-  const delay = Math.floor(period - 1.2);
-  const fraction = period - 1 - delay; // in [0.2, 1.2): the allpass stays well-behaved there
   const w0 = (2 * Math.PI * f0) / sampleRate;
-  const c = allpassCoefficient(fraction, w0);
+  const tune = (d: number) => {
+    const fixed = 1 + DISPERSION_STAGES * allpassPhaseDelay(d, w0);
+    const delay = Math.floor(period - fixed - 0.2);
+    const fraction = period - fixed - delay; // in [0.2, 1.2): the allpass stays well-behaved there
+    return { delay, c: allpassCoefficient(fraction, w0) };
+  };
+  // Negative coefficients make low frequencies take longer round the loop than high ones, so
+  // upper partials come out sharp, as on a stiff string. Bisection on the stiffness they give.
+  let lo = -0.5;
+  let hi = 0;
+  for (let i = 0; i < 40; i++) {
+    const mid = (lo + hi) / 2;
+    const trial = { ...tune(mid), a: 0, g: 1, d: mid, stages: DISPERSION_STAGES };
+    if (loopStiffness(trial, f0, sampleRate) > stiffness) lo = mid;
+    else hi = mid;
+  }
+  const d = stiffness > 0 ? (lo + hi) / 2 : 0;
+  const { delay, c } = tune(d);
 
   // Per-pass magnitude at the fundamental: f0 passes per second reach −60 dB after t60.
-  const m0 = 10 ** (-3 / (t60 * f0));
-  // The brightness a sets how much faster a reference partial decays than the fundamental.
-  const fRef = Math.min(0.35 * sampleRate, Math.max(3000, 3 * f0));
+  const sigma1 = 6.91 / t60;
+  const m0 = Math.exp(-sigma1 / f0);
+  // The brightness a sets how much faster partial nRef decays than the fundamental.
+  const nRef = Math.max(1, Math.min(5, Math.floor((0.3 * sampleRate) / f0)));
   const c0 = 1 - Math.cos(w0);
-  const c1 = 1 - Math.cos((2 * Math.PI * fRef) / sampleRate);
-  const ratio = Math.exp((-HF_LOSS * fRef * fRef) / f0);
+  const c1 = 1 - Math.cos(nRef * w0);
+  const ratio = Math.exp((-sigma1 * HARMONIC_LOSS * (nRef * nRef - 1)) / f0);
   let a = Math.min(0.25, Math.max(0, (1 - ratio) / (2 * (c1 - ratio * c0))));
   // The filter's gain at DC is g: keep it below 1, or a DC offset would grow without bound.
   const gMax = 0.9999;
@@ -105,15 +175,17 @@ export function designLoop(f0: number, t60: number, sampleRate: number): StringL
     g = gMax;
     a = (1 - m0 / g) / (2 * c0);
   }
-  return { delay, a, g, c };
+  return { delay, a, g, d, stages: DISPERSION_STAGES, c };
 }
 
 /** Runs the excitation through one string loop for `length` samples. */
 export function runLoop(excitation: Float64Array, loop: StringLoop, length: number): Float64Array {
-  const { delay, a, g, c } = loop;
+  const { delay, a, g, d, stages, c } = loop;
   const y = new Float64Array(length);
   const k0 = g * a;
   const k1 = g * (1 - 2 * a);
+  const dIn = new Float64Array(stages);
+  const dOut = new Float64Array(stages);
   let fPrev = 0;
   let apPrev = 0;
   for (let n = 0; n < length; n++) {
@@ -121,7 +193,13 @@ export function runLoop(excitation: Float64Array, loop: StringLoop, length: numb
     const v0 = i >= 0 ? y[i] : 0;
     const v1 = i >= 1 ? y[i - 1] : 0;
     const v2 = i >= 2 ? y[i - 2] : 0;
-    const f = k0 * (v0 + v2) + k1 * v1;
+    let f = k0 * (v0 + v2) + k1 * v1;
+    for (let s = 0; s < stages; s++) {
+      const out = d * f + dIn[s] - d * dOut[s];
+      dIn[s] = f;
+      dOut[s] = out;
+      f = out;
+    }
     const ap = c * f + fPrev - c * apPrev;
     fPrev = f;
     apPrev = ap;
@@ -130,59 +208,134 @@ export function runLoop(excitation: Float64Array, loop: StringLoop, length: numb
   return y;
 }
 
-/** The pluck: one period of seeded noise, lowpassed, without DC, through the pick-position comb. */
-export function excitation(f0: number, sampleRate: number, seed: number): Float64Array {
-  const period = sampleRate / f0;
-  const burst = Math.round(period);
-  const comb = Math.max(1, Math.round(PICK_POSITION * period));
-  const random = seededRandom(seed);
-  // Room for the lowpass to ring out after the burst.
-  const length = 2 * burst + comb;
-  const noise = new Float64Array(length);
-  for (let i = 0; i < burst; i++) noise[i] = 2 * random() - 1;
-  const k = 1 - Math.exp((-2 * Math.PI * EXCITATION_CUTOFF_HZ) / sampleRate);
+/** Two one-pole lowpass sections, in place. */
+function lowpass2(x: Float64Array, hz: number, sampleRate: number): void {
+  const k = 1 - Math.exp((-2 * Math.PI * hz) / sampleRate);
   let s1 = 0;
   let s2 = 0;
-  let mean = 0;
-  for (let i = 0; i < length; i++) {
-    s1 += k * (noise[i] - s1);
+  for (let i = 0; i < x.length; i++) {
+    s1 += k * (x[i] - s1);
     s2 += k * (s1 - s2);
-    noise[i] = s2;
-    mean += s2;
+    x[i] = s2;
   }
-  mean /= length;
-  for (let i = 0; i < length; i++) noise[i] -= mean;
-  const out = new Float64Array(length + comb);
+}
+
+/**
+ * The finger force: as the finger lets go over RELEASE_SECONDS (a raised-sine swell) the string
+ * is pushed once a period, at the fundamental's exact (fractional) period, with a little noise
+ * on top; without DC, lowpassed.
+ */
+export function fingerForce(f0: number, sampleRate: number, random: () => number): Float64Array {
+  const pulse = Math.round(RELEASE_SECONDS * sampleRate);
+  const period = sampleRate / f0;
+  const length = pulse + Math.round(0.005 * sampleRate); // room for the lowpass to ring out
+  const force = new Float64Array(length);
+  const swell = (n: number) => (n < pulse ? Math.sin((Math.PI * n) / pulse) ** 2 : 0);
+  for (let at = period / 2; at < pulse; at += period) {
+    // A click between two samples is shared between them.
+    const i = Math.floor(at);
+    const frac = at - i;
+    force[i] += (1 - frac) * swell(at);
+    force[i + 1] += frac * swell(at);
+  }
+  const clicks = rms(force, pulse);
+  let sum = 0;
+  let swellSum = 0;
+  for (let n = 0; n < pulse; n++) {
+    force[n] = (1 - FORCE_NOISE) * force[n] + FORCE_NOISE * clicks * (2 * random() - 1) * swell(n);
+    sum += force[n];
+    swellSum += swell(n);
+  }
+  // No DC (the loop would hold it), taken out under the swell so the force still starts at 0.
+  for (let n = 0; n < pulse; n++) force[n] -= (sum / swellSum) * swell(n);
+  lowpass2(force, EXCITATION_CUTOFF_HZ, sampleRate);
+  return force;
+}
+
+/** The force as the string takes it: through the pick-position comb (the reflection from the
+ * nearer end arrives PICK_POSITION of a period later, inverted). */
+export function pickComb(force: Float64Array, f0: number, sampleRate: number): Float64Array {
+  const comb = Math.max(1, Math.round((PICK_POSITION * sampleRate) / f0));
+  const out = new Float64Array(force.length + comb);
   for (let i = 0; i < out.length; i++) {
-    out[i] = (i < length ? noise[i] : 0) - (i >= comb ? noise[i - comb] : 0);
+    out[i] = (i < force.length ? force[i] : 0) - (i >= comb ? force[i - comb] : 0);
   }
   return out;
 }
 
-/** Adds the body modes (constant-peak-gain bandpass biquads) to a signal, in place. */
-export function addBody(signal: Float64Array, sampleRate: number): void {
-  const dry = Float64Array.from(signal);
-  for (const mode of BODY_MODES) {
-    const w = (2 * Math.PI * mode.hz) / sampleRate;
-    const alpha = Math.sin(w) / (2 * mode.q);
-    const a0 = 1 + alpha;
-    const b0 = alpha / a0;
-    const a1 = (-2 * Math.cos(w)) / a0;
-    const a2 = (1 - alpha) / a0;
-    let x1 = 0;
-    let x2 = 0;
-    let y1 = 0;
-    let y2 = 0;
-    for (let n = 0; n < dry.length; n++) {
-      const x = dry[n];
-      const y = b0 * (x - x2) - a1 * y1 - a2 * y2;
-      x2 = x1;
-      x1 = x;
-      y2 = y1;
-      y1 = y;
-      signal[n] += mode.gain * y;
-    }
+/** Constant-peak-gain bandpass biquad at `hz` with quality `q`, from `x` into a new array. */
+function bandpass(x: Float64Array, hz: number, q: number, sampleRate: number): Float64Array {
+  const w = (2 * Math.PI * hz) / sampleRate;
+  const alpha = Math.sin(w) / (2 * q);
+  const a0 = 1 + alpha;
+  const b0 = alpha / a0;
+  const a1 = (-2 * Math.cos(w)) / a0;
+  const a2 = (1 - alpha) / a0;
+  const y = new Float64Array(x.length);
+  let x1 = 0;
+  let x2 = 0;
+  let y1 = 0;
+  let y2 = 0;
+  for (let n = 0; n < x.length; n++) {
+    const v = b0 * (x[n] - x2) - a1 * y1 - a2 * y2;
+    x2 = x1;
+    x1 = x[n];
+    y2 = y1;
+    y1 = v;
+    y[n] = v;
   }
+  return y;
+}
+
+/** Adds `gain` × the body's response to `drive` onto `signal`, in place, each mode weighted by
+ * its `share`. */
+export function addBody(
+  signal: Float64Array,
+  drive: Float64Array,
+  gain: number,
+  share: "knock" | "radiation",
+  sampleRate: number,
+): void {
+  for (const mode of BODY_MODES) {
+    const y = bandpass(drive, mode.hz, mode.q, sampleRate);
+    for (let n = 0; n < signal.length; n++) signal[n] += gain * mode[share] * y[n];
+  }
+}
+
+/** Adds the finger noise: band-limited seeded noise falling off with FINGER_NOISE.tau. */
+export function addFingerNoise(
+  signal: Float64Array,
+  level: number,
+  sampleRate: number,
+  random: () => number,
+): void {
+  const length = Math.min(signal.length, Math.round(8 * FINGER_NOISE.tau * sampleRate));
+  const noise = new Float64Array(length);
+  for (let n = 0; n < length; n++) noise[n] = 2 * random() - 1;
+  lowpass2(noise, FINGER_NOISE.highHz, sampleRate);
+  const band = bandpass(
+    noise,
+    Math.sqrt(FINGER_NOISE.lowHz * FINGER_NOISE.highHz),
+    0.5,
+    sampleRate,
+  );
+  const rise = Math.round(0.001 * sampleRate);
+  for (let n = 0; n < length; n++) {
+    const envelope = Math.exp(-n / (FINGER_NOISE.tau * sampleRate)) * Math.min(1, n / rise);
+    signal[n] += level * band[n] * envelope;
+  }
+}
+
+/** What the body feels of the pluck: the finger's push on the string and its let-go, a smooth
+ * force pulse RELEASE_SECONDS long (its energy lies below a few hundred hertz), scaled to an RMS
+ * of 1 over 50 ms. */
+export function knockPulse(length: number, sampleRate: number): Float64Array {
+  const pulse = Math.round(RELEASE_SECONDS * sampleRate);
+  const drive = new Float64Array(length);
+  for (let n = 0; n < Math.min(pulse, length); n++) drive[n] = Math.sin((Math.PI * n) / pulse) ** 2;
+  const scale = 1 / rms(drive, Math.min(length, Math.round(0.05 * sampleRate)));
+  for (let n = 0; n < pulse; n++) drive[n] *= scale;
+  return drive;
 }
 
 /** First-order DC blocker, in place. */
@@ -199,33 +352,37 @@ export function blockDC(signal: Float64Array, sampleRate: number): void {
   }
 }
 
-/** Raised-cosine fade-in and fade-out, in place. */
-export function applyFades(signal: Float64Array, sampleRate: number): void {
-  const fadeIn = Math.max(1, Math.round(FADE_IN_SECONDS * sampleRate));
-  for (let n = 0; n < fadeIn && n < signal.length; n++) {
-    signal[n] *= 0.5 - 0.5 * Math.cos((Math.PI * n) / fadeIn);
-  }
-  const fadeOut = Math.round(FADE_OUT_FRACTION * signal.length);
-  const start = signal.length - fadeOut;
-  for (let n = start; n < signal.length; n++) {
-    const t = (n - start + 1) / fadeOut; // reaches exactly 0 on the last sample
-    signal[n] *= 0.5 + 0.5 * Math.cos(Math.PI * t);
-  }
+function rms(x: Float64Array, length: number): number {
+  let sum = 0;
+  for (let n = 0; n < length; n++) sum += x[n] * x[n];
+  return Math.sqrt(sum / length);
 }
 
-/** One plucked note, unnormalised, `sampleSeconds(midiNote)` long. */
-export function pluck(midiNote: number, sampleRate: number, seed: number): Float64Array {
+/** One plucked note, unnormalised, `seconds` long, ringing on naturally (no fade). */
+export function pluck(
+  midiNote: number,
+  sampleRate: number,
+  seed: number,
+  seconds: number,
+): Float64Array {
   const f0 = midiToHz(midiNote);
-  const length = Math.round(sampleSeconds(midiNote) * sampleRate);
-  const exc = excitation(f0, sampleRate, seed);
-  const out = new Float64Array(length);
+  const length = Math.round(seconds * sampleRate);
+  const random = seededRandom(seed);
+  const force = fingerForce(f0, sampleRate, random);
+  const exc = pickComb(force, f0, sampleRate);
+  const string = new Float64Array(length);
   for (const pol of POLARISATIONS) {
     const loop = designLoop(f0, tailT60(midiNote) * pol.decayScale, sampleRate);
     const s = runLoop(exc, loop, length);
-    for (let n = 0; n < length; n++) out[n] += pol.weight * s[n];
+    for (let n = 0; n < length; n++) string[n] += pol.weight * s[n];
   }
-  addBody(out, sampleRate);
+  const out = Float64Array.from(string);
+  addBody(out, string, RADIATION_GAIN, "radiation", sampleRate);
+  // Knock and finger noise are set against the string's level over its first 50 ms, so they
+  // keep their balance across the range.
+  const level = rms(string, Math.min(length, Math.round(0.05 * sampleRate)));
+  addBody(out, knockPulse(length, sampleRate), KNOCK_GAIN * level, "knock", sampleRate);
+  addFingerNoise(out, FINGER_NOISE.gain * level, sampleRate, random);
   blockDC(out, sampleRate);
-  applyFades(out, sampleRate);
   return out;
 }

@@ -1,11 +1,15 @@
-// A minimal SoundFont 2.01 writer: one preset over one instrument, 16-bit mono samples.
+// A minimal SoundFont 2.01 writer: one preset over one instrument, 16-bit mono looped samples.
 // Written by hand rather than through a library so that every byte is ours and fixed: no dates,
 // versions or defaults slip in from the tool that wrote it.
 
 /** SF2 generator operators used here. */
 export const Gen = {
   reverbEffectsSend: 16,
+  holdVolEnv: 35,
+  decayVolEnv: 36,
+  sustainVolEnv: 37,
   releaseVolEnv: 38,
+  keynumToVolEnvDecay: 40,
   instrument: 41,
   keyRange: 43,
   initialAttenuation: 48,
@@ -23,12 +27,17 @@ export interface Sf2Sample {
   sampleRate: number;
   /** MIDI note at which the sample plays at its recorded pitch. */
   rootKey: number;
+  /** Loop start and the point just after the loop, counted from the sample's first point. */
+  loopStart: number;
+  loopEnd: number;
 }
 
 export interface Sf2Zone {
   sampleIndex: number;
   keyLo: number;
   keyHi: number;
+  /** Further generators of the zone (written between its key range and its sample). */
+  generators?: readonly (readonly [number, number])[];
 }
 
 export interface Sf2Bank {
@@ -203,6 +212,7 @@ export function writeSf2(bank: Sf2Bank): Uint8Array {
   for (const z of bank.zones) {
     bagStarts.push(igenRecords.length);
     igenRecords.push([Gen.keyRange, (z.keyHi << 8) | z.keyLo]);
+    for (const [op, amount] of z.generators ?? []) igenRecords.push([op, amount & 0xffff]);
     igenRecords.push([Gen.sampleID, z.sampleIndex]);
   }
   const inst = build((o) => {
@@ -233,9 +243,8 @@ export function writeSf2(bank: Sf2Bank): Uint8Array {
       o.fixed(s.name, 20);
       o.u32(start);
       o.u32(end);
-      // One-shot samples: the loop is never played, but keep it inside the sample.
-      o.u32(end - 40);
-      o.u32(end - 8);
+      o.u32(start + s.loopStart);
+      o.u32(start + s.loopEnd);
       o.u32(s.sampleRate);
       o.u8(s.rootKey);
       o.u8(0); // pitch correction, cents

@@ -4,7 +4,7 @@ import { log } from "../log";
 import { main } from "./main";
 import { MyApp } from "./routes";
 import type { StartupPlatform } from "./start_up";
-import { cssColor, themeColor } from "./theme";
+import { rangeStyle, themeColor, themeRange } from "./theme";
 
 describe("MyApp.color", () => {
   it.each([
@@ -29,9 +29,8 @@ describe("MyApp.color", () => {
     expect(MyApp.color[900]).toBe(themeColor);
   });
 
-  it("writes colours for CSS with their alpha", () => {
-    expect(cssColor(0xff900048)).toBe("rgb(144 0 72)");
-    expect(cssColor(0x19900048)).toBe("rgb(144 0 72 / 0.098)");
+  it("sets the toolkit's primary colour to the range's main value", () => {
+    expect(rangeStyle(themeRange())).toEqual({ "--ion-color-primary": "#900048" });
   });
 });
 

@@ -11,15 +11,24 @@ import "@fontsource/arimo/latin-400.css";
 import "@fontsource/arimo/latin-600.css";
 import "../theme.css";
 import { createRoot } from "react-dom/client";
+import { UpdateNotice } from "../components/update_notice";
 import { errorText, log } from "../log";
 import { isNativeShell, startBackKey } from "../platform/back_button";
 import { afterStartUp } from "../platform/idle";
 import { trackInputMode } from "../platform/input_mode";
 import { removeBootShellOnceAPageStands } from "./boot_shell";
+import { reloadOnMissingCode } from "./new_version";
 import { preloadPages } from "./page_chunks";
 import { MyApp } from "./routes";
 import { type StartupPlatform, startUp, startupPlatform } from "./start_up";
 import { type ColorRange, themeRange } from "./theme";
+
+/** Shows "A new version is ready" with "Reload" in a root of its own, above every page. */
+function showUpdateNotice(reload: () => void): void {
+  const host = document.createElement("div");
+  document.body.append(host);
+  createRoot(host).render(<UpdateNotice onReload={reload} />);
+}
 
 /** Makes `MyApp` with the theme and runs it in #root; then starts what may wait for first paint. */
 export function runApp(range: ColorRange): void {
@@ -30,6 +39,7 @@ export function runApp(range: ColorRange): void {
   }
   createRoot(root).render(<MyApp primarySwatch={range} />);
   removeBootShellOnceAPageStands();
+  reloadOnMissingCode();
   startBackKey();
   trackInputMode();
   preloadPages();
@@ -37,7 +47,7 @@ export function runApp(range: ColorRange): void {
   if (!isNativeShell())
     void afterStartUp()
       .then(() => import("../platform/service_worker"))
-      .then((m) => m.registerOfflineCache())
+      .then((m) => m.registerOfflineCache(showUpdateNotice))
       .catch((err: unknown) => log.debug("offline cache unavailable:", errorText(err)));
 }
 

@@ -1,6 +1,8 @@
 import { type ComponentType, useEffect, useState } from "react";
+import { PageLoadFailed } from "../components/page_load_failed";
 import { errorText, log } from "../log";
 import { afterStartUp } from "../platform/idle";
+import { isFetchFailure, reloadIfNewVersion } from "./new_version";
 
 // The pages behind the home screen load in their own chunks, fetched while the home screen is
 // idle (see `preloadPages`), so the first paint only waits for the home screen.
@@ -9,7 +11,9 @@ import { afterStartUp } from "../platform/idle";
  * A page component in a chunk of its own. Once its code is there (preloaded, or fetched by its
  * first render) it renders directly. Until then the page renders nothing and shows itself when the
  * code arrives; unlike React.lazy under Suspense, whose revealed boundaries React holds back for a
- * few hundred milliseconds, and whose failed load would take the whole app down.
+ * few hundred milliseconds, and whose failed load would take the whole app down. Code that cannot
+ * be fetched reloads the app onto a newly deployed version if there is one, and otherwise shows a
+ * page with the app bar and "Try again".
  */
 function pageChunk<P extends object>(load: () => Promise<ComponentType<P>>) {
   let loaded: ComponentType<P> | undefined;
@@ -30,6 +34,10 @@ function pageChunk<P extends object>(load: () => Promise<ComponentType<P>>) {
   // biome-ignore lint/correctness/noComponentHookFactories: called once per page chunk, at module level
   function Page(props: P) {
     const [Loaded, setLoaded] = useState(() => loaded);
+    // Counts the tries; a failed try that brings no new version shows the failure page. `error`
+    // is what the last try threw.
+    const [attempt, setAttempt] = useState<{ n: number; error?: unknown }>({ n: 0 });
+    // biome-ignore lint/correctness/useExhaustiveDependencies: a new attempt fetches again
     useEffect(() => {
       if (Loaded) return;
       let mounted = true;
@@ -37,13 +45,26 @@ function pageChunk<P extends object>(load: () => Promise<ComponentType<P>>) {
         (component) => {
           if (mounted) setLoaded(() => component);
         },
-        (err: unknown) => log.debug("page code could not be loaded:", errorText(err)),
+        async (err: unknown) => {
+          log.debug("page code could not be loaded:", errorText(err));
+          if (await reloadIfNewVersion()) return;
+          if (mounted) setAttempt((a) => ({ n: a.n, error: err }));
+        },
       );
       return () => {
         mounted = false;
       };
-    }, [Loaded]);
-    return Loaded ? <Loaded {...props} /> : null;
+    }, [Loaded, attempt.n]);
+    if (Loaded) return <Loaded {...props} />;
+    if (attempt.error !== undefined) {
+      const { error } = attempt;
+      const retry = () =>
+        // The browser keeps a module that arrived but would not run for the document's life:
+        // only a new document fetches it again. Code that did not arrive is simply asked again.
+        isFetchFailure(error) ? setAttempt((a) => ({ n: a.n + 1 })) : window.location.reload();
+      return <PageLoadFailed onRetry={retry} />;
+    }
+    return null;
   }
   return { Page, fetch };
 }

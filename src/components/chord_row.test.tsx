@@ -4,6 +4,7 @@ import { createRoot, type Root } from "react-dom/client";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { ChordAnswer, LookupTarget } from "../engine/chord_lookup";
 import { shapeCount, spokenLongName } from "../theory/chord_names";
+import { shapesFromAnswer } from "../theory/ukulele";
 import { ChordRow, type ChordRowProps } from "./chord_row";
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
@@ -39,7 +40,7 @@ const shapes = (n: number): ChordAnswer => ({
 });
 
 function answer(i: number, a: ChordAnswer) {
-  act(() => lookups[i].target.apply(a));
+  act(() => lookups[i]?.target.apply(shapesFromAnswer(a)));
 }
 
 let container: HTMLDivElement;

@@ -8,10 +8,10 @@ import { useRef } from "react";
 import { ChordDiagram } from "../diagram/chord_diagram";
 import { describeShape } from "../diagram/describe_shape";
 import { rowDiagramSide } from "../diagram/layout";
-import { type ChordAnswer, fretList } from "../engine/chord_lookup";
-import { useVoicings } from "../engine/use_voicings";
 import { longName, shapeCount, spokenLongName } from "../theory/chord_names";
+import type { Shape } from "../theory/ukulele";
 import { DiagramCanvas } from "./diagram_canvas";
+import { useVoicings } from "./use_voicings";
 import "./chord_screens.css";
 import { useScreenWidth } from "./page_support";
 
@@ -21,8 +21,8 @@ export interface ChordRowProps {
   readonly chordType: string;
 }
 
-/** Counts the answers applied so far (each answer is a new object), for tests and benchmarks. */
-function useAnswerCount(answer: ChordAnswer): number {
+/** Counts the answers applied so far (each answer is a new list), for tests and benchmarks. */
+function useAnswerCount(answer: readonly Shape[]): number {
   const seen = useRef({ answer, count: 0 });
   if (seen.current.answer !== answer) seen.current = { answer, count: seen.current.count + 1 };
   return seen.current.count;
@@ -46,10 +46,9 @@ export function ChordRow(props: ChordRowProps) {
   const { onTap, chordKey, chordType } = props;
   // The props object is new at every rebuild by the owner, so each such rebuild asks again; the
   // row's own update when the answer arrives keeps it and asks nothing.
-  const answer = useVoicings(`ChordRow ${chordKey} ${chordType}`, chordKey, chordType, props);
-  const answers = useAnswerCount(answer);
+  const shapes = useVoicings(`ChordRow ${chordKey} ${chordType}`, chordKey, chordType, props);
+  const answers = useAnswerCount(shapes);
   const side = rowDiagramSide(useScreenWidth());
-  const shapes = answer.formula;
   const hasShapes = shapes.length > 0;
 
   return (
@@ -67,16 +66,15 @@ export function ChordRow(props: ChordRowProps) {
       <span className="chord-row__header">{longName(chordKey, chordType)}</span>
       <span className="chord-row__strip">
         {hasShapes ? (
-          shapes.slice(0, 4).map((fretText, i) => {
-            const frets = fretList(fretText);
+          shapes.slice(0, 4).map((shape, i) => {
             return (
               <DiagramCanvas
                 // biome-ignore lint/suspicious/noArrayIndexKey: a slot, whatever shape it shows
                 key={i}
-                diagram={new ChordDiagram(frets, undefined, false)}
+                diagram={new ChordDiagram(shape.frets, undefined, false)}
                 width={side}
                 height={side}
-                label={describeShape(frets)}
+                label={describeShape(shape)}
                 className="chord-row__diagram"
               />
             );

@@ -6,7 +6,7 @@
  */
 import { useLayoutEffect, useRef, useSyncExternalStore } from "react";
 import type { ChordDiagram } from "../diagram/chord_diagram";
-import { log } from "../log";
+import { errorText, log } from "../log";
 import { diagramImageKey, storedImage, storeImage } from "./diagram_images";
 
 export interface DiagramCanvasProps {
@@ -115,7 +115,7 @@ const paintEnv = (() => {
         () => {
           if (live) update({ fontsReady: true });
         },
-        (err: unknown) => log.debug("diagram fonts did not load:", String(err)),
+        (err: unknown) => log.debug("diagram fonts did not load:", errorText(err)),
       );
     }
 
@@ -269,7 +269,7 @@ function settleUnsure(): void {
   const screen = window.innerHeight;
   batch.forEach((slot, i) => {
     const r = rects[i];
-    if (slot.near !== undefined || !slot.canvas.isConnected) return;
+    if (!r || slot.near !== undefined || !slot.canvas.isConnected) return;
     const margin = nearShare * screen;
     const near = r.width > 0 && r.height > 0 && r.bottom > -margin && r.top < screen + margin;
     if (near) paintSlot(slot);

@@ -12,10 +12,8 @@ it("renders the first screenful at once and the rest after the next frame, keepi
   const root = createRoot(host);
   const list = (n: number, label: string) => (
     <FirstScreenful first={3}>
-      {Array.from({ length: n }, (_, i) => (
-        <p key={i}>
-          {label} {i}
-        </p>
+      {Array.from({ length: n }, (_, i) => `${label} ${i}`).map((text) => (
+        <p key={text}>{text}</p>
       ))}
     </FirstScreenful>
   );

@@ -1,6 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { fretList } from "../engine/chord_lookup";
-import { ChordDiagram, cssColor } from "./chord_diagram";
+import { ChordDiagram } from "./chord_diagram";
 
 /** The canvas state a drawing call ran under. */
 interface DrawState {
@@ -260,9 +259,9 @@ describe("ChordDiagram.paint", () => {
       pos: [position(7)],
       marks: [mark(0, "X")],
     },
-    // the fret text 13,12,12,12 (A first) as drawn: a two-digit position
+    // the engine's fret text 13,12,12,12 (A first) as drawn: a two-digit position
     {
-      frets: fretList("13,12,12,12"),
+      frets: [12, 12, 12, 13],
       dots: [dot(0, 1), dot(1, 1), dot(2, 1), dot(3, 2)],
       pos: [position(12)],
       marks: [],
@@ -380,12 +379,4 @@ describe("ChordDiagram.shouldRepaint", () => {
       expect(next.shouldRepaint(old)).toBe(repaint);
     },
   );
-});
-
-it.each([
-  [0xffdf0054, "#df0054"],
-  [0xff000000, "#000000"],
-  [0x80ff0000, "rgba(255, 0, 0, 0.502)"],
-])("cssColor(%s) = %s", (argb, css) => {
-  expect(cssColor(argb)).toBe(css);
 });

@@ -7,10 +7,8 @@
  * canvas's top-left corner; the canvas height is never read.
  */
 
+import { type Argb, cssColor } from "../colour";
 import { log } from "../log";
-
-/** A colour as 0xAARRGGBB. */
-export type Argb = number;
 
 /** Lines (nut, strings, frets). */
 export const lineColor: Argb = 0xff282828;
@@ -24,17 +22,6 @@ export const positionColor: Argb = 0xff323232;
 export const positionColorHighContrast: Argb = 0xff000000;
 /** "X" and "O" above the strings. */
 export const markColor: Argb = 0xff282828;
-
-/** CSS colour text of a 0xAARRGGBB value: "#rrggbb" when opaque, else "rgba(r, g, b, a)". */
-export function cssColor(argb: Argb): string {
-  const a = (argb >>> 24) & 0xff;
-  const rgb = argb & 0xffffff;
-  if (a === 0xff) return `#${rgb.toString(16).padStart(6, "0")}`;
-  const r = (rgb >> 16) & 0xff;
-  const g = (rgb >> 8) & 0xff;
-  const b = rgb & 0xff;
-  return `rgba(${r}, ${g}, ${b}, ${Math.round((a / 255) * 1000) / 1000})`;
-}
 
 /**
  * The diagram's geometry, every value in units of u (a tenth of the canvas width). x grows to the

@@ -1,4 +1,5 @@
 import { expect, it } from "vitest";
+import { tuningById } from "../theory/ukulele";
 import { describeShape } from "./describe_shape";
 
 it.each([
@@ -24,5 +25,13 @@ it.each([
   { frets: [7, 7, 7, 0], fingers: undefined, text: "G fret 7, C fret 7, E fret 7, A open" },
   { frets: [-1, 0, 0, 0], fingers: [0, 0, 0, 0], text: "G muted, C open, E open, A open" },
 ])("$frets with fingers $fingers reads “$text”", ({ frets, fingers, text }) => {
-  expect(describeShape(frets, fingers)).toBe(text);
+  const shape = { frets, fingers: fingers ?? [0, 0, 0, 0] };
+  expect(describeShape(shape, fingers !== undefined)).toBe(text);
+});
+
+it("names the strings after the tuning", () => {
+  const shape = { frets: [2, 0, 1, 0], fingers: [2, 0, 1, 0] };
+  expect(describeShape(shape, false, tuningById("baritone"))).toBe(
+    "D fret 2, G open, B fret 1, E open",
+  );
 });

@@ -2,13 +2,12 @@ import vm from "node:vm";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { log } from "../log";
 import { allKeys } from "../theory/norvale_chords";
+import type { Shape } from "../theory/ukulele";
 import {
-  type ChordAnswer,
   decodeAnswer,
   type EngineBackend,
   EngineView,
   engineScript,
-  fretList,
   getChordData,
   intervalsText,
   keyToken,
@@ -60,8 +59,13 @@ function fixedBackend(result: string | undefined): EngineBackend {
 }
 
 function target(name = "row", mounted = true) {
-  const applied: ChordAnswer[] = [];
-  return { name, applied, isMounted: () => mounted, apply: (a: ChordAnswer) => applied.push(a) };
+  const applied: (readonly Shape[])[] = [];
+  return {
+    name,
+    applied,
+    isMounted: () => mounted,
+    apply: (shapes: readonly Shape[]) => applied.push(shapes),
+  };
 }
 
 afterEach(() => vi.restoreAllMocks());
@@ -181,10 +185,10 @@ describe("getChordData", () => {
     const t = target();
     await getChordData("C", "[0, 4, 7]", t, view);
     expect(t.applied).toHaveLength(1);
-    const [{ formula, fingering }] = t.applied;
-    expect(formula).toHaveLength(24);
-    expect(fingering).toHaveLength(24);
-    expect([formula[0], fingering[0]]).toEqual(["3,0,0,0", [0, 0, 0, 1]]);
+    const [shapes] = t.applied;
+    expect(shapes).toHaveLength(24);
+    // The engine's "3,0,0,0" (A string first) arrives 4th string first.
+    expect(shapes?.[0]).toEqual({ frets: [0, 0, 0, 3], fingers: [0, 0, 0, 1] });
   });
 
   it("sends lookups right after the launch and applies each answer to its own screen, in order", async () => {
@@ -194,7 +198,7 @@ describe("getChordData", () => {
     const screens = ["C", "C♯", "D♭", "B♭"].map((key) => ({
       key,
       ...target(key),
-      apply(a: ChordAnswer) {
+      apply(a: readonly Shape[]) {
         order.push(key);
         this.applied.push(a);
       },
@@ -207,12 +211,133 @@ describe("getChordData", () => {
   });
 });
 
-describe("fretList", () => {
+/** A worker under the test's control: it records requests and answers only when told to. */
+class FakeWorker implements EngineBackend {
+  static made: FakeWorker[] = [];
+  readonly requests: EngineRequest[] = [];
+  terminated = false;
+  onmessage: ((event: MessageEvent<EngineReply>) => void) | null = null;
+  onerror: ((event: Event) => void) | null = null;
+  onmessageerror: ((event: MessageEvent) => void) | null = null;
+
+  constructor() {
+    FakeWorker.made.push(this);
+  }
+  postMessage(req: EngineRequest) {
+    this.requests.push(req);
+  }
+  terminate() {
+    this.terminated = true;
+  }
+  /** Answers the oldest `count` requests not yet answered: launches with the page, lookups with C major's first shape. */
+  answer(count = this.requests.length) {
+    for (const req of this.requests.splice(0, count)) {
+      const reply: EngineReply = {
+        id: req.id,
+        ok: true,
+        result:
+          req.type === "launch"
+            ? JSON.stringify(req.settings.url)
+            : JSON.stringify('{"formula":["3,0,0,0"],"fingering":[[0,0,0,1]]}'),
+      };
+      this.onmessage?.({ data: reply } as MessageEvent<EngineReply>);
+    }
+  }
+}
+
+describe("EngineView when its worker fails", () => {
+  const settings = { url: "about:blank", hidden: true, javaScriptEnabled: true };
+
+  function setUp(options = {}) {
+    FakeWorker.made = [];
+    const debug = vi.spyOn(log, "debug").mockImplementation(() => {});
+    const view = new EngineView(() => new FakeWorker(), options);
+    const launched = view.launch(settings);
+    const lookup = () => {
+      const t = target();
+      return { t, done: getChordData("C", "[0, 4, 7]", t, view) };
+    };
+    const lookupLines = () => debug.mock.calls.filter((c) => /^chord lookup/.test(String(c[0])));
+    return { view, launched, lookup, debug, lookupLines };
+  }
+
+  afterEach(() => vi.useRealTimers());
+
   it.each([
-    ["3,0,0,0", [0, 0, 0, 3]],
-    ["10,12,12,9", [9, 12, 12, 10]],
-    ["0,0,0,0", [0, 0, 0, 0]],
-  ])("%s → %j", (text, frets) => {
-    expect(fretList(text)).toEqual(frets);
+    ["an error event", (w: FakeWorker) => w.onerror?.(new Event("error"))],
+    ["a message that cannot be read", (w: FakeWorker) => w.onmessageerror?.(new MessageEvent("x"))],
+  ])("fails every waiting lookup once on %s, then starts a fresh worker", async (_what, kill) => {
+    const { launched, lookup, lookupLines } = setUp();
+    const waiting = [lookup(), lookup(), lookup()];
+    const first = FakeWorker.made[0];
+    kill(first);
+    await expect(launched).rejects.toThrow(/engine worker/);
+    await Promise.all(waiting.map((w) => w.done));
+    expect(waiting.map((w) => w.t.applied)).toEqual([[], [], []]);
+    expect(lookupLines()).toHaveLength(3);
+    expect(first.terminated).toBe(true);
+
+    // The next build's lookup brings up a second worker, launched with the same page, and succeeds.
+    const again = lookup();
+    expect(FakeWorker.made).toHaveLength(2);
+    const second = FakeWorker.made[1];
+    expect(second.requests.map((r) => r.type)).toEqual(["launch", "eval"]);
+    expect(second.requests[0]).toMatchObject({ settings });
+    second.answer();
+    await again.done;
+    expect(again.t.applied).toHaveLength(1);
+    // A late word from the dead worker changes nothing.
+    first.answer();
+    first.onerror?.(new Event("error"));
+    expect(lookupLines()).toHaveLength(3);
+  });
+
+  it("fails waiting lookups after 5 s without any answer, counting from the last answer", async () => {
+    vi.useFakeTimers();
+    const { lookup, lookupLines } = setUp();
+    const worker = FakeWorker.made[0];
+    worker.answer(); // the launch
+    // A slow but living worker: one answer every 4 s keeps a queue of three alive for 12 s.
+    const slow = [lookup(), lookup(), lookup()];
+    for (let i = 0; i < 3; i++) {
+      await vi.advanceTimersByTimeAsync(4_000);
+      worker.answer(1);
+    }
+    await Promise.all(slow.map((w) => w.done));
+    expect(slow.every((w) => w.t.applied.length === 1)).toBe(true);
+
+    // A hung worker: nothing for 5 s fails both waiting lookups, not before.
+    const hung = [lookup(), lookup()];
+    await vi.advanceTimersByTimeAsync(4_999);
+    expect(lookupLines()).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(1);
+    await Promise.all(hung.map((w) => w.done));
+    expect(lookupLines()).toHaveLength(2);
+    expect(String(lookupLines()[0].join(" "))).toMatch(/no answer for 5000 ms/);
+    expect(worker.terminated).toBe(true);
+  });
+
+  it("starts at most three fresh workers a minute", async () => {
+    let now = 0;
+    const { launched, lookup, lookupLines } = setUp({ now: () => now });
+    launched.catch(() => {});
+    const killLatest = () => FakeWorker.made.at(-1)?.onerror?.(new Event("error"));
+    killLatest();
+    for (let i = 0; i < 3; i++) {
+      const l = lookup();
+      killLatest();
+      await l.done;
+      now += 10_000;
+    }
+    expect(FakeWorker.made).toHaveLength(4);
+    await lookup().done;
+    expect(FakeWorker.made).toHaveLength(4);
+    expect(String(lookupLines().at(-1)?.join(" "))).toMatch(/not restarted/);
+    now += 40_000; // the first restart is now a minute old
+    const later = lookup();
+    expect(FakeWorker.made).toHaveLength(5);
+    FakeWorker.made[4].answer();
+    await later.done;
+    expect(later.t.applied).toHaveLength(1);
   });
 });

@@ -3,16 +3,23 @@
  * its launch, and `getChordData`, which asks it for the voicings of one chord.
  */
 
-import { log } from "../log";
+import { errorText, log } from "../log";
+import { type Shape, shapesFromAnswer } from "../theory/ukulele";
 import type { EngineReply, EngineRequest, LaunchSettings } from "./engine_protocol";
 import engineScript from "./voicing_engine.js?raw";
 
 export { engineScript };
 
-/** What the evaluator needs from its backend: a message port in both directions. */
+/**
+ * What the evaluator needs from its backend: a message port in both directions, and (as a Worker
+ * has them) word of its death and a way to end it.
+ */
 export interface EngineBackend {
   postMessage(message: EngineRequest): void;
   onmessage: ((event: MessageEvent<EngineReply>) => void) | null;
+  onerror?: ((event: Event) => void) | null;
+  onmessageerror?: ((event: MessageEvent) => void) | null;
+  terminate?(): void;
 }
 
 /** The engine's answer: fret texts (strings A, E, C, G) and finger lists (G, C, E, A). */
@@ -28,42 +35,108 @@ export const launchSettings: LaunchSettings = Object.freeze({
   javaScriptEnabled: true,
 });
 
+/** How patient the evaluator is with its backend. */
+export interface EngineViewOptions {
+  /** A backend that answers nothing for this long while requests wait is taken as dead (ms). */
+  readonly timeoutMs?: number;
+  /** At most this many fresh backends within `restartWindowMs`. */
+  readonly maxRestarts?: number;
+  readonly restartWindowMs?: number;
+  readonly now?: () => number;
+}
+
+interface Waiter {
+  resolve(v: string | undefined): void;
+  reject(e: Error): void;
+}
+
 /**
- * A script evaluator that keeps one global scope for its whole life and evaluates texts one at a
- * time, in the order sent. It is started once by `launch` and never restarted.
+ * A script evaluator that keeps one global scope for its backend's life and evaluates texts one at
+ * a time, in the order sent. It is started once by `launch`. When its backend dies (an error
+ * event, a message that cannot be read, or no answer for `timeoutMs` while requests wait), every
+ * waiting request fails and the backend is dropped; the next request starts a fresh one with the
+ * same launch settings, at most `maxRestarts` times per `restartWindowMs`.
  */
 export class EngineView {
   private backend: EngineBackend | undefined;
+  private settings: LaunchSettings | undefined;
   private nextId = 1;
-  private readonly pending = new Map<
-    number,
-    { resolve(v: string | undefined): void; reject(e: Error): void }
-  >();
+  private readonly pending = new Map<number, Waiter>();
+  private watchdog: ReturnType<typeof setTimeout> | undefined;
+  private restarts: number[] = [];
+  private readonly timeoutMs: number;
+  private readonly maxRestarts: number;
+  private readonly restartWindowMs: number;
+  private readonly now: () => number;
 
-  constructor(private readonly createBackend: () => EngineBackend) {}
+  constructor(
+    private readonly createBackend: () => EngineBackend,
+    options: EngineViewOptions = {},
+  ) {
+    this.timeoutMs = options.timeoutMs ?? 5_000;
+    this.maxRestarts = options.maxRestarts ?? 3;
+    this.restartWindowMs = options.restartWindowMs ?? 60_000;
+    this.now = options.now ?? Date.now;
+  }
 
+  /** True once `launch` has been called, also while the backend is down between restarts. */
   get started(): boolean {
-    return this.backend !== undefined;
+    return this.settings !== undefined;
   }
 
   /** Starts the evaluator with the given page; resolves once the page is set up. */
   launch(settings: LaunchSettings): Promise<void> {
-    if (this.backend) return Promise.resolve();
-    const backend = this.createBackend();
-    backend.onmessage = (event) => this.receive(event.data);
-    this.backend = backend;
-    return this.send({ id: this.nextId++, type: "launch", settings }).then(() => undefined);
+    if (this.settings) return Promise.resolve();
+    this.settings = settings;
+    return this.start(settings);
   }
 
   /** Evaluates one script text; resolves with the JSON text of its completion value. */
   evaluate(script: string): Promise<string | undefined> {
-    if (!this.backend) return Promise.reject(new Error("chordEngineView is not started"));
+    if (!this.settings) return Promise.reject(new Error("chordEngineView is not started"));
+    if (!this.backend) {
+      const recent = this.restarts.filter((t) => this.now() - t < this.restartWindowMs);
+      this.restarts = recent;
+      if (recent.length >= this.maxRestarts) {
+        return Promise.reject(
+          new Error(
+            `chordEngineView failed ${recent.length} times within ${this.restartWindowMs / 1000} s; not restarted`,
+          ),
+        );
+      }
+      recent.push(this.now());
+      // The launch's own failure is the failure of the evaluation sent behind it.
+      this.start(this.settings).catch(() => {});
+      if (!this.backend) return Promise.reject(new Error("chordEngineView could not be started"));
+    }
     return this.send({ id: this.nextId++, type: "eval", script });
+  }
+
+  private start(settings: LaunchSettings): Promise<void> {
+    let backend: EngineBackend;
+    try {
+      backend = this.createBackend();
+    } catch (err) {
+      return Promise.reject(err instanceof Error ? err : new Error(String(err)));
+    }
+    backend.onmessage = (event) => {
+      if (this.backend === backend) this.receive(event.data);
+    };
+    backend.onerror = (event) => {
+      if (this.backend === backend) this.fail(`the engine worker failed (${describeEvent(event)})`);
+    };
+    backend.onmessageerror = () => {
+      if (this.backend === backend)
+        this.fail("the engine worker sent a message that cannot be read");
+    };
+    this.backend = backend;
+    return this.send({ id: this.nextId++, type: "launch", settings }).then(() => undefined);
   }
 
   private send(request: EngineRequest): Promise<string | undefined> {
     return new Promise((resolve, reject) => {
       this.pending.set(request.id, { resolve, reject });
+      if (this.watchdog === undefined) this.arm();
       this.backend?.postMessage(request);
     });
   }
@@ -72,9 +145,47 @@ export class EngineView {
     const waiter = this.pending.get(reply.id);
     if (!waiter) return;
     this.pending.delete(reply.id);
+    // Answers come one at a time: the clock runs from the last answer, not from each request, so a
+    // long queue on a slow phone is not taken for a dead backend.
+    this.disarm();
+    if (this.pending.size > 0) this.arm();
     if (reply.ok) waiter.resolve(reply.result);
     else waiter.reject(new Error(reply.error));
   }
+
+  private arm(): void {
+    this.watchdog = setTimeout(() => {
+      this.watchdog = undefined;
+      this.fail(`the engine worker gave no answer for ${this.timeoutMs} ms`);
+    }, this.timeoutMs);
+  }
+
+  private disarm(): void {
+    clearTimeout(this.watchdog);
+    this.watchdog = undefined;
+  }
+
+  /** Drops the backend and fails every waiting request; the next request starts a fresh one. */
+  private fail(reason: string): void {
+    const backend = this.backend;
+    this.backend = undefined;
+    this.disarm();
+    try {
+      backend?.terminate?.();
+    } catch {
+      // already gone
+    }
+    const waiters = [...this.pending.values()];
+    this.pending.clear();
+    log.debug(`chordEngineView: ${reason}; ${waiters.length} request(s) failed`);
+    const error = new Error(reason);
+    for (const waiter of waiters) waiter.reject(error);
+  }
+}
+
+function describeEvent(event: Event): string {
+  const message = (event as ErrorEvent).message;
+  return message ? message : `${event.type} event`;
 }
 
 /** The application's one evaluator: a module worker, started by `_loadWebView`. */
@@ -91,7 +202,7 @@ export async function _loadWebView(view: EngineView = chordEngineView): Promise<
   try {
     await view.launch(launchSettings);
   } catch (err) {
-    log.debug("chordEngineView failed to start:", describe(err));
+    log.debug("chordEngineView failed to start:", errorText(err));
   }
 }
 
@@ -133,10 +244,6 @@ export function requestText(key: string, notes: string): string {
   return `${engineScript} render(${quoted(keyToken(key))},${quoted(notes)});`;
 }
 
-function describe(err: unknown): string {
-  return err instanceof Error ? err.message : String(err);
-}
-
 /** Decodes the evaluator's result twice: a JSON text holding a JSON string holding the answer. */
 export function decodeAnswer(result: string | undefined): ChordAnswer {
   if (typeof result !== "string") throw new TypeError("the evaluation gave no result");
@@ -165,17 +272,18 @@ export function decodeAnswer(result: string | undefined): ChordAnswer {
 }
 
 /**
- * The screen that asked: `apply` runs inside its state update; `isMounted` tells whether it is
- * still open when the answer arrives.
+ * The screen that asked: `apply` runs inside its state update with the answer's shapes;
+ * `isMounted` tells whether it is still open when the answer arrives.
  */
 export interface LookupTarget {
   readonly name: string;
   isMounted(): boolean;
-  apply(answer: ChordAnswer): void;
+  apply(shapes: readonly Shape[]): void;
 }
 
 /**
- * Looks up the voicings of one chord and hands them to the screen. Every failure is written to the
+ * Looks up the voicings of one chord and hands them to the screen as typed shapes (the one place
+ * where the engine's fret texts are read). Every failure is written to the
  * debug log once and leaves the screen's lists as they were. Resolves when the lookup has ended.
  */
 export async function getChordData(
@@ -187,16 +295,8 @@ export async function getChordData(
   try {
     const answer = decodeAnswer(await view.evaluate(requestText(key, notes)));
     if (!target.isMounted()) throw new Error(`${target.name} was closed before its answer arrived`);
-    target.apply(answer);
+    target.apply(shapesFromAnswer(answer));
   } catch (err) {
-    log.debug(`chord lookup ${key} ${notes} failed:`, describe(err));
+    log.debug(`chord lookup ${key} ${notes} failed:`, errorText(err));
   }
-}
-
-/** A fret text (strings A, E, C, G) as a fret list in drawing order G, C, E, A: "3,0,0,0" → [0, 0, 0, 3]. */
-export function fretList(fretText: string): number[] {
-  return fretText
-    .split(",")
-    .reverse()
-    .map((piece) => Number.parseInt(piece, 10));
 }

@@ -3,13 +3,13 @@ import { act } from "react";
 import { createRoot, type Root } from "react-dom/client";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { detailCellWidth } from "../diagram/layout";
-import { fretList, type LookupTarget } from "../engine/chord_lookup";
+import type { LookupTarget } from "../engine/chord_lookup";
 import { log } from "../log";
 import { shareText } from "../platform/share";
 import { MIDIPlayer } from "../sound/midi_player";
 import { numberOfColumns, zoomedIn, zoomedOut } from "../store/columns";
 import { sharedText } from "../theory/chord_links";
-import { shapeNotes } from "../theory/ukulele";
+import { shapeNotes, shapesFromAnswer } from "../theory/ukulele";
 import { ChordDetail } from "./chord_detail";
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
@@ -60,7 +60,8 @@ describe("zoom and strum rules", () => {
     ["2,-1,0,1", [68, 60, 71]],
     ["0,0,0,-1", [60, 64, 69]],
   ])("fret text %s strums %j", (fretText, notes) => {
-    expect(shapeNotes(fretList(fretText))).toEqual(notes);
+    const [shape] = shapesFromAnswer({ formula: [fretText], fingering: [[0, 0, 0, 0]] });
+    expect(shape && shapeNotes(shape.frets)).toEqual(notes);
   });
 
   it.each([
@@ -122,7 +123,7 @@ describe("ChordDetail", () => {
     expect(page.querySelector("h1")?.textContent).toBe("Cmaj");
     expect(lookups.map((l) => [l.key, l.notes])).toEqual([["C", "[0, 4, 7]"]]);
     expect(page.querySelector('[role="status"]')?.textContent).toBe("");
-    act(() => lookups[0].target.apply(cMajor));
+    act(() => lookups[0]?.target.apply(shapesFromAnswer(cMajor)));
     expect(lookups).toHaveLength(1);
     const cells = [...page.querySelectorAll<HTMLButtonElement>(".chord-detail__cell")];
     expect(cells).toHaveLength(3);
@@ -141,7 +142,7 @@ describe("ChordDetail", () => {
   it("strums the tapped shape from G to A, again at every tap", () => {
     const strum = vi.mocked(MIDIPlayer.instance.strum);
     const [page] = renderPages(["C", "major"]);
-    act(() => lookups[0].target.apply(cMajor));
+    act(() => lookups[0]?.target.apply(shapesFromAnswer(cMajor)));
     const cells = page.querySelectorAll<HTMLButtonElement>(".chord-detail__cell");
     cells[1].click();
     cells[1].click();
@@ -184,7 +185,7 @@ describe("ChordDetail", () => {
 
   it("says when the chord has no shapes and keeps the share button", () => {
     const [page] = renderPages(["C", "major"]);
-    act(() => lookups[0].target.apply({ formula: [], fingering: [] }));
+    act(() => lookups[0]?.target.apply([]));
     expect(page.querySelectorAll(".chord-detail__cell")).toHaveLength(0);
     expect(page.querySelector('[role="status"]')?.textContent).toBe("No shapes");
     expect(page.querySelector(".chord-detail__share-button")).not.toBeNull();

@@ -7,11 +7,11 @@ import { add, remove, shareSocial } from "ionicons/icons";
 import { useRef, useState, useSyncExternalStore } from "react";
 import { DiagramCanvas } from "../components/diagram_canvas";
 import { usePageFocus, useScreenWidth } from "../components/page_support";
+import { useVoicings } from "../components/use_voicings";
 import { ChordDiagram } from "../diagram/chord_diagram";
 import { describeShape } from "../diagram/describe_shape";
 import { cellAspect, detailCellWidth } from "../diagram/layout";
-import { ensureEngineStarted, fretList } from "../engine/chord_lookup";
-import { useVoicings } from "../engine/use_voicings";
+import { ensureEngineStarted } from "../engine/chord_lookup";
 import { log } from "../log";
 import { shareText } from "../platform/share";
 import { MIDIPlayer } from "../sound/midi_player";
@@ -39,16 +39,19 @@ export interface ChordDetailProps {
 
 export function ChordDetail({ chordKey, chordType }: ChordDetailProps) {
   useState(ensureEngineStarted);
+  // The first tap must sound, whichever way the page was reached: the player and its soundfont
+  // start loading as the page opens.
+  useState(() => MIDIPlayer.instance);
   const known = isChordType(chordType);
   const title = known ? chordShortName(chordKey, chordType) : `${chordKey} ${chordType}`;
   // Until the lookup has ended the grid reserves a screen's height, so the share button below it
   // waits off screen instead of being pushed down when the shapes arrive.
   const [settled, setSettled] = useState(false);
-  const answer = useVoicings(`ChordDetail ${title}`, chordKey, chordType, askOnce, () =>
+  const shapes = useVoicings(`ChordDetail ${title}`, chordKey, chordType, askOnce, () =>
     setSettled(true),
   );
-  const firstAnswer = useRef(answer);
-  const arrived = answer !== firstAnswer.current;
+  const firstAnswer = useRef(shapes);
+  const arrived = shapes !== firstAnswer.current;
   const columns = useSyncExternalStore(subscribeToColumns, numberOfColumns, numberOfColumns);
   const cellWidth = detailCellWidth(useScreenWidth(), columns);
   const cellHeight = cellWidth / cellAspect;
@@ -65,8 +68,7 @@ export function ChordDetail({ chordKey, chordType }: ChordDetailProps) {
     });
   };
 
-  const { formula, fingering } = answer;
-  const total = formula.length;
+  const total = shapes.length;
 
   return (
     <IonPage className="chord-detail">
@@ -103,10 +105,8 @@ export function ChordDetail({ chordKey, chordType }: ChordDetailProps) {
           data-columns={columns}
           style={{ gridTemplateColumns: `repeat(${columns}, ${cellWidth}px)` }}
         >
-          {formula.map((fretText, i) => {
-            const frets = fretList(fretText);
-            const fingers = fingering[i];
-            const spoken = describeShape(frets, fingers);
+          {shapes.map((shape, i) => {
+            const spoken = describeShape(shape, true);
             const place = `shape ${i + 1} of ${total}`;
             return (
               <button
@@ -116,10 +116,10 @@ export function ChordDetail({ chordKey, chordType }: ChordDetailProps) {
                 className="chord-detail__cell ion-activatable"
                 style={{ width: cellWidth, height: cellHeight }}
                 aria-label={`Strum ${place}: ${spoken}`}
-                onClick={() => MIDIPlayer.instance.strum(shapeNotes(frets))}
+                onClick={() => MIDIPlayer.instance.strum(shapeNotes(shape.frets))}
               >
                 <DiagramCanvas
-                  diagram={new ChordDiagram(frets, fingers, true)}
+                  diagram={new ChordDiagram(shape.frets, shape.fingers, true)}
                   width={cellWidth}
                   height={cellHeight}
                   label={`Shape ${i + 1} of ${total}: ${spoken}`}

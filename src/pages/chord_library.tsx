@@ -18,7 +18,7 @@ import { usePageFocus } from "../components/page_support";
 import { ensureEngineStarted } from "../engine/chord_lookup";
 import { addRecentChord } from "../store/recent_chords";
 import { detailPath } from "../theory/chord_links";
-import { allKeys, chordKeys, type KeyName } from "../theory/norvale_chords";
+import { chordKeys, type KeyName } from "../theory/norvale_chords";
 import { spokenKeyName } from "../theory/ukulele";
 import "../components/chord_screens.css";
 import { PageHeader } from "../components/page_header";
@@ -47,10 +47,13 @@ const LibraryRows = memo(function LibraryRows({ selection, onOpen }: LibraryRows
   );
 });
 
+/** The key every opening starts at. */
+const openingKey: KeyName = "C";
+
 export function ChordLibrary() {
   useState(ensureEngineStarted);
   const [selection, setSelection] = useState<{ readonly selectedKey: KeyName }>({
-    selectedKey: allKeys[0],
+    selectedKey: openingKey,
   });
   const [choosing, setChoosing] = useState(false);
   const router = useIonRouter();
@@ -71,7 +74,7 @@ export function ChordLibrary() {
     returning.current = departure.current === "to chord";
     if (departure.current === "closed") {
       setChoosing(false);
-      setSelection({ selectedKey: allKeys[0] });
+      setSelection({ selectedKey: openingKey });
       void content.current?.scrollToTop(0);
     }
     departure.current = "none";

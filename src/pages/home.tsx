@@ -108,7 +108,7 @@ export function MainMenu() {
   useEffect(() => {
     strumPlayer()
       .then((p) => p.strum([128]))
-      .catch((err: unknown) => log.debug("strum player unavailable:", String(err)));
+      .catch((err: unknown) => log.debug("strum player unavailable:", errorText(err)));
   });
 
   const onTop = useRef(false);
@@ -156,7 +156,7 @@ export function MainMenu() {
           ],
         }),
       )
-      .catch((err: unknown) => log.debug("rating dialog failed:", String(err)));
+      .catch((err: unknown) => log.debug("rating dialog failed:", errorText(err)));
   };
 
   const onSelected = (item: MenuItem) => {
@@ -176,7 +176,7 @@ export function MainMenu() {
       })
       .catch((err: unknown) => {
         setMenuOpen(false);
-        log.debug("menu failed:", String(err));
+        log.debug("menu failed:", errorText(err));
       });
   };
 
@@ -209,7 +209,7 @@ export function MainMenu() {
       .then((yes) => {
         if (yes) leaveApp();
       })
-      .catch((err: unknown) => log.debug("quit dialog failed:", String(err)));
+      .catch((err: unknown) => log.debug("quit dialog failed:", errorText(err)));
   };
 
   // The back key (hardware, Escape, or the browser's back from the home's guard entry).
@@ -233,7 +233,7 @@ export function MainMenu() {
     const stopWatching = watchHomeBack(() => onTop.current);
     afterStartUp()
       .then(dialogs)
-      .catch((err: unknown) => log.debug("menu code preload failed:", String(err)));
+      .catch((err: unknown) => log.debug("menu code preload failed:", errorText(err)));
     return () => {
       document.removeEventListener("ionBackButton", onBack);
       stopWatching();

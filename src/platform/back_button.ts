@@ -5,7 +5,7 @@
  */
 import { App } from "@capacitor/app";
 import { Capacitor } from "@capacitor/core";
-import { log } from "../log";
+import { errorText, log } from "../log";
 
 interface BackHandler {
   readonly priority: number;
@@ -30,11 +30,13 @@ export function pressBack(): void {
     }),
   );
   const next = (): void => {
-    if (handlers.length === 0) return;
-    let top = 0;
-    for (let i = 1; i < handlers.length; i++)
-      if (handlers[i].priority >= handlers[top].priority) top = i;
-    const [{ handler }] = handlers.splice(top, 1);
+    // The highest priority runs first; among equals, the one registered last.
+    let top: BackHandler | undefined;
+    for (const candidate of handlers)
+      if (!top || candidate.priority >= top.priority) top = candidate;
+    if (!top) return;
+    handlers.splice(handlers.indexOf(top), 1);
+    const { handler } = top;
     try {
       Promise.resolve(handler(next)).catch((err: unknown) =>
         log.debug("back key handler failed:", errorText(err)),
@@ -97,10 +99,6 @@ export function startBackKey(): void {
       // Ionic acts on the "backbutton" event that the plugin fires with this notification.
     }).catch((err: unknown) => log.debug("back key listener failed:", errorText(err)));
   }
-}
-
-function errorText(err: unknown): string {
-  return err instanceof Error ? err.message : String(err);
 }
 
 // ---- Browser history on the home page -------------------------------------------------------

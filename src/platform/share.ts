@@ -1,6 +1,6 @@
 /** The platform's share sheet for one text, over @capacitor/share, with a clipboard fallback. */
 import { Share } from "@capacitor/share";
-import { log } from "../log";
+import { errorText, log } from "../log";
 
 /**
  * How a share ended: handed to the share sheet, cancelled by the user, copied to the clipboard
@@ -8,15 +8,10 @@ import { log } from "../log";
  */
 export type ShareOutcome = "shared" | "cancelled" | "copied" | "failed";
 
-function describe(err: unknown): string {
-  return err instanceof Error ? `${err.name}: ${err.message}` : String(err);
-}
-
 /** A user closing the sheet without choosing a target: not an error. */
 function isCancel(err: unknown): boolean {
   if (err instanceof Error && err.name === "AbortError") return true;
-  const message = err instanceof Error ? err.message : String(err);
-  return /cancel/i.test(message);
+  return /cancel/i.test(errorText(err));
 }
 
 async function copyToClipboard(text: string): Promise<boolean> {
@@ -26,7 +21,7 @@ async function copyToClipboard(text: string): Promise<boolean> {
       return true;
     }
   } catch (err) {
-    log.debug("clipboard write failed:", describe(err));
+    log.debug("clipboard write failed:", errorText(err));
   }
   // Older engines: a selected, off-screen text area and the copy command.
   if (typeof document === "undefined") return false;
@@ -40,7 +35,7 @@ async function copyToClipboard(text: string): Promise<boolean> {
     area.select();
     return document.execCommand("copy");
   } catch (err) {
-    log.debug("copy command failed:", describe(err));
+    log.debug("copy command failed:", errorText(err));
     return false;
   } finally {
     area.remove();
@@ -60,7 +55,7 @@ export async function shareText(text: string): Promise<ShareOutcome> {
     }
   } catch (err) {
     if (isCancel(err)) return "cancelled";
-    log.debug("share sheet failed, copying instead:", describe(err));
+    log.debug("share sheet failed, copying instead:", errorText(err));
   }
   if (await copyToClipboard(text)) return "copied";
   log.debug("could not share or copy the chord text");

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { MIDIPlayer as Player, SynthAdapter } from "./midi_player";
+import type { MIDIPlayer as Player } from "./midi_player";
+import type { SynthAdapter } from "./synth_adapter";
 
 /** A fresh copy of the module (so a fresh singleton) over a recording synthesizer. */
 async function setUp(options: { loadAsset?: (path: string) => Promise<ArrayBuffer> } = {}) {

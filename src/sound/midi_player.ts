@@ -1,20 +1,11 @@
-import { log } from "../log";
+import { errorText, log } from "../log";
+import type { SynthAdapter } from "./synth_adapter";
 import { createWebAudioSynth } from "./web_audio_synth";
 
 /** The soundfont, a path inside the app's public assets. */
 export const SOUNDFONT_ASSET = "assets/sf2/Ukulele_MV.sf2";
 /** Time between consecutive strings of a strum, in ms. */
 export const STRUM_STEP_MS = 50;
-
-/** The three synthesizer operations the player relies on. None of them throws or is awaited. */
-export interface SynthAdapter {
-  /** Makes the output audible. */
-  unmute(): void;
-  /** Hands over the bytes of a SoundFont 2 file; later notes sound with its instrument. */
-  prepare(soundFont: ArrayBuffer): void;
-  /** Starts one note at once; what it does with numbers that are not MIDI notes is its own rule. */
-  playNote(note: number): void;
-}
 
 /** What the player takes from its surroundings; replaced in tests before the first `instance`. */
 export interface PlayerEnvironment {
@@ -57,7 +48,7 @@ export class MIDIPlayer {
   private static _internal(): MIDIPlayer {
     const player = new MIDIPlayer();
     player.loadSoundFont(SOUNDFONT_ASSET).catch((error: unknown) => {
-      log.debug("soundfont not loaded:", SOUNDFONT_ASSET, error);
+      log.debug("soundfont not loaded:", SOUNDFONT_ASSET, errorText(error));
     });
     return player;
   }
@@ -85,7 +76,7 @@ export class MIDIPlayer {
     try {
       MIDIPlayer.synth.playNote(note);
     } catch (error) {
-      log.debug("note not played:", note, error);
+      log.debug("note not played:", note, errorText(error));
     }
   }
 }

@@ -7,6 +7,8 @@ export const NOTE_CHANNEL = 0;
 export const NOTE_VELOCITY = 110;
 /** Master gain of the synthesizer; a four-note strum peaks near 0.4 (−8 dBFS) at this level. */
 export const SYNTH_GAIN = 1.8;
+/** Reverb send of the note channel (MIDI controller 91, 0–127): a little room around the strum. */
+export const REVERB_SEND = 40;
 
 /**
  * Whether a number can be sent as a MIDI note: an integer 0–127. The synthesizer wraps other

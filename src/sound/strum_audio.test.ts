@@ -4,7 +4,13 @@ import { readFileSync } from "node:fs";
 import { type BasicSoundBank, SoundBankLoader, SpessaSynthProcessor } from "spessasynth_core";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import type { MIDIPlayer as Player } from "./midi_player";
-import { isPlayableNote, NOTE_CHANNEL, NOTE_VELOCITY, SYNTH_GAIN } from "./playable_note";
+import {
+  isPlayableNote,
+  NOTE_CHANNEL,
+  NOTE_VELOCITY,
+  REVERB_SEND,
+  SYNTH_GAIN,
+} from "./playable_note";
 
 const SAMPLE_RATE = 48_000;
 /** One block per millisecond, so timers and audio advance together in 1 ms steps. */
@@ -48,6 +54,7 @@ async function render(ms: number, start: (p: Player) => void): Promise<Float32Ar
   await processor.processorInitialized;
   processor.soundBankManager.addSoundBank(bank, "main");
   processor.setSystemParameter("gain", SYNTH_GAIN);
+  processor.controllerChange(NOTE_CHANNEL, 91, REVERB_SEND);
   const left = new Float32Array(ms * BLOCK);
   const right = new Float32Array(ms * BLOCK);
   start(player);
@@ -115,16 +122,16 @@ function spectralPeakHz(x: Float32Array, from: number, length: number, coarseHz:
 const cents = (hz: number, note: number) => 1200 * Math.log2(hz / (440 * 2 ** ((note - 69) / 12)));
 
 describe("the ukulele through the strum player", () => {
-  it("sounds every note 60–83 at its pitch, within 5 cents", async () => {
+  it("sounds every note 50–86 (every tuning, frets 0–15) at its pitch, within 2 cents", async () => {
     const errors: [number, number][] = [];
-    for (let note = 60; note <= 83; note++) {
+    for (let note = 50; note <= 86; note++) {
       const audio = await render(600, (p) => p.strum([note]));
       const from = 0.1 * SAMPLE_RATE;
       const coarse = yinHz(audio, from);
       expect(Math.abs(cents(coarse, note)), `note ${note}: octave`).toBeLessThan(50);
       errors.push([note, cents(spectralPeakHz(audio, from, 0.4 * SAMPLE_RATE, coarse), note)]);
     }
-    const off = errors.filter(([, c]) => Math.abs(c) > 5);
+    const off = errors.filter(([, c]) => Math.abs(c) > 2);
     expect(off).toEqual([]);
   });
 

@@ -1,11 +1,12 @@
-import { afterEach, beforeEach, expect, it, vi } from "vitest";
-import { createWebAudioSynth } from "./web_audio_synth";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { createWebAudioSynth, LATE_NOTE_MS } from "./web_audio_synth";
 
 // Stand-ins for the browser's AudioContext and spessasynth_lib's worklet synthesizer.
 const fakes = vi.hoisted(() => {
   class FakeSynth {
     static made: FakeSynth[] = [];
     noteOns: [number, number, number][] = [];
+    controllerChanges: [number, number, number][] = [];
     isReady = Promise.resolve();
     onBankError: (error: unknown) => void = () => undefined;
     finishBank: () => void = () => undefined;
@@ -25,6 +26,9 @@ const fakes = vi.hoisted(() => {
     }
     connect() {}
     setSystemParameter() {}
+    controllerChange(channel: number, controller: number, value: number) {
+      this.controllerChanges.push([channel, controller, value]);
+    }
     noteOn(channel: number, note: number, velocity: number) {
       this.noteOns.push([channel, note, velocity]);
     }
@@ -73,15 +77,16 @@ afterEach(() => {
 /** Lets the synthesizer's start-up promises run. */
 const settle = () => new Promise((r) => setTimeout(r, 0));
 
-it("drops notes until the soundfont is in, then plays only MIDI notes, and announces them", async () => {
+it("sets the reverb send once the soundfont is in, then plays only MIDI notes, announcing them", async () => {
   const synth = createWebAudioSynth();
-  expect(() => synth.playNote(60)).not.toThrow(); // before prepare
   synth.prepare(new ArrayBuffer(4));
   await settle();
-  synth.playNote(62); // the bank is still being added
   const [worklet] = fakes.FakeSynth.made;
+  // Adding a bank resets the controllers: a send made before it would be lost.
+  expect(worklet.controllerChanges).toEqual([]);
   worklet.finishBank();
   expect(await synth.debug.whenReady()).toBe(true);
+  expect(worklet.controllerChanges).toEqual([[0, 91, 40]]);
   for (const note of [67, 128, -1, 60.5, 0, 127]) synth.playNote(note);
   expect(worklet.noteOns).toEqual([
     [0, 67, 110],
@@ -89,6 +94,46 @@ it("drops notes until the soundfont is in, then plays only MIDI notes, and annou
     [0, 127, 110],
   ]);
   expect(heard).toEqual([67, 0, 127]);
+});
+
+describe("notes that come before the soundfont", () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "performance"] });
+  });
+  afterEach(() => vi.useRealTimers());
+
+  /** Strums `notes` 50 ms apart `waitMs` before the soundfont is in; tells what sounds when. */
+  async function strumBeforeReady(notes: number[], waitMs: number) {
+    const synth = createWebAudioSynth();
+    expect(() => synth.playNote(notes[0])).not.toThrow(); // before prepare
+    for (const note of notes.slice(1)) {
+      await vi.advanceTimersByTimeAsync(50);
+      synth.playNote(note);
+    }
+    synth.prepare(new ArrayBuffer(4));
+    await vi.advanceTimersByTimeAsync(waitMs);
+    const [worklet] = fakes.FakeSynth.made;
+    const start = performance.now();
+    const at: number[] = [];
+    page.addEventListener("velmora-note", () => at.push(performance.now() - start));
+    worklet.finishBank();
+    await vi.advanceTimersByTimeAsync(1000);
+    return { heard, at };
+  }
+
+  it("sound once it is in, within LATE_NOTE_MS, with their spacing kept", async () => {
+    expect(await strumBeforeReady([67, 128, 64, 69], 800)).toEqual({
+      heard: [67, 64, 69],
+      at: [0, 100, 150],
+    });
+  });
+
+  it("are dropped when they waited longer than LATE_NOTE_MS", async () => {
+    expect(await strumBeforeReady([67, 60, 64, 72], LATE_NOTE_MS + 200)).toEqual({
+      heard: [],
+      at: [],
+    });
+  });
 });
 
 it("resumes the context on unmute and on a user gesture", async () => {

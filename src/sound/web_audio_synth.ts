@@ -3,9 +3,15 @@
 
 import type { WorkletSynthesizer } from "spessasynth_lib";
 import workletUrl from "spessasynth_lib/dist/spessasynth_processor.min.js?url";
-import { log } from "../log";
-import type { SynthAdapter } from "./midi_player";
-import { isPlayableNote, NOTE_CHANNEL, NOTE_VELOCITY, SYNTH_GAIN } from "./playable_note";
+import { errorText, log } from "../log";
+import {
+  isPlayableNote,
+  NOTE_CHANNEL,
+  NOTE_VELOCITY,
+  REVERB_SEND,
+  SYNTH_GAIN,
+} from "./playable_note";
+import type { SynthAdapter } from "./synth_adapter";
 
 /** Browsers start an AudioContext suspended until the page gets one of these. */
 const GESTURES = ["pointerdown", "touchend", "keydown"] as const;
@@ -32,8 +38,15 @@ export interface WebAudioSynth extends SynthAdapter {
 }
 
 /**
- * Notes that arrive before the soundfont is in are dropped (a strum that sounded later would
- * have lost its rhythm anyway). Numbers that are not MIDI notes are dropped too.
+ * How long a note that arrives before the soundfont is in may wait for it, in ms: a tap on a
+ * chord page just opened still sounds, a long-forgotten one does not.
+ */
+export const LATE_NOTE_MS = 1500;
+
+/**
+ * Notes that arrive before the soundfont is in wait for it, at most LATE_NOTE_MS each, and then
+ * sound with their spacing kept (a strum stays a strum); later than that they are dropped, as
+ * they are if the soundfont never gets in. Numbers that are not MIDI notes are dropped too.
  */
 export function createWebAudioSynth(): WebAudioSynth {
   const timings: SynthTimings = { created: performance.now() };
@@ -41,7 +54,7 @@ export function createWebAudioSynth(): WebAudioSynth {
   try {
     context = new AudioContext({ latencyHint: "interactive" });
   } catch (error) {
-    log.debug("no Web Audio, strums stay silent:", error);
+    log.debug("no Web Audio, strums stay silent:", errorText(error));
     return silentSynth(timings);
   }
 
@@ -66,7 +79,7 @@ export function createWebAudioSynth(): WebAudioSynth {
     await synth.isReady;
     return synth;
   })().catch((error: unknown) => {
-    log.debug("synthesizer did not start:", error);
+    log.debug("synthesizer did not start:", errorText(error));
     return undefined;
   });
 
@@ -74,6 +87,21 @@ export function createWebAudioSynth(): WebAudioSynth {
   let settle: (ready: boolean) => void = () => undefined;
   const ready = new Promise<boolean>((resolve) => {
     settle = resolve;
+  });
+  // Notes that came before the soundfont, with the time they came (performance.now()).
+  let waiting: { note: number; at: number }[] | undefined = [];
+  const keepRecent = (now: number) => (waiting ?? []).filter((w) => now - w.at <= LATE_NOTE_MS);
+  const sound = (synth: WorkletSynthesizer, note: number) => {
+    synth.noteOn(NOTE_CHANNEL, note, NOTE_VELOCITY);
+    globalThis.dispatchEvent?.(new CustomEvent("velmora-note", { detail: { note } }));
+  };
+  void ready.then((ok) => {
+    const late = keepRecent(performance.now());
+    waiting = undefined;
+    const first = late[0]?.at;
+    if (!ok || !playable || first === undefined) return;
+    const synth = playable;
+    for (const { note, at } of late) setTimeout(() => sound(synth, note), at - first);
   });
   let analyser: AnalyserNode | undefined;
 
@@ -86,25 +114,30 @@ export function createWebAudioSynth(): WebAudioSynth {
         if (!synth) return settle(false);
         // A damaged file never answers addSoundBank; the worklet reports it as an event instead.
         synth.eventHandler.addEvent("soundBankError", "velmora", (error) => {
-          log.debug("soundfont rejected:", error);
+          log.debug("soundfont rejected:", errorText(error));
           settle(false);
         });
         try {
           await synth.soundBankManager.addSoundBank(soundFont, "main");
+          // Adding a bank resets the channel's controllers, so the send goes after it.
+          synth.controllerChange(NOTE_CHANNEL, 91, REVERB_SEND);
           timings.ready = performance.now();
           playable = synth;
           settle(true);
         } catch (error) {
-          log.debug("soundfont rejected:", error);
+          log.debug("soundfont rejected:", errorText(error));
           settle(false);
         }
       });
     },
 
     playNote(note) {
-      if (!isPlayableNote(note) || !playable) return;
-      playable.noteOn(NOTE_CHANNEL, note, NOTE_VELOCITY);
-      globalThis.dispatchEvent?.(new CustomEvent("velmora-note", { detail: { note } }));
+      if (!isPlayableNote(note)) return;
+      if (playable) sound(playable, note);
+      else if (waiting) {
+        const now = performance.now();
+        waiting = [...keepRecent(now), { note, at: now }];
+      }
     },
 
     debug: {

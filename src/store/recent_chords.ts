@@ -3,7 +3,7 @@
  * the chord's short name, and its copy in the preference store under "RecentChords" as compact
  * JSON in map order (the rules are in recent_chords_rules.ts).
  */
-import { log } from "../log";
+import { errorText, log } from "../log";
 import { type PreferenceStore, preferences } from "../platform/preferences";
 import {
   type ChordRef,
@@ -19,10 +19,6 @@ import {
   insertNewest,
   recentChordsKey,
 } from "./recent_chords_rules";
-
-function describe(err: unknown): string {
-  return err instanceof Error ? err.message : String(err);
-}
 
 /**
  * The map and its stored copy. The stored text is read at most once per process (the start-up
@@ -57,7 +53,7 @@ export class RecentChordsStore {
     try {
       await this.prefs.set(recentChordsKey, encodeRecentChords(this.chords));
     } catch (err) {
-      log.debug("recent chords: save failed:", describe(err));
+      log.debug("recent chords: save failed:", errorText(err));
     }
   }
 
@@ -85,7 +81,7 @@ export class RecentChordsStore {
       text = await this.prefs.get(recentChordsKey);
     } catch (err) {
       // Not marked as read: the next save tries again rather than writing blind.
-      log.debug("recent chords: could not read the stored copy:", describe(err));
+      log.debug("recent chords: could not read the stored copy:", errorText(err));
       return false;
     }
     this.read = true;
@@ -94,7 +90,7 @@ export class RecentChordsStore {
     try {
       decoded = decodeRecentChords(text);
     } catch (err) {
-      log.debug("recent chords: stored copy ignored:", describe(err));
+      log.debug("recent chords: stored copy ignored:", errorText(err));
       return true;
     }
     for (const note of decoded.notes) log.debug("recent chords:", note);
@@ -116,11 +112,6 @@ export const recentChords: Map<string, ChordRef> = store.chords;
 /** Records that the user opened this chord (newest last, at most 25 kept) and starts a save. */
 export function addRecentChord(chordKey: KeyName, chordType: string): void {
   store.add(chordKey, chordType);
-}
-
-/** Writes `recentChords` to the preference store. */
-export function updateRecentChordsPersistentData(): Promise<void> {
-  return store.save();
 }
 
 /** Reads the stored chords once; `onReplaced` runs after the map has been replaced. */

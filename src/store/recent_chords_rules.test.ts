@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { ChordRef } from "../theory/norvale_chords";
-import { homeChords } from "./recent_chords_rules";
+import { clipped, decodeRecentChords, homeChords } from "./recent_chords_rules";
 
 describe("home list", () => {
   const chord = (key: string, chordType: string): [string, ChordRef] => [
@@ -23,5 +23,32 @@ describe("home list", () => {
   it("shows the recent chords newest first", () => {
     const recent = new Map([chord("C", "major"), chord("B♭", "minor 7th"), chord("F♯", "minor")]);
     expect(homeChords(recent).map((c) => c.key)).toEqual(["F♯", "B♭", "C"]);
+  });
+});
+
+describe("decoding the stored text", () => {
+  const major = (key: string) => ({ key, chordType: "major" });
+
+  it("keeps the text's order for names that look like integers", () => {
+    // JSON.parse would put "1" and "0" first: the newest chord would become the oldest.
+    const text = JSON.stringify({ Gmaj: major("G") }).replace(
+      "}}",
+      `},"1":${JSON.stringify(major("C"))},"0":${JSON.stringify(major("D"))}}`,
+    );
+    const { chords, notes } = decodeRecentChords(text);
+    expect([...chords.keys()]).toEqual(["Gmaj", "Cmaj", "Dmaj"]);
+    expect(notes).toEqual(['kept "1" as Cmaj', 'kept "0" as Dmaj']);
+  });
+
+  it("quotes at most 200 characters of a dropped member, with its length", () => {
+    const huge = "x".repeat(5_000_000);
+    const { chords, notes } = decodeRecentChords(
+      JSON.stringify({ [huge]: huge, Cmaj: major("C") }),
+    );
+    expect([...chords.keys()]).toEqual(["Cmaj"]);
+    expect(notes).toHaveLength(1);
+    expect(notes[0].length).toBeLessThan(500);
+    expect(notes[0]).toContain("(5000002 characters)");
+    expect(clipped("short")).toBe("short");
   });
 });

@@ -4,6 +4,7 @@
  * recent_chords.ts.
  */
 import { type ChordRef, chordShortName, isChordType, isKeyName } from "../theory/norvale_chords";
+import { objectMembers } from "./json_members";
 
 /** The preference key of the stored copy. */
 export const recentChordsKey = "RecentChords";
@@ -35,30 +36,45 @@ function isPlainObject(value: unknown): value is Record<string, unknown> {
   return value !== null && typeof value === "object" && !Array.isArray(value);
 }
 
+/** Longest piece of a stored text that a debug line quotes. */
+const quotedChars = 200;
+
+/** A stored text as a debug line quotes it: whole, or its first 200 characters and its length. */
+export function clipped(text: string): string {
+  return text.length <= quotedChars
+    ? text
+    : `${text.slice(0, quotedChars)}… (${text.length} characters)`;
+}
+
 /**
  * Decodes a stored text. Throws when it is not JSON or not a JSON object. A member whose value is
  * not a chord of the catalogue ({"key": a key name, "chordType": a chord type name}) is dropped;
  * a valid chord stored under another name is kept under its short name.
  */
 export function decodeRecentChords(text: string): DecodedRecentChords {
-  const decoded: unknown = JSON.parse(text);
-  if (!isPlainObject(decoded)) {
+  let members: Array<[string, unknown]>;
+  try {
+    members = objectMembers(text);
+  } catch (err) {
+    if (!(err instanceof TypeError)) throw err;
     throw new TypeError(`the stored text is JSON but not an object (${text.slice(0, 40)})`);
   }
   const chords = new Map<string, ChordRef>();
   const notes: string[] = [];
-  // JSON.parse makes every member an own data property (also one named "__proto__"), and
-  // Object.entries reads own properties only, so no name reaches a prototype.
-  for (const [name, value] of Object.entries(decoded)) {
+  // Members in the text's order (names like "7" included); each value is an own data property of
+  // the parsed object (also for "__proto__"), so no name reaches a prototype.
+  for (const [name, value] of members) {
     const key = isPlainObject(value) && Object.hasOwn(value, "key") ? value.key : undefined;
     const chordType =
       isPlainObject(value) && Object.hasOwn(value, "chordType") ? value.chordType : undefined;
     if (!isKeyName(key) || !isChordType(chordType)) {
-      notes.push(`dropped ${JSON.stringify(name)}: ${JSON.stringify(value)} is not a known chord`);
+      notes.push(
+        `dropped ${clipped(JSON.stringify(name))}: ${clipped(JSON.stringify(value) ?? String(value))} is not a known chord`,
+      );
       continue;
     }
     const entryKey = chordShortName(key, chordType);
-    if (entryKey !== name) notes.push(`kept ${JSON.stringify(name)} as ${entryKey}`);
+    if (entryKey !== name) notes.push(`kept ${clipped(JSON.stringify(name))} as ${entryKey}`);
     chords.delete(entryKey); // a later duplicate is the newer one
     chords.set(entryKey, { key, chordType });
   }

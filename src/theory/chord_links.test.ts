@@ -33,7 +33,18 @@ describe("chord routes", () => {
     expect(detailPath("F♯", "minor")).toBe("/chords/f-sharp-minor");
   });
 
-  it.each(["", "h-major", "c-majr", "../etc", "c major"])("finds no chord for %j", (slug) => {
-    expect(chordFromSlug(slug)).toBeUndefined();
+  it.each(["", "h-major", "c-majr", "../etc", "c major", "c%2", "c%2Fmajor", "%E0%A4%A"])(
+    "finds no chord for %j",
+    (slug) => {
+      expect(chordFromSlug(slug)).toBeUndefined();
+    },
+  );
+
+  it.each([
+    ["c%2Dmajor", "C", "major"],
+    ["%63-major", "C", "major"],
+    ["F-Sharp%2dminor", "F♯", "minor"],
+  ])("decodes percent escapes: %s", (slug, key, chordType) => {
+    expect(chordFromSlug(slug)).toEqual({ key, chordType });
   });
 });

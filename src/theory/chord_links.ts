@@ -2,13 +2,15 @@
 
 import { settings } from "../settings";
 import { allKeys, chordKeys, chordTypeInfo } from "./norvale_chords";
+import { keyNameInWords } from "./ukulele";
 
 const hashtags = "#velmora #ukulelechords #ukulele #uke #chords #ios #android #app";
 
 /** Key with its signs spelled out ("C-sharp", "B-flat"), a blank unless prefix_space is 0, the type. */
 export function chordShareName(chordKey: string, chordType: string): string {
-  const key = chordKey.replaceAll("♯", "-sharp").replaceAll("♭", "-flat");
-  return key + (chordTypeInfo(chordType)?.prefix_space === 0 ? "" : " ") + chordType;
+  return (
+    keyNameInWords(chordKey) + (chordTypeInfo(chordType)?.prefix_space === 0 ? "" : " ") + chordType
+  );
 }
 
 /** The share name with blanks as "-", in lower case: "c-sharp-dominant-7th". */
@@ -41,14 +43,23 @@ export function detailPath(chordKey: string, chordType: string): string {
 
 let bySlug: Map<string, { key: string; chordType: string }> | undefined;
 
-/** The chord a slug stands for, or undefined for a slug that names no chord. */
+/** The chord a slug stands for (percent escapes decoded), or undefined for one that names none. */
 export function chordFromSlug(slug: string): { key: string; chordType: string } | undefined {
   if (!bySlug) {
     bySlug = new Map();
     for (const key of allKeys)
       for (const chordType of chordKeys) bySlug.set(chordSlug(key, chordType), { key, chordType });
   }
-  return bySlug.get(slug.toLowerCase());
+  return bySlug.get(decodedSlug(slug).toLowerCase());
+}
+
+/** A slug as typed or linked: percent escapes decoded ("c%2Dmajor" is c-major); a stray "%" stays. */
+function decodedSlug(slug: string): string {
+  try {
+    return decodeURIComponent(slug);
+  } catch {
+    return slug;
+  }
 }
 
 export const routes = Object.freeze({

@@ -3,7 +3,7 @@
  * flat and "#" for sharp, then the beginning of a chord type's name. Pure: no UI, no state.
  */
 
-import { chordKeys, type KeyName } from "./norvale_chords";
+import { allKeys, chordKeys, type KeyName } from "./norvale_chords";
 
 /** The parse of one query. */
 export interface ChordQuery {
@@ -16,8 +16,8 @@ export interface ChordQuery {
 }
 
 // Signed names first, so that "c♯…" reads as C♯ and not as C followed by "♯".
-const signedKeys: readonly KeyName[] = ["C♯", "D♯", "F♯", "G♯", "A♯", "D♭", "E♭", "G♭", "A♭", "B♭"];
-const plainKeys: readonly KeyName[] = ["C", "D", "E", "F", "G", "A", "B"];
+const signedKeys: readonly KeyName[] = allKeys.filter((key) => key.length > 1);
+const plainKeys: readonly KeyName[] = allKeys.filter((key) => key.length === 1);
 
 /** Replaces the first `from` at index 1 or later; a sign in the first place stays (it is the key B). */
 function replaceFirstAfterStart(text: string, from: string, to: string): string {

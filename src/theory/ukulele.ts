@@ -73,7 +73,7 @@ export interface Shape {
 
 /**
  * The shapes of an engine answer. The engine writes each fret text from the 1st string to the 4th
- * ("0,0,0,3" is C major: A string fret 3) and each finger list from the 4th string to the 1st;
+ * ("3,0,0,0" is C major: A string fret 3) and each finger list from the 4th string to the 1st;
  * both come out 4th string first.
  */
 export function shapesFromAnswer(answer: {

@@ -1,8 +1,9 @@
 import { useEffect, useRef, useState } from "react";
+import { getChordData, intervalsText } from "../engine/chord_lookup";
 import { chordTypeInfo } from "../theory/norvale_chords";
-import { type ChordAnswer, getChordData, intervalsText } from "./chord_lookup";
+import type { Shape } from "../theory/ukulele";
 
-const empty: ChordAnswer = { formula: [], fingering: [] };
+const noShapes: readonly Shape[] = Object.freeze([]);
 
 /**
  * Ties chord lookups to a mounted component. A lookup is sent on mount and again whenever
@@ -17,8 +18,8 @@ export function useVoicings(
   chordType: string,
   trigger: unknown,
   onSettled?: () => void,
-): ChordAnswer {
-  const [answer, setAnswer] = useState<ChordAnswer>(empty);
+): readonly Shape[] {
+  const [shapes, setShapes] = useState<readonly Shape[]>(noShapes);
   const mounted = useRef(false);
   const latest = useRef({ chordKey, chordType, onSettled });
   latest.current = { chordKey, chordType, onSettled };
@@ -38,11 +39,11 @@ export function useVoicings(
     void getChordData(key, info ? intervalsText(info.notes) : "", {
       name,
       isMounted: () => mounted.current,
-      apply: setAnswer,
+      apply: setShapes,
     }).then(() => {
       if (mounted.current) latest.current.onSettled?.();
     });
   }, [trigger]);
 
-  return answer;
+  return shapes;
 }

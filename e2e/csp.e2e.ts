@@ -1,0 +1,95 @@
+// The typical flow of the app under the page's own Content-Security-Policy (index.html): the key,
+// a chord, its shapes through the engine worker, a strum through the synthesizer's worklet and its
+// soundfont, the search, the offline worker. Not one violation.
+import type { Browser } from "playwright-core";
+import { afterAll, beforeAll, expect, it } from "vitest";
+import { baseURL, consoleLines, launch, phoneOptions } from "./browser";
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launch();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+it("runs home → library (F♯) → F♯min → strum → back → search with no policy violation", async () => {
+  const ctx = await browser.newContext(phoneOptions({ serviceWorkers: "allow" }));
+  await ctx.addInitScript(() => {
+    const w = window as unknown as { violations: string[]; heard: number[] };
+    w.violations = [];
+    w.heard = [];
+    document.addEventListener("securitypolicyviolation", (e) =>
+      w.violations.push(`${e.effectiveDirective} ${e.blockedURI}`),
+    );
+    window.addEventListener("velmora-note", (e) =>
+      w.heard.push((e as CustomEvent<{ note: number }>).detail.note),
+    );
+  });
+  const page = await ctx.newPage();
+  const lines = consoleLines(page);
+  const violations = () =>
+    page.evaluate(() => (window as unknown as { violations: string[] }).violations);
+  await page.goto(baseURL());
+
+  const visible = (cls: string) => page.locator(`.${cls}:not(.ion-page-hidden)`);
+  await visible("home").getByRole("button", { name: "Browse Chord Library" }).tap();
+  await visible("chord-library").getByText("SET KEY").tap();
+  await page.locator(".key-dialog__key", { hasText: /^F♯$/ }).tap();
+  const minor = visible("chord-library").locator(".chord-row", {
+    has: page.locator(".chord-row__header", { hasText: /^F♯ minor$/ }),
+  });
+  await expect.poll(() => minor.locator("canvas").count(), { timeout: 15_000 }).toBe(4);
+  await minor.tap();
+
+  const cells = visible("chord-detail").locator(".chord-detail__cell");
+  await expect.poll(() => cells.count(), { timeout: 15_000 }).toBeGreaterThan(0);
+  // Taps until the player sounds: the worklet, its WebAssembly and the soundfont all load.
+  await expect
+    .poll(
+      async () => {
+        await cells.first().tap();
+        return page.evaluate(() => (window as unknown as { heard: number[] }).heard.length);
+      },
+      { timeout: 20_000, interval: 1000 },
+    )
+    .toBeGreaterThan(0);
+
+  await visible("chord-detail").locator("ion-back-button").tap();
+  await visible("chord-library").locator("ion-back-button").tap();
+  await expect
+    .poll(() => visible("home").locator(".chord-row__header").first().innerText())
+    .toBe("F♯ minor");
+  await visible("home").getByRole("button", { name: "Search" }).tap();
+  await page.getByRole("searchbox", { name: "Search chords" }).fill("A#dim");
+  await expect
+    .poll(() => visible("chord-search").locator(".chord-row canvas").count(), { timeout: 15_000 })
+    .toBeGreaterThan(0);
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, {
+    timeout: 20_000,
+  });
+
+  expect(await violations()).toEqual([]);
+  expect(lines.filter((l) => /pageerror|lookup .* failed|Content Security Policy/.test(l))).toEqual(
+    [],
+  );
+  // The policy is in force: the page itself may not evaluate text (tried from a timer: the test
+  // driver's own evaluation is exempt).
+  expect(
+    await page.evaluate(
+      () =>
+        new Promise((done) =>
+          setTimeout(() => {
+            try {
+              // biome-ignore lint/security/noGlobalEval: proves that the policy forbids it
+              globalThis.eval("1");
+              done("evaluated");
+            } catch {
+              done("refused");
+            }
+          }),
+        ),
+    ),
+  ).toBe("refused");
+  await ctx.close();
+});

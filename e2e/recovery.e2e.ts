@@ -1,0 +1,188 @@
+// Faults forced in the built app, and what the user sees afterwards.
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { baseURL, consoleLines, launch, phone } from "./browser";
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launch();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+const visible = (page: Page, cls: string) => page.locator(`.${cls}:not(.ion-page-hidden)`);
+const rowStates = (page: Page, cls: string) =>
+  visible(page, cls)
+    .locator(".chord-row")
+    .evaluateAll((rows) => rows.map((r) => (r as HTMLElement).dataset.shapes));
+
+describe("the engine worker", () => {
+  it.each([
+    ["a 404", { status: 404, body: "gone" }],
+    ["bad bytes", { status: 200, contentType: "text/javascript", body: "\u0000}{ not code" }],
+  ])(
+    "fails to start once (%s): rows stay empty, the next screens get shapes",
+    async (_what, fault) => {
+      const ctx = await phone(browser);
+      let starts = 0;
+      await ctx.route("**/assets/engine_worker-*.js", (route) =>
+        ++starts === 1 ? route.fulfill(fault) : route.continue(),
+      );
+      const page = await ctx.newPage();
+      const lines = consoleLines(page);
+      await page.goto(baseURL());
+
+      // Each of the seven rows' lookups fails, once, and the rows say so.
+      await expect
+        .poll(() => lines.filter((l) => /chord lookup .* failed/.test(l)).length, {
+          timeout: 10_000,
+        })
+        .toBe(7);
+      expect(await rowStates(page, "home")).toEqual(Array(7).fill("0"));
+      expect(await visible(page, "home").getByText("Nothing to show here :(").count()).toBe(7);
+
+      // The library's rows start a fresh worker and show their shapes; so does home on return.
+      await visible(page, "home").getByRole("button", { name: "Browse Chord Library" }).tap();
+      await expect
+        .poll(
+          async () => (await rowStates(page, "chord-library")).filter((n) => n !== "0").length,
+          {
+            timeout: 15_000,
+          },
+        )
+        .toBe(26);
+      await visible(page, "chord-library").locator("ion-back-button").tap();
+      await expect
+        .poll(async () => (await rowStates(page, "home")).filter((n) => n !== "0").length)
+        .toBe(7);
+      expect(starts).toBe(2);
+      expect(lines.filter((l) => /chord lookup .* failed/.test(l))).toHaveLength(7);
+      await ctx.close();
+    },
+  );
+});
+
+describe("a page's code", () => {
+  it.each([
+    ["a 404", { status: 404, body: "gone" }],
+    ["bad bytes", { status: 200, contentType: "text/javascript", body: "export const = ;" }],
+  ])(
+    "that fails (%s) shows the app bar, the sentence and Try again, which loads it",
+    async (_what, fault) => {
+      const ctx = await phone(browser);
+      let broken = true;
+      await ctx.route("**/assets/chord_detail-*.js", (route) =>
+        broken ? route.fulfill(fault) : route.continue(),
+      );
+      const page = await ctx.newPage();
+      const lines = consoleLines(page);
+      await page.goto(new URL("chords/c-major", baseURL()).href);
+      const failed = visible(page, "page-load-failed");
+      await failed.getByText("This page could not be loaded.").waitFor({ timeout: 15_000 });
+      expect(await failed.locator("ion-toolbar").innerText()).toBe("Velmora Chords");
+      expect(await failed.locator("ion-back-button").isVisible()).toBe(true);
+
+      broken = false;
+      await failed.getByRole("button", { name: "Try again" }).tap();
+      await expect
+        .poll(() => visible(page, "chord-detail").locator("h1").innerText(), { timeout: 15_000 })
+        .toBe("Cmaj");
+      expect(lines.filter((l) => l.startsWith("pageerror"))).toEqual([]);
+      await ctx.close();
+    },
+  );
+
+  it("that fails leaves a way back: the back arrow returns to the home screen", async () => {
+    const ctx = await phone(browser);
+    await ctx.route("**/assets/chord_library-*.js", (route) => route.fulfill({ status: 404 }));
+    const page = await ctx.newPage();
+    await page.goto(baseURL());
+    await visible(page, "home").getByRole("button", { name: "Browse Chord Library" }).tap();
+    const failed = visible(page, "page-load-failed");
+    await failed.getByText("This page could not be loaded.").waitFor({ timeout: 15_000 });
+    await failed.locator("ion-back-button").tap();
+    await page.waitForURL((url) => url.pathname === "/");
+    await visible(page, "home").getByRole("button", { name: "Browse Chord Library" }).waitFor();
+    await ctx.close();
+  });
+});
+
+describe("the first tap on a chord page opened from a link", () => {
+  /** Opens C major from a link while the soundfont's answer is held back; counts the notes heard. */
+  async function openWithSoundfontHeld() {
+    const ctx = await phone(browser);
+    let release: () => void = () => {};
+    const released = new Promise<void>((r) => {
+      release = r;
+    });
+    let asked = false;
+    await ctx.route("**/assets/sf2/*.sf2", async (route) => {
+      asked = true;
+      await released;
+      await route.continue();
+    });
+    await ctx.addInitScript(() => {
+      const w = window as unknown as { heard: number[] };
+      w.heard = [];
+      window.addEventListener("velmora-note", (e) =>
+        w.heard.push((e as CustomEvent<{ note: number }>).detail.note),
+      );
+    });
+    const page = await ctx.newPage();
+    const lines = consoleLines(page);
+    await page.goto(new URL("chords/c-major?debug-audio", baseURL()).href);
+    const cell = visible(page, "chord-detail").locator(".chord-detail__cell").first();
+    await cell.waitFor({ timeout: 15_000 });
+    // The page asked for the soundfont by itself, before any tap.
+    await expect.poll(() => asked, { timeout: 10_000 }).toBe(true);
+    const heard = () => page.evaluate(() => (window as unknown as { heard: number[] }).heard);
+    const ready = () =>
+      page.evaluate(() =>
+        (
+          globalThis as unknown as {
+            __velmoraPlayer: { synth(): { debug: { whenReady(): Promise<boolean> } } };
+          }
+        ).__velmoraPlayer
+          .synth()
+          .debug.whenReady(),
+      );
+    return { ctx, page, lines, cell, heard, ready, release };
+  }
+
+  it("sounds once the soundfont arrives a moment later", async () => {
+    const { ctx, lines, cell, heard, ready, release } = await openWithSoundfontHeld();
+    await cell.tap();
+    release();
+    expect(await ready()).toBe(true);
+    await expect.poll(heard).toEqual([67, 60, 64, 72]);
+    expect(lines.filter((l) => l.startsWith("pageerror"))).toEqual([]);
+    await ctx.close();
+  });
+
+  it("stays silent when the soundfont comes long after the tap, and the next tap sounds", async () => {
+    const { ctx, page, lines, cell, heard, ready, release } = await openWithSoundfontHeld();
+    await cell.tap();
+    // Longer than a late note may wait (LATE_NOTE_MS, 1.5 s).
+    await page.evaluate(() => new Promise((r) => setTimeout(r, 2000)));
+    release();
+    expect(await ready()).toBe(true);
+    // A late strum would have started at once and ended 150 ms later.
+    await page.evaluate(() => new Promise((r) => setTimeout(r, 400)));
+    expect(await heard()).toEqual([]);
+    await cell.tap();
+    await expect.poll(heard).toEqual([67, 60, 64, 72]);
+    expect(lines.filter((l) => l.startsWith("pageerror"))).toEqual([]);
+    await ctx.close();
+  });
+});
+
+it("opens a link whose slug has a percent-encoded letter", async () => {
+  const ctx = await phone(browser);
+  const page = await ctx.newPage();
+  await page.goto(new URL("chords/c%2Dmajor", baseURL()).href);
+  await expect
+    .poll(() => visible(page, "chord-detail").locator("h1").innerText(), { timeout: 15_000 })
+    .toBe("Cmaj");
+  await ctx.close();
+});
