@@ -165,16 +165,23 @@ it("is a named image at its CSS size, painted once into a backing store at the p
   ]);
 });
 
-it("repaints for another shape or size, not for an equal diagram", () => {
+it("repaints for another shape or size, not for an equal diagram", async () => {
   const props = { diagram: shape([0, 0, 0, 3]), width: 80, height: 80, label: "C" };
   const { canvas, update } = mount(props);
   update({ diagram: shape([0, 0, 0, 3]) });
   expect(paints()).toHaveLength(1);
   update({ diagram: shape([2, 2, 2, 0]) });
   expect(paints().at(-1)?.[1]).toBe("2,2,2,0");
+  // A new size (a zoom) repaints after the frame that shows the new layout.
   update({ diagram: shape([2, 2, 2, 0]), width: 100 });
+  expect(paints()).toHaveLength(2);
+  expect(canvas.hasAttribute("data-pending")).toBe(true);
+  await act(async () => {
+    await new Promise((done) => requestAnimationFrame(() => setTimeout(done, 5)));
+  });
   expect(paints()).toHaveLength(3);
   expect(canvas.width).toBe(200);
+  expect(canvas.hasAttribute("data-pending")).toBe(false);
   update({ diagram: new ChordDiagram([2, 2, 2, 0], [1, 2, 3, 0], true), width: 100 });
   expect(paints()).toHaveLength(4);
 });

@@ -276,8 +276,32 @@ function settleUnsure(): void {
   });
 }
 
+/**
+ * Canvases on screen whose size changed (a zoom): until the frame after the one that shows the new
+ * layout they show their old drawing scaled to the new size, then all repaint in one task, so the
+ * tap's answer reaches the screen without waiting for every diagram.
+ */
+let resized: Slot[] = [];
+function repaintResized(): void {
+  const batch = resized;
+  resized = [];
+  for (const slot of batch) if (slot.canvas.isConnected && slot.near !== false) paintSlot(slot);
+}
+
 function requestPaint(slot: Slot, next: Painted): void {
   slot.wanted = next;
+  const last = slot.painted;
+  if (
+    last &&
+    slot.near === true &&
+    (last.width !== next.width || last.height !== next.height) &&
+    typeof requestAnimationFrame === "function"
+  ) {
+    slot.canvas.setAttribute("data-pending", "");
+    if (resized.length === 0) requestAnimationFrame(() => setTimeout(repaintResized, 0));
+    resized.push(slot);
+    return;
+  }
   if (!needsPaint(slot.painted, next) || slot.near === true || !visibility()) {
     paintSlot(slot);
     return;
