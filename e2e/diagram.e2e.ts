@@ -184,8 +184,11 @@ it("a shape shown again is copied from the stored image, pixel for pixel what th
         };
       }
     ).diagramFixture;
-    // The second canvas asks for a paint equal to the first one's: it copies the stored image.
+    // The first paint is stored once the page is idle; the second canvas, asking for an equal
+    // paint after that, copies the stored image.
     fixture.mountCanvas(frets, 90, 90, "painted");
+    await new Promise((done) => setTimeout(done, 100));
+    await new Promise((done) => requestIdleCallback(done));
     fixture.mountCanvas(frets, 90, 90, "copied");
     const shown = (label: string) =>
       document.querySelector<HTMLCanvasElement>(

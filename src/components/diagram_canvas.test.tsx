@@ -161,7 +161,6 @@ it("is a named image at its CSS size, painted once into a backing store at the p
     ["clearRect", 0, 0, 160, 188],
     ["setTransform", 2, 0, 0, 2, 0, 0],
     ["paint", "0,0,0,3", { width: 80, height: 94 }, { highContrast: false }],
-    ["copy to store"],
   ]);
 });
 
@@ -212,7 +211,7 @@ it("follows the contrast preference and the pixel ratio", () => {
   act(() => media.fire("(resolution: 2dppx)"));
   expect(paints()).toHaveLength(3);
   expect(canvas.width).toBe(240);
-  expect(calls.at(-3)).toEqual(["setTransform", 3, 0, 0, 3, 0, 0]);
+  expect(calls.at(-2)).toEqual(["setTransform", 3, 0, 0, 3, 0, 0]);
 });
 
 it("stays an empty, sized placeholder until it comes near the screen, then paints", () => {
@@ -232,10 +231,26 @@ it("stays an empty, sized placeholder until it comes near the screen, then paint
   expect(paints()).toHaveLength(1);
 });
 
-it("copies an equal paint from the image store instead of painting it again", () => {
+/** Lets the idle-time copies into the image store run. */
+const idle = () =>
+  act(async () => {
+    await new Promise((done) => setTimeout(done, 300));
+  });
+
+it("copies an equal paint from the image store instead of painting it again", async () => {
+  const first = mount({ diagram: shape([0, 0, 0, 3]), width: 80, height: 80, label: "C" });
+  // The copy into the store waits for an idle moment, and is skipped for a canvas that by then
+  // shows another paint.
+  const changed = mount({ diagram: shape([2, 2, 2, 0]), width: 80, height: 80, label: "A" });
+  changed.update({ diagram: shape([2, 0, 1, 3]) });
+  expect(calls.filter((c) => c[0] === "copy to store")).toHaveLength(0);
+  await idle();
+  expect(calls.filter((c) => c[0] === "copy to store")).toHaveLength(2);
+  act(() => first.root.unmount());
+  calls = [];
   mount({ diagram: shape([0, 0, 0, 3]), width: 80, height: 80, label: "C" });
   const second = mount({ diagram: shape([0, 0, 0, 3]), width: 80, height: 80, label: "C" });
-  expect(paints()).toHaveLength(1);
+  expect(paints()).toHaveLength(0);
   expect(calls.at(-1)).toEqual(["copy from store"]);
   expect(second.canvas.width).toBe(160);
   // Another size, finger numbers or contrast is another image.
@@ -247,13 +262,14 @@ it("copies an equal paint from the image store instead of painting it again", ()
     label: "C",
   });
   act(() => media.set("(prefers-contrast: more)", true));
-  expect(paints().map((p) => [p[2], p[3]])).toEqual([
-    [{ width: 80, height: 80 }, { highContrast: false }],
-    [{ width: 100, height: 100 }, { highContrast: false }],
-    [{ width: 80, height: 80 }, { highContrast: false }],
-    // The two equal canvases: one paints, the other copies.
-    [{ width: 80, height: 80 }, { highContrast: true }],
-    [{ width: 100, height: 100 }, { highContrast: true }],
-    [{ width: 80, height: 80 }, { highContrast: true }],
+  expect(paints().map((p) => [p[1], p[2], p[3]])).toEqual([
+    ["0,0,0,3", { width: 100, height: 100 }, { highContrast: false }],
+    ["0,0,0,3", { width: 80, height: 80 }, { highContrast: false }], // with fingers
+    // More contrast: every canvas paints anew (no image of that kind is stored yet).
+    ["2,0,1,3", { width: 80, height: 80 }, { highContrast: true }],
+    ["0,0,0,3", { width: 80, height: 80 }, { highContrast: true }],
+    ["0,0,0,3", { width: 80, height: 80 }, { highContrast: true }],
+    ["0,0,0,3", { width: 100, height: 100 }, { highContrast: true }],
+    ["0,0,0,3", { width: 80, height: 80 }, { highContrast: true }],
   ]);
 });

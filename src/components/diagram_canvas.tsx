@@ -7,7 +7,7 @@
 import { useLayoutEffect, useRef, useSyncExternalStore } from "react";
 import type { ChordDiagram } from "../diagram/chord_diagram";
 import { errorText, log } from "../log";
-import { diagramImageKey, storedImage, storeImage } from "./diagram_images";
+import { diagramImageKey, storedImage, storeImageWhenIdle } from "./diagram_images";
 
 export interface DiagramCanvasProps {
   readonly diagram: ChordDiagram;
@@ -170,6 +170,9 @@ function needsPaint(last: Painted | undefined, next: Painted): boolean {
   );
 }
 
+/** The image key of what each canvas shows. */
+const shownKeys = new WeakMap<HTMLCanvasElement, string>();
+
 /** Paints `next` into the canvas, from the stored image of an equal paint when there is one. */
 function paintInto(canvas: HTMLCanvasElement, next: Painted): boolean {
   const { diagram, width, height, env } = next;
@@ -190,13 +193,14 @@ function paintInto(canvas: HTMLCanvasElement, next: Painted): boolean {
   const stored = storedImage(key);
   ctx.setTransform(1, 0, 0, 1, 0, 0);
   ctx.clearRect(0, 0, backingWidth, backingHeight);
+  shownKeys.set(canvas, key);
   if (stored) {
     ctx.drawImage(stored, 0, 0);
     return true;
   }
   ctx.setTransform(env.dpr, 0, 0, env.dpr, 0, 0);
   diagram.paint(ctx, { width, height }, options);
-  storeImage(key, canvas);
+  storeImageWhenIdle(key, canvas, () => shownKeys.get(canvas) === key);
   return true;
 }
 

@@ -67,8 +67,35 @@ export function storeImage(key: string, source: HTMLCanvasElement): void {
   }
 }
 
+/** Copies waiting for an idle moment: the canvas and whether it still shows the paint. */
+let waiting: { key: string; source: HTMLCanvasElement; stillShown: () => boolean }[] = [];
+
+function storeWaiting(): void {
+  const batch = waiting;
+  waiting = [];
+  for (const { key, source, stillShown } of batch) if (stillShown()) storeImage(key, source);
+}
+
+/**
+ * Stores what `source` shows under `key` once the page is idle, not in the task that painted it
+ * (copying a canvas makes it rasterise at once), provided it still shows that paint by then.
+ */
+export function storeImageWhenIdle(
+  key: string,
+  source: HTMLCanvasElement,
+  stillShown: () => boolean,
+): void {
+  if (waiting.length === 0) {
+    if (typeof requestIdleCallback === "function")
+      requestIdleCallback(storeWaiting, { timeout: 2000 });
+    else setTimeout(storeWaiting, 200);
+  }
+  waiting.push({ key, source, stillShown });
+}
+
 /** Empties the store (tests). */
 export function clearStoredImages(): void {
+  waiting = [];
   images.clear();
   storedBytes = 0;
 }
