@@ -25,6 +25,8 @@ export function FirstScreenful({ first, children }: FirstScreenfulProps) {
       clearTimeout(timer);
     };
   }, [all]);
-  if (all) return children;
-  return Children.toArray(children).slice(0, first);
+  // Both ways through toArray, whose keys differ from the children's own: the first screenful's
+  // elements must keep their keys, or they would mount again (and rows ask again).
+  const list = Children.toArray(children);
+  return all ? list : list.slice(0, first);
 }
