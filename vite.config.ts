@@ -62,6 +62,10 @@ export default defineConfig({
         navigateFallback: "index.html",
         navigateFallbackDenylist: [/^\/assets\//, /^\/icons\//, /\.[a-z0-9]+$/i],
         cleanupOutdatedCaches: true,
+        // Only the bundler's files under assets/ carry a content hash in their names; the
+        // soundfont keeps its fixed name and needs a revision, or a changed one never reaches an
+        // installed app.
+        dontCacheBustURLsMatching: /^assets\/(?!sf2\/)/,
         // No skipWaiting: the open app keeps the version it started with, whose code the old
         // worker still has; clientsClaim lets a first visit run offline without a reload.
         clientsClaim: true,

@@ -4,7 +4,7 @@
 import AxeBuilder from "@axe-core/playwright";
 import type { Browser, Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { baseURL, launch, phone, phoneOptions } from "./browser";
+import { baseURL, eventually, launch, phone, phoneOptions, settledOn } from "./browser";
 
 let browser: Browser;
 beforeAll(async () => {
@@ -14,20 +14,8 @@ afterAll(async () => {
   await browser?.close();
 });
 
-const eventually = <T>(f: () => Promise<T>) => expect.poll(f, { timeout: 15_000 });
 const visiblePage = (page: Page, cls: string) => page.locator(`.${cls}:not(.ion-page-hidden)`);
 const shown = (page: Page, selector: string) => page.locator(`${selector}:not(.overlay-hidden)`);
-
-/** The one page the stack shows once its transition is over. */
-async function settledOn(page: Page, cls: string) {
-  await eventually(() =>
-    page.evaluate(() =>
-      [...document.querySelectorAll("ion-router-outlet > .ion-page")]
-        .filter((e) => !e.classList.contains("ion-page-hidden"))
-        .map((e) => (e.classList.contains("ion-page-invisible") ? "entering" : e.className)),
-    ),
-  ).toEqual([expect.stringContaining(cls)]);
-}
 
 /** Waits until an overlay is on screen and its opening animation is over. */
 async function presented(overlay: Locator) {

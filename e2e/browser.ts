@@ -1,5 +1,5 @@
 import type { Browser, BrowserContext, Page } from "playwright-core";
-import { inject } from "vitest";
+import { expect, inject } from "vitest";
 
 import { phoneOptions } from "./chromium";
 
@@ -27,4 +27,18 @@ export function consoleLines(page: Page): string[] {
   page.on("console", (msg) => lines.push(msg.text()));
   page.on("pageerror", (err) => lines.push(`pageerror: ${err.message}`));
   return lines;
+}
+
+/** Polls until the expectation holds; the machines running this are busy, so allow 15 s. */
+export const eventually = <T>(read: () => T | Promise<T>) => expect.poll(read, { timeout: 15_000 });
+
+/** Waits until the page stack shows one page, of class `cls`, with its transition over. */
+export async function settledOn(page: Page, cls: string): Promise<void> {
+  await eventually(() =>
+    page.evaluate(() =>
+      [...document.querySelectorAll("ion-router-outlet > .ion-page")]
+        .filter((e) => !e.classList.contains("ion-page-hidden"))
+        .map((e) => (e.classList.contains("ion-page-invisible") ? "entering" : e.className)),
+    ),
+  ).toEqual([expect.stringContaining(cls)]);
 }

@@ -330,8 +330,8 @@ describe("accessibility of the library, the key dialog and the detail page", () 
     await eventually(() => page.url()).toMatch(/\/chords\/f-sharp-minor$/);
     await eventually(focused).toBe("h1 F sharp minor");
 
-    // Title → share → zoom out → zoom in → the first shape.
-    for (const expected of ["Share this chord", "Zoom out", "Zoom in"]) {
+    // Title → star → share → zoom out → zoom in → the first shape.
+    for (const expected of ["Add to favourites", "Share this chord", "Zoom out", "Zoom in"]) {
       await page.keyboard.press("Tab");
       expect(await focused()).toBe(`ion-button ${expected}`);
     }

@@ -161,12 +161,54 @@ describe("chord search page", () => {
     await ctx.close();
   });
 
-  it("shows only the closing space for a query whose rest matches no type", async () => {
+  it("shows only the closing space for a query whose rest matches no type and no chord symbol", async () => {
     const { ctx, page } = await openPage("/search");
-    await field(page).fill("C7");
+    await field(page).fill("Cxyz");
     await body(page).locator(".chord-search-end-space").waitFor();
     expect(await headers(page, "C")).toEqual([]);
+    expect(await body(page).getByText("Best match").count()).toBe(0);
     expect(await page.getByText(helpSentence).count()).toBe(0);
+    await ctx.close();
+  });
+
+  it("puts the chord a symbol names above the list; a tap records and opens it", async () => {
+    const { ctx, page, lines } = await openPage("/search");
+    const status = body(page).getByRole("status");
+    // The rule-based list has nothing for "7", so the best match is the only row.
+    await field(page).fill("C7");
+    await expect.poll(() => headers(page, "C")).toEqual(["C dominant 7th"]);
+    await expect
+      .poll(() => status.textContent())
+      .toBe("Best match: C dominant 7th. No other chords");
+
+    // A slash chord: the upper chord, with its bass on a second line.
+    await field(page).fill("D/F#");
+    const best = body(page).locator(".chord-search-best");
+    await expect
+      .poll(() => best.innerText())
+      .toBe("Best match\nD major\nSlash chord: F♯ in the bass");
+
+    // A chord the catalogue lacks: one line and no row.
+    await field(page).fill("C9");
+    await body(page).getByText("C9 is not in the chord library", { exact: true }).waitFor();
+    expect(await headers(page, "C")).toEqual([]);
+    expect(await best.count()).toBe(0);
+
+    // Where the list's first row is already the chord, nothing is added.
+    await field(page).fill("Cmaj");
+    await expect.poll(() => headers(page, "C")).toHaveLength(5);
+    expect(await best.count()).toBe(0);
+    expect(await status.textContent()).toBe("5 chords");
+
+    await field(page).fill("Am7");
+    await expect.poll(() => status.textContent()).toBe("Best match: A minor 7th. No other chords");
+    // The row answers taps once its shapes have arrived; the tap waits for that.
+    await best.getByRole("button", { name: /^A minor 7th, \d+ shapes$/ }).tap();
+    await page.waitForURL((url) => url.pathname === "/chords/a-minor-7th");
+    await expect
+      .poll(() => page.evaluate(() => localStorage.getItem("CapacitorStorage.RecentChords")))
+      .toContain('"Amin7"');
+    expect(lines.filter((line) => line.startsWith("pageerror"))).toEqual([]);
     await ctx.close();
   });
 

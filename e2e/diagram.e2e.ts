@@ -56,9 +56,14 @@ interface Sample {
 const dpr = 2;
 
 /** Paints `frets` with the painter alone into a new W × H CSS canvas at DPR 2 and reads it back. */
-async function paint(frets: number[], width: number, height: number): Promise<Sample> {
+async function paint(
+  frets: number[],
+  width: number,
+  height: number,
+  leftHanded = false,
+): Promise<Sample> {
   const data = await page.evaluate(
-    ({ frets, width, height, dpr }) => {
+    ({ frets, width, height, dpr, leftHanded }) => {
       const { ChordDiagram } = (
         window as unknown as {
           diagramFixture: {
@@ -71,10 +76,10 @@ async function paint(frets: number[], width: number, height: number): Promise<Sa
       canvas.height = height * dpr;
       const ctx = canvas.getContext("2d") as CanvasRenderingContext2D;
       ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
-      new ChordDiagram(frets, undefined, false).paint(ctx, { width, height });
+      new ChordDiagram(frets, undefined, false).paint(ctx, { width, height }, { leftHanded });
       return Array.from(ctx.getImageData(0, 0, canvas.width, canvas.height).data);
     },
-    { frets, width, height, dpr },
+    { frets, width, height, dpr, leftHanded },
   );
   return sample(data, width * dpr);
 }
@@ -136,6 +141,81 @@ describe("painted at DPR 2 into a 100 × 118 canvas (u = 10)", () => {
     expect(number.top).toBeGreaterThanOrEqual(20);
     expect(s.ink(0, 0, 100, 15).count).toBe(0); // no marks
     expect(s.ink(0, 100.5, 100, 118).count).toBe(0);
+  });
+});
+
+describe("left-handed at DPR 2 (u = 10)", () => {
+  /**
+   * Channel values of a drawing of `frets`, over a white page, that differ by more than a quarter
+   * from the right-handed drawing mirrored, in the columns [x0, x1) and rows from y0 down (CSS
+   * pixels, a band symmetric about the middle). The painter's calls are mirrored exactly, but
+   * Chromium does not antialias an edge at x and at width − x alike (a string's edge pixel gets
+   * 232 on one side and 231 on the other, a dot's rim up to 33 levels apart), whichever hand
+   * draws it; a dot or a number on the wrong side differs by far more.
+   */
+  function mirrorFaults(
+    frets: number[],
+    [x0, x1, y0]: [number, number, number],
+    leftHanded = true,
+  ): Promise<number> {
+    return page.evaluate(
+      ({ frets, band, leftHanded, dpr }) => {
+        const { ChordDiagram } = (
+          window as unknown as {
+            diagramFixture: {
+              ChordDiagram: typeof import("../src/diagram/chord_diagram").ChordDiagram;
+            };
+          }
+        ).diagramFixture;
+        const [width, height] = [100 * dpr, 118 * dpr];
+        const pixels = (left: boolean) => {
+          const ctx = new OffscreenCanvas(width, height).getContext("2d");
+          if (!ctx) throw new Error("no 2D context");
+          ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
+          const diagram = new ChordDiagram(frets, undefined, false);
+          diagram.paint(
+            ctx as unknown as CanvasRenderingContext2D,
+            { width: 100, height: 118 },
+            {
+              leftHanded: left,
+            },
+          );
+          return ctx.getImageData(0, 0, width, height).data;
+        };
+        const [right, drawn] = [pixels(false), pixels(leftHanded)];
+        const seen = (px: Uint8ClampedArray, i: number, c: number) =>
+          (px[i + c] * px[i + 3] + 255 * (255 - px[i + 3])) / 255;
+        let faults = 0;
+        for (let y = band[2] * dpr; y < height; y++)
+          for (let x = band[0] * dpr; x < band[1] * dpr; x++)
+            for (let c = 0; c < 3; c++) {
+              const mine = seen(drawn, (y * width + x) * 4, c);
+              if (Math.abs(mine - seen(right, (y * width + width - 1 - x) * 4, c)) > 64) faults++;
+            }
+        return faults;
+      },
+      { frets, band: [x0, x1, y0], leftHanded, dpr },
+    );
+  }
+  const whole: [number, number, number] = [0, 100, 0];
+
+  it.each([
+    [1, 2, 3, 4],
+    [2, 2, 2, 1],
+    [3, 2, 1, 1],
+  ])("draws %i,%i,%i,%i as the mirror of the right-handed drawing", async (...frets) => {
+    expect(await mirrorFaults(frets, whole)).toBe(0);
+    expect(await mirrorFaults(frets, whole, false)).toBeGreaterThan(100); // which is not symmetric
+  });
+
+  it("mirrors everything but the texts of shapes with marks and a position number", async () => {
+    // Below the marks' band, and between the two places of the position number.
+    expect(await mirrorFaults([0, 0, 0, 3], [0, 100, 15])).toBe(0);
+    expect(await mirrorFaults([4, 4, 4, 7], [15, 85, 0])).toBe(0);
+    const s = await paint([4, 4, 4, 7], 100, 118, true);
+    expect(s.at(20, 90)).toEqual(crimson); // the 1st string, at the left, in row 4
+    expect(s.ink(0, 20, 14, 40).count).toBe(0); // no number left of the grid
+    expect(s.ink(86, 20, 100, 40).count).toBeGreaterThan(20); // but right of it, clear of the dots
   });
 });
 

@@ -252,6 +252,7 @@ describe("menu", () => {
       "Rate Velmora Chords",
       "More Apps",
       "Contact Us",
+      "Settings",
     ]);
     await page.keyboard.press("Escape"); // closing the popup without a choice does nothing
     await expect.poll(() => menu(page).count()).toBe(0);
@@ -349,11 +350,13 @@ describe("installable, offline", () => {
       const keys = await caches.keys();
       const urls: string[] = [];
       for (const k of keys) for (const r of await (await caches.open(k)).keys()) urls.push(r.url);
-      return urls.map((u) => new URL(u).pathname);
+      return urls.map((u) => ({ path: new URL(u).pathname, search: new URL(u).search }));
     });
-    expect(cached).toContain("/assets/sf2/Ukulele_MV.sf2");
-    expect(cached.some((u) => /spessasynth_processor.*\.js$/.test(u))).toBe(true);
-    expect(cached.some((u) => /\.woff2$/.test(u))).toBe(true);
+    const soundFont = cached.find((u) => u.path === "/assets/sf2/Ukulele_MV.sf2");
+    // Its name has no content hash, so the cache entry carries one: a new soundfont replaces it.
+    expect(soundFont?.search).toMatch(/__WB_REVISION__=[0-9a-f]{32}/);
+    expect(cached.some((u) => /spessasynth_processor.*\.js$/.test(u.path))).toBe(true);
+    expect(cached.some((u) => /\.woff2$/.test(u.path))).toBe(true);
 
     await ctx.setOffline(true);
     await page.reload();

@@ -1,7 +1,8 @@
 // Voicing engine: time to answer one chord library page (the 26 request texts of key C, each the
 // whole engine text followed by its render call) and all 442 requests, evaluated the way the
 // engine worker does it (indirect eval in one long-lived global scope), beside the floor of
-// decoding the same answers with JSON.parse.
+// decoding the same answers with JSON.parse; and the page in each tuning beside the standard
+// one, the tunings' pages taking turns within each run.
 //
 // V8 compiles a request text it has not evaluated before and runs it unoptimised; from about
 // the third evaluation of the same text it takes the compiled code from its eval cache. A page
@@ -18,10 +19,12 @@ import vm from "node:vm";
 import { launch } from "../../e2e/chromium";
 import { intervalsText, requestText } from "../../src/engine/chord_lookup";
 import { allKeys, chordData, chordKeys } from "../../src/theory/norvale_chords";
+import { type Tuning, tunings } from "../../src/theory/ukulele";
 
 const pageRuns = 15;
 const allRuns = 7;
 const freshRuns = 7;
+const tuningRuns = 31;
 const targetMs = 6;
 
 const median = (xs: number[]) => {
@@ -30,10 +33,21 @@ const median = (xs: number[]) => {
 };
 const ms = (v: number) => `${v.toFixed(2)} ms`;
 
-function requests(key: string): string[] {
+function requests(key: string, tuning?: Tuning): string[] {
   return chordKeys.map((type) =>
-    requestText(key, intervalsText(chordData.chords.get(type)?.notes ?? [])),
+    requestText(key, intervalsText(chordData.chords.get(type)?.notes ?? []), tuning),
   );
+}
+
+/** One line: each tuning's page time and its ratio to the standard tuning's (the first). */
+function tuningLine(times: number[][]): string {
+  const medians = times.map(median);
+  const cells = tunings.map((t, i) => {
+    const ratio = i === 0 ? "" : ` (×${(medians[i] / medians[0]).toFixed(2)})`;
+    return `${t.label} ${ms(medians[i])}${ratio}`;
+  });
+  const worst = Math.max(...medians);
+  return `  page per tuning, seen before (medians of ${tuningRuns}, own scope each): ${cells.join("   ")}   target ≤ ${targetMs} ms: ${worst <= targetMs ? "met" : "MISSED"} by all`;
 }
 
 /** Evaluates texts in order with the given eval; returns the answers and the elapsed time. */
@@ -77,7 +91,7 @@ function freshProcesses(texts: string[], runs: number): number[][] {
   }
 }
 
-function nodeFigures(page: string[], all: string[]): void {
+function nodeFigures(page: string[], all: string[], tuningPages: string[][]): void {
   const evaluate = vm.runInContext("globalThis.eval", vm.createContext({})) as (
     t: string,
   ) => unknown;
@@ -100,6 +114,17 @@ function nodeFigures(page: string[], all: string[]): void {
   console.log(
     `  all 442 requests, seen before: ${ms(median(allTimes))} (median of ${allRuns}), ${ms(median(allTimes) / all.length)} per request`,
   );
+  // One scope per tuning, as the app's evaluator holds one tuning's texts at a time.
+  const scopes = tuningPages.map(
+    () => vm.runInContext("globalThis.eval", vm.createContext({})) as (t: string) => unknown,
+  );
+  const tuningTimes: number[][] = tuningPages.map(() => []);
+  for (let i = -3; i < tuningRuns; i++)
+    tuningPages.forEach((texts, t) => {
+      const { ms: time } = pass(scopes[t] ?? evaluate, texts);
+      if (i >= 0) tuningTimes[t]?.push(time);
+    });
+  console.log(tuningLine(tuningTimes));
   const fresh = freshProcesses(page, freshRuns);
   console.log(
     `  page, first sight (fresh process): ${ms(median(fresh.map((t) => t[0])))}   second: ${ms(median(fresh.map((t) => t[1])))}   third (cached): ${ms(median(fresh.map((t) => t[2])))}   (medians of ${freshRuns})`,
@@ -116,9 +141,14 @@ interface WorkerFigures {
   floor: number[];
   all: number[];
   fresh: number[];
+  tunings: number[][];
 }
 
-async function chromiumFigures(page: string[], all: string[]): Promise<void> {
+async function chromiumFigures(
+  page: string[],
+  all: string[],
+  tuningPages: string[][],
+): Promise<void> {
   let browser: Awaited<ReturnType<typeof launch>>;
   try {
     browser = await launch();
@@ -130,7 +160,7 @@ async function chromiumFigures(page: string[], all: string[]): Promise<void> {
     const tab = await browser.newPage();
     await tab.setContent("<!doctype html><body></body>");
     const figures: WorkerFigures = await tab.evaluate(
-      async ({ page, all, pageRuns, allRuns, freshRuns }) => {
+      async ({ page, all, tuningPages, pageRuns, allRuns, freshRuns, tuningRuns }) => {
         // Each worker evaluates every text it receives with indirect eval in its global scope,
         // like the engine worker, and reports the time and the answers.
         const source = `const evaluate = globalThis.eval;
@@ -169,9 +199,17 @@ async function chromiumFigures(page: string[], all: string[]): Promise<void> {
         const allTimes: number[] = [];
         for (let i = 0; i < allRuns; i++) allTimes.push((await run(w, all)).ms);
         w.terminate();
-        return { page: pageTimes, floor: floorTimes, all: allTimes, fresh };
+        const workers = tuningPages.map(() => new Worker(url));
+        const tuningTimes: number[][] = tuningPages.map(() => []);
+        for (let i = -3; i < tuningRuns; i++)
+          for (let t = 0; t < tuningPages.length; t++) {
+            const { ms } = await run(workers[t] as Worker, tuningPages[t] ?? []);
+            if (i >= 0) tuningTimes[t]?.push(ms);
+          }
+        for (const tw of workers) tw.terminate();
+        return { page: pageTimes, floor: floorTimes, all: allTimes, fresh, tunings: tuningTimes };
       },
-      { page, all, pageRuns, allRuns, freshRuns },
+      { page, all, tuningPages, pageRuns, allRuns, freshRuns, tuningRuns },
     );
     const pageMs = median(figures.page);
     const floor = median(figures.floor);
@@ -185,6 +223,7 @@ async function chromiumFigures(page: string[], all: string[]): Promise<void> {
     console.log(
       `  page, first sight (fresh worker): ${ms(median(figures.fresh))} (median of ${freshRuns})`,
     );
+    console.log(tuningLine(figures.tunings));
   } finally {
     await browser.close();
   }
@@ -192,7 +231,8 @@ async function chromiumFigures(page: string[], all: string[]): Promise<void> {
 
 export default async function engineBench(): Promise<void> {
   const page = requests("C");
-  const all = allKeys.flatMap(requests);
-  nodeFigures(page, all);
-  await chromiumFigures(page, all);
+  const all = allKeys.flatMap((key) => requests(key));
+  const tuningPages = tunings.map((t) => requests("C", t));
+  nodeFigures(page, all, tuningPages);
+  await chromiumFigures(page, all, tuningPages);
 }

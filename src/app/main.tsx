@@ -16,6 +16,8 @@ import { errorText, log } from "../log";
 import { isNativeShell, startBackKey } from "../platform/back_button";
 import { afterStartUp } from "../platform/idle";
 import { trackInputMode } from "../platform/input_mode";
+import { preferences } from "../platform/preferences";
+import { loadSettings } from "../store/settings";
 import { removeBootShellOnceAPageStands } from "./boot_shell";
 import { reloadOnMissingCode } from "./new_version";
 import { preloadPages } from "./page_chunks";
@@ -37,6 +39,11 @@ export function runApp(range: ColorRange): void {
     log.error("no #root element to run the app in");
     return;
   }
+  // The stored tuning and hand: read without waiting, so the first rows ask at once; a stored
+  // choice then re-asks them (nothing changes with the defaults).
+  loadSettings(preferences).catch((err: unknown) =>
+    log.debug("loading the settings failed:", errorText(err)),
+  );
   createRoot(root).render(<MyApp primarySwatch={range} />);
   removeBootShellOnceAPageStands();
   reloadOnMissingCode();

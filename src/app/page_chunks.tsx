@@ -72,14 +72,18 @@ function pageChunk<P extends object>(load: () => Promise<ComponentType<P>>) {
 const library = pageChunk(() => import("../pages/chord_library").then((m) => m.ChordLibrary));
 const search = pageChunk(() => import("../pages/chord_search").then((m) => m.ChordSearchPage));
 const detail = pageChunk(() => import("../pages/chord_detail").then((m) => m.ChordDetail));
+const finder = pageChunk(() => import("../pages/finder").then((m) => m.ChordFinder));
+const settingsPage = pageChunk(() => import("../pages/settings").then((m) => m.SettingsPage));
 export const ChordLibrary = library.Page;
 export const ChordSearchPage = search.Page;
 export const ChordDetail = detail.Page;
+export const ChordFinder = finder.Page;
+export const SettingsPage = settingsPage.Page;
 
 /** Fetches the other pages' code once start-up is over. */
 export function preloadPages(): void {
   void afterStartUp().then(() => {
-    for (const page of [library, search, detail])
+    for (const page of [library, search, detail, finder])
       page.fetch().catch((err: unknown) => log.debug("page preload failed:", errorText(err)));
   });
 }

@@ -5,7 +5,13 @@ import { Route, useParams } from "react-router-dom";
 import { MainMenu } from "../pages/home";
 import { NotFound } from "../pages/not_found";
 import { chordFromSlug, routes } from "../theory/chord_links";
-import { ChordDetail, ChordLibrary, ChordSearchPage } from "./page_chunks";
+import {
+  ChordDetail,
+  ChordFinder,
+  ChordLibrary,
+  ChordSearchPage,
+  SettingsPage,
+} from "./page_chunks";
 import { type ColorRange, rangeStyle, themeShades } from "./theme";
 
 /** The detail page of the chord named by the path's slug; a clear "not found" page otherwise. */
@@ -28,6 +34,8 @@ export function MyApp({ primarySwatch }: { primarySwatch: ColorRange }) {
           <Route path={routes.home} element={<MainMenu />} />
           <Route path={routes.library} element={<ChordLibrary />} />
           <Route path={routes.search} element={<ChordSearchPage />} />
+          <Route path={routes.finder} element={<ChordFinder />} />
+          <Route path={routes.settings} element={<SettingsPage />} />
           <Route path="/chords/:slug" element={<ChordDetailRoute />} />
           <Route path="*" element={<NotFound />} />
         </IonRouterOutlet>

@@ -3,14 +3,15 @@ import { act } from "react";
 import { createRoot, type Root } from "react-dom/client";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { ChordAnswer, LookupTarget } from "../engine/chord_lookup";
+import { defaultSettings, updateSettings } from "../store/settings";
 import { shapeCount, spokenLongName } from "../theory/chord_names";
-import { shapesFromAnswer } from "../theory/ukulele";
+import { shapesFromAnswer, type Tuning, tuningById } from "../theory/ukulele";
 import { ChordRow, type ChordRowProps } from "./chord_row";
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
 /** Every lookup sent, with the screen that will receive its answer. */
-const lookups: { key: string; notes: string; target: LookupTarget }[] = [];
+const lookups: { key: string; notes: string; target: LookupTarget; tuning?: Tuning }[] = [];
 
 vi.mock("../log", async (importOriginal) => ({
   ...(await importOriginal<typeof import("../log")>()),
@@ -21,9 +22,11 @@ vi.mock("../engine/chord_lookup", async (importOriginal) => {
   const real = await importOriginal<typeof import("../engine/chord_lookup")>();
   return {
     ...real,
-    getChordData: vi.fn(async (key: string, notes: string, target: LookupTarget) => {
-      lookups.push({ key, notes, target });
-    }),
+    getChordData: vi.fn(
+      async (key: string, notes: string, target: LookupTarget, _view: unknown, tuning?: Tuning) => {
+        lookups.push({ key, notes, target, tuning });
+      },
+    ),
   };
 });
 
@@ -54,6 +57,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  act(() => updateSettings(defaultSettings));
   act(() => root.unmount());
   container.remove();
 });
@@ -138,6 +142,40 @@ describe("ChordRow", () => {
     expect(row.textContent).toContain("Nothing to show here :(");
     row.click();
     expect(onTap).toHaveBeenCalledOnce();
+  });
+
+  it("asks again in a new tuning and never shows another tuning's shapes", () => {
+    const row = render({ onTap: () => {}, chordKey: "C", chordType: "major" });
+    answer(0, shapes(4));
+    act(() => updateSettings({ tuning: tuningById("baritone") }));
+    expect(lookups.map((l) => l.tuning?.id)).toEqual(["standard", "baritone"]);
+    expect(row.textContent).toContain("Nothing to show here :("); // the standard shapes are gone
+    answer(0, shapes(3)); // a late answer for the old tuning
+    expect(row.querySelectorAll("canvas")).toHaveLength(0);
+    answer(1, shapes(1));
+    expect(row.querySelector("canvas")?.getAttribute("aria-label")).toBe(
+      "D open, G open, B open, E fret 3",
+    );
+  });
+
+  it("shows an optional second line under the title and speaks it before the shapes", () => {
+    const row = render({ onTap: () => {}, chordKey: "G", chordType: "major", subtitle: "Low" });
+    expect(row.querySelector(".chord-row__header + .chord-row__subtitle")?.textContent).toBe("Low");
+    expect(row.getAttribute("aria-label")).toBe("G major, Low, no shapes");
+    render({ onTap: () => {}, chordKey: "G", chordType: "major" });
+    expect(row.querySelector(".chord-row__subtitle")).toBeNull();
+  });
+
+  it("says the signs of a second line in words", () => {
+    const row = render({
+      onTap: () => {},
+      chordKey: "B♭",
+      chordType: "major",
+      subtitle: "also A♯ major",
+    });
+    answer(0, shapes(2));
+    expect(row.querySelector(".chord-row__subtitle")?.textContent).toBe("also A♯ major");
+    expect(row.getAttribute("aria-label")).toBe("B flat major, also A sharp major, 2 shapes");
   });
 
   it("survives a chord type outside the catalogue", () => {

@@ -9,8 +9,9 @@ import { ChordDiagram } from "../diagram/chord_diagram";
 import { describeShape } from "../diagram/describe_shape";
 import { rowDiagramSide } from "../diagram/layout";
 import { longName, shapeCount, spokenLongName } from "../theory/chord_names";
-import type { Shape } from "../theory/ukulele";
+import { type Shape, spokenKeyName } from "../theory/ukulele";
 import { DiagramCanvas } from "./diagram_canvas";
+import { useInstrumentSettings } from "./use_instrument_settings";
 import { useVoicings } from "./use_voicings";
 import "./chord_screens.css";
 import { useScreenWidth } from "./page_support";
@@ -19,6 +20,8 @@ export interface ChordRowProps {
   readonly onTap: () => void;
   readonly chordKey: string;
   readonly chordType: string;
+  /** A second line under the title, in the row's secondary text ("also A♯ major"). */
+  readonly subtitle?: string;
 }
 
 /** Counts the answers applied so far (each answer is a new list), for tests and benchmarks. */
@@ -43,11 +46,12 @@ export function rowsPerScreen(): number {
 }
 
 export function ChordRow(props: ChordRowProps) {
-  const { onTap, chordKey, chordType } = props;
+  const { onTap, chordKey, chordType, subtitle } = props;
   // The props object is new at every rebuild by the owner, so each such rebuild asks again; the
   // row's own update when the answer arrives keeps it and asks nothing.
   const shapes = useVoicings(`ChordRow ${chordKey} ${chordType}`, chordKey, chordType, props);
   const answers = useAnswerCount(shapes);
+  const { tuning, leftHanded } = useInstrumentSettings();
   const side = rowDiagramSide(useScreenWidth());
   const hasShapes = shapes.length > 0;
 
@@ -55,7 +59,13 @@ export function ChordRow(props: ChordRowProps) {
     <button
       type="button"
       className={hasShapes ? "chord-row ion-activatable" : "chord-row"}
-      aria-label={`${spokenLongName(chordKey, chordType)}, ${shapeCount(shapes.length)}`}
+      aria-label={[
+        spokenLongName(chordKey, chordType),
+        subtitle && spokenKeyName(subtitle),
+        shapeCount(shapes.length),
+      ]
+        .filter(Boolean)
+        .join(", ")}
       aria-disabled={hasShapes ? undefined : true}
       data-shapes={shapes.length}
       data-answers={answers}
@@ -64,6 +74,13 @@ export function ChordRow(props: ChordRowProps) {
       }}
     >
       <span className="chord-row__header">{longName(chordKey, chordType)}</span>
+      {subtitle && (
+        // The blank keeps the two lines apart in the row's text, as they are on screen.
+        <>
+          {" "}
+          <span className="chord-row__subtitle">{subtitle}</span>
+        </>
+      )}
       <span className="chord-row__strip">
         {hasShapes ? (
           shapes.slice(0, 4).map((shape, i) => {
@@ -74,7 +91,8 @@ export function ChordRow(props: ChordRowProps) {
                 diagram={new ChordDiagram(shape.frets, undefined, false)}
                 width={side}
                 height={side}
-                label={describeShape(shape)}
+                leftHanded={leftHanded}
+                label={describeShape(shape, false, tuning)}
                 className="chord-row__diagram"
               />
             );

@@ -160,11 +160,11 @@ it("is a named image at its CSS size, painted once into a backing store at the p
     ["setTransform", 1, 0, 0, 1, 0, 0],
     ["clearRect", 0, 0, 160, 188],
     ["setTransform", 2, 0, 0, 2, 0, 0],
-    ["paint", "0,0,0,3", { width: 80, height: 94 }, { highContrast: false }],
+    ["paint", "0,0,0,3", { width: 80, height: 94 }, { highContrast: false, leftHanded: false }],
   ]);
 });
 
-it("repaints for another shape or size, not for an equal diagram", async () => {
+it("repaints for another shape, size or hand, not for an equal diagram", async () => {
   const props = { diagram: shape([0, 0, 0, 3]), width: 80, height: 80, label: "C" };
   const { canvas, update } = mount(props);
   update({ diagram: shape([0, 0, 0, 3]) });
@@ -183,6 +183,10 @@ it("repaints for another shape or size, not for an equal diagram", async () => {
   expect(canvas.hasAttribute("data-pending")).toBe(false);
   update({ diagram: new ChordDiagram([2, 2, 2, 0], [1, 2, 3, 0], true), width: 100 });
   expect(paints()).toHaveLength(4);
+  const fingered = new ChordDiagram([2, 2, 2, 0], [1, 2, 3, 0], true);
+  update({ diagram: fingered, width: 100, leftHanded: true });
+  expect(paints()).toHaveLength(5);
+  expect(paints().at(-1)?.[3]).toMatchObject({ leftHanded: true });
 });
 
 it("repaints the mounted canvases once the diagram fonts have loaded", async () => {
@@ -202,10 +206,10 @@ it("repaints the mounted canvases once the diagram fonts have loaded", async () 
 it("follows the contrast preference and the pixel ratio", () => {
   media.set("(prefers-contrast: more)", true);
   const { canvas } = mount({ diagram: shape([7, 7, 7, 0]), width: 80, height: 80, label: "G" });
-  expect(paints().at(-1)?.[3]).toEqual({ highContrast: true });
+  expect(paints().at(-1)?.[3]).toMatchObject({ highContrast: true });
   act(() => media.set("(prefers-contrast: more)", false));
   expect(paints()).toHaveLength(2);
-  expect(paints().at(-1)?.[3]).toEqual({ highContrast: false });
+  expect(paints().at(-1)?.[3]).toMatchObject({ highContrast: false });
 
   Object.defineProperty(window, "devicePixelRatio", { value: 3, configurable: true });
   act(() => media.fire("(resolution: 2dppx)"));
@@ -263,13 +267,13 @@ it("copies an equal paint from the image store instead of painting it again", as
   });
   act(() => media.set("(prefers-contrast: more)", true));
   expect(paints().map((p) => [p[1], p[2], p[3]])).toEqual([
-    ["0,0,0,3", { width: 100, height: 100 }, { highContrast: false }],
-    ["0,0,0,3", { width: 80, height: 80 }, { highContrast: false }], // with fingers
+    ["0,0,0,3", { width: 100, height: 100 }, { highContrast: false, leftHanded: false }],
+    ["0,0,0,3", { width: 80, height: 80 }, { highContrast: false, leftHanded: false }], // with fingers
     // More contrast: every canvas paints anew (no image of that kind is stored yet).
-    ["2,0,1,3", { width: 80, height: 80 }, { highContrast: true }],
-    ["0,0,0,3", { width: 80, height: 80 }, { highContrast: true }],
-    ["0,0,0,3", { width: 80, height: 80 }, { highContrast: true }],
-    ["0,0,0,3", { width: 100, height: 100 }, { highContrast: true }],
-    ["0,0,0,3", { width: 80, height: 80 }, { highContrast: true }],
+    ["2,0,1,3", { width: 80, height: 80 }, { highContrast: true, leftHanded: false }],
+    ["0,0,0,3", { width: 80, height: 80 }, { highContrast: true, leftHanded: false }],
+    ["0,0,0,3", { width: 80, height: 80 }, { highContrast: true, leftHanded: false }],
+    ["0,0,0,3", { width: 100, height: 100 }, { highContrast: true, leftHanded: false }],
+    ["0,0,0,3", { width: 80, height: 80 }, { highContrast: true, leftHanded: false }],
   ]);
 });

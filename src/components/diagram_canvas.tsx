@@ -18,6 +18,8 @@ export interface DiagramCanvasProps {
   /** Accessible name of the picture. */
   readonly label: string;
   readonly className?: string;
+  /** Mirrored for a left-handed player (the user's setting). */
+  readonly leftHanded?: boolean;
 }
 
 /** What a paint depends on besides the diagram and its size. */
@@ -154,6 +156,7 @@ interface Painted {
   diagram: ChordDiagram;
   readonly width: number;
   readonly height: number;
+  readonly leftHanded: boolean;
   readonly env: PaintEnv;
 }
 
@@ -162,6 +165,7 @@ function needsPaint(last: Painted | undefined, next: Painted): boolean {
   return (
     last.width !== next.width ||
     last.height !== next.height ||
+    last.leftHanded !== next.leftHanded ||
     last.env.dpr !== next.env.dpr ||
     last.env.highContrast !== next.env.highContrast ||
     (!last.env.fontsReady && next.env.fontsReady) ||
@@ -187,7 +191,7 @@ function paintInto(canvas: HTMLCanvasElement, next: Painted): boolean {
     missingContextLogged = true;
     return false;
   }
-  const options = { highContrast: env.highContrast };
+  const options = { highContrast: env.highContrast, leftHanded: next.leftHanded };
   const fonts = `${env.fontsReady ? 1 : 0}.${env.faceLoads}`;
   const key = diagramImageKey(diagram, width, height, env.dpr, fonts, options);
   const stored = storedImage(key);
@@ -318,7 +322,14 @@ function requestPaint(slot: Slot, next: Painted): void {
 }
 
 /** One chord diagram as an image for assistive technology, named by `label`. */
-export function DiagramCanvas({ diagram, width, height, label, className }: DiagramCanvasProps) {
+export function DiagramCanvas({
+  diagram,
+  width,
+  height,
+  label,
+  className,
+  leftHanded = false,
+}: DiagramCanvasProps) {
   const ref = useRef<HTMLCanvasElement>(null);
   const slot = useRef<Slot | undefined>(undefined);
   const env = useSyncExternalStore(paintEnv.subscribe, paintEnv.snapshot, paintEnv.snapshot);
@@ -340,8 +351,8 @@ export function DiagramCanvas({ diagram, width, height, label, className }: Diag
   }, []);
 
   useLayoutEffect(() => {
-    if (slot.current) requestPaint(slot.current, { diagram, width, height, env });
-  }, [diagram, width, height, env]);
+    if (slot.current) requestPaint(slot.current, { diagram, width, height, leftHanded, env });
+  }, [diagram, width, height, leftHanded, env]);
 
   return (
     <canvas

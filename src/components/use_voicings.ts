@@ -1,16 +1,20 @@
 import { useEffect, useRef, useState } from "react";
 import { getChordData, intervalsText } from "../engine/chord_lookup";
 import { chordTypeInfo } from "../theory/norvale_chords";
-import type { Shape } from "../theory/ukulele";
+import type { Shape, Tuning } from "../theory/ukulele";
+import { useInstrumentSettings } from "./use_instrument_settings";
 
 const noShapes: readonly Shape[] = Object.freeze([]);
 
 /**
- * Ties chord lookups to a mounted component. A lookup is sent on mount and again whenever
- * `trigger` changes identity (a chord row passes its props object, which is new at every rebuild
- * by its owner and unchanged by the row's own updates); answers apply in arrival order, and an
- * answer for a component already gone is dropped and logged. `onSettled`, if given, runs once
- * each lookup has ended, answered or failed, while the component is still mounted.
+ * Ties chord lookups to a mounted component. A lookup is sent on mount, again whenever `trigger`
+ * changes identity (a chord row passes its props object, which is new at every rebuild by its
+ * owner and unchanged by the row's own updates), and again when the player's tuning changes.
+ * Answers apply in arrival order; an answer for a component already gone is dropped and logged.
+ * Only shapes of the tuning in force are returned: after a change of tuning the old ones are gone
+ * at once, and an answer still on its way for the old tuning is never shown.
+ * `onSettled`, if given, runs once each lookup has ended, answered or failed, while the
+ * component is still mounted.
  */
 export function useVoicings(
   name: string,
@@ -19,7 +23,11 @@ export function useVoicings(
   trigger: unknown,
   onSettled?: () => void,
 ): readonly Shape[] {
-  const [shapes, setShapes] = useState<readonly Shape[]>(noShapes);
+  const { tuning } = useInstrumentSettings();
+  const [shown, setShown] = useState<{ shapes: readonly Shape[]; tuning: Tuning }>({
+    shapes: noShapes,
+    tuning,
+  });
   const mounted = useRef(false);
   const latest = useRef({ chordKey, chordType, onSettled });
   latest.current = { chordKey, chordType, onSettled };
@@ -31,19 +39,26 @@ export function useVoicings(
     };
   }, []);
 
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the trigger alone decides when to ask again
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the trigger and the tuning alone decide when to ask again
   useEffect(() => {
     mounted.current = true;
     const { chordKey: key, chordType: type } = latest.current;
     const info = chordTypeInfo(type);
-    void getChordData(key, info ? intervalsText(info.notes) : "", {
-      name,
-      isMounted: () => mounted.current,
-      apply: setShapes,
-    }).then(() => {
+    const asked = tuning;
+    void getChordData(
+      key,
+      info ? intervalsText(info.notes) : "",
+      {
+        name,
+        isMounted: () => mounted.current,
+        apply: (shapes) => setShown({ shapes, tuning: asked }),
+      },
+      undefined,
+      asked,
+    ).then(() => {
       if (mounted.current) latest.current.onSettled?.();
     });
-  }, [trigger]);
+  }, [trigger, tuning]);
 
-  return shapes;
+  return shown.tuning === tuning ? shown.shapes : noShapes;
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { ChordDiagram } from "./chord_diagram";
+import { ChordDiagram, type PaintOptions } from "./chord_diagram";
 
 /** The canvas state a drawing call ran under. */
 interface DrawState {
@@ -118,7 +118,7 @@ const u = W / 10;
 const r6 = (v: number) => Math.round(v * 1e6) / 1e6;
 const lineState = (lineWidth: number) => ({ strokeStyle: "#282828", lineCap: "butt", lineWidth });
 
-function paint(diagram: ChordDiagram, options?: { highContrast?: boolean }, height = W) {
+function paint(diagram: ChordDiagram, options?: PaintOptions, height = W) {
   const { ctx, drawn } = recordingContext();
   diagram.paint(ctx, { width: W, height }, options);
   return drawn;
@@ -355,6 +355,58 @@ describe("ChordDiagram.paint", () => {
       x: 16,
       font: '600 8px "HelveticaNeue", "Arimo", sans-serif',
     });
+  });
+});
+
+describe("ChordDiagram.paint left-handed", () => {
+  /** What is drawn, mirrored left to right with texts kept readable; sorted, for comparing. */
+  const mirrorOf = (drawn: Drawn[]) =>
+    drawn.map((d) => {
+      if (d.kind === "line") return { ...d, x1: r6(W - d.x2), x2: r6(W - d.x1) };
+      const x = r6(W - d.x);
+      if (d.kind === "circle") return { ...d, x };
+      const align = { left: "right", right: "left" }[d.state.textAlign] ?? d.state.textAlign;
+      return { ...d, x, state: { ...d.state, textAlign: align } };
+    });
+  const sorted = (drawn: Drawn[]) => drawn.map((d) => JSON.stringify(d)).sort();
+
+  it.each([
+    [
+      [0, 0, 0, 3],
+      [0, 0, 0, 1],
+    ],
+    [
+      [2, 0, 1, 0],
+      [2, 0, 1, 0],
+    ],
+    [
+      [4, 4, 4, 7],
+      [1, 1, 1, 4],
+    ],
+    [
+      [-1, 7, 8, 9],
+      [0, 1, 2, 3],
+    ],
+    [
+      [10, 12, 12, 11],
+      [1, 3, 4, 2],
+    ],
+  ])("draws %j as the mirror of the right-handed drawing, texts unmirrored", (frets, fingers) => {
+    for (const showFingers of [false, true]) {
+      const diagram = new ChordDiagram(frets, fingers, showFingers);
+      const left = paint(diagram, { leftHanded: true });
+      expect(sorted(left)).toEqual(sorted(mirrorOf(paint(diagram))));
+    }
+  });
+
+  it("puts the 1st string's dot at the left and the position number right of the grid", () => {
+    const drawn = paint(new ChordDiagram([7, 7, 7, 0], [1, 1, 1, 0], true), { leftHanded: true });
+    // E, C and G fretted: the strings at 4u, 6u and 8u; the open A at 2u.
+    expect(circles(drawn).map((c) => c.x)).toEqual([4 * u, 6 * u, 8 * u]);
+    const number = texts(drawn).find((t) => t.text === "7");
+    expect(number).toMatchObject({ align: "left", direction: "ltr" });
+    expect(number?.x).toBeGreaterThan(8 * u + u / 22);
+    expect(texts(drawn).find((t) => t.text === "O")?.x).toBe(2 * u);
   });
 });
 

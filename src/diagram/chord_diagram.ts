@@ -78,6 +78,11 @@ const highestUnshiftedFret = geometry.rows;
 export interface PaintOptions {
   /** The user prefers more contrast: the position number turns black. */
   readonly highContrast?: boolean;
+  /**
+   * Mirrored left to right for a left-handed player: the 1st string at the left, the position
+   * number at the right of the grid. Texts stay readable: their places move, not their glyphs.
+   */
+  readonly leftHanded?: boolean;
 }
 
 /** What the painter needs of the canvas's size: only the width is read. */
@@ -117,7 +122,8 @@ interface Pass {
   /** Canvas width / 10, in canvas pixels. */
   readonly u: number;
   readonly shape: DrawnShape;
-  readonly diagram: ChordDiagram;
+  /** The strings as drawn from left to right (reversed when left-handed). */
+  readonly diagram: Pick<ChordDiagram, "frets" | "fingers" | "showFingers">;
   readonly options: PaintOptions;
 }
 
@@ -163,14 +169,15 @@ function beginText(ctx: CanvasRenderingContext2D, weight: number, sizePx: number
 function drawTextBox(
   ctx: CanvasRenderingContext2D,
   text: string,
-  align: "center" | "right",
+  align: "center" | "left" | "right",
   left: number,
   top: number,
   width: number,
   ascent: number,
 ): void {
   ctx.textAlign = align;
-  ctx.fillText(text, align === "center" ? left + width / 2 : left + width, top + ascent);
+  const x = align === "center" ? left + width / 2 : align === "left" ? left : left + width;
+  ctx.fillText(text, x, top + ascent);
 }
 
 function linePaint({ ctx, u }: Pass, width: number): void {
@@ -247,11 +254,14 @@ function drawPositionNumber({ ctx, u, shape, options }: Pass): void {
   const size = u * geometry.positionSize;
   const colour = options.highContrast ? positionColorHighContrast : positionColor;
   const ascent = beginText(ctx, 600, size, colour);
+  // Left-handed, the box stands as far right of the grid as it otherwise stands left of it, and
+  // the number keeps to the grid's side of the box.
+  const mirrored = options.leftHanded === true;
   drawTextBox(
     ctx,
     String(shape.position),
-    "right",
-    u * geometry.positionX,
+    mirrored ? "left" : "right",
+    u * (mirrored ? 10 - geometry.positionX - geometry.positionBox : geometry.positionX),
     u * geometry.positionY,
     u * geometry.positionBox,
     ascent,
@@ -284,6 +294,16 @@ const sameList = (a: readonly number[] | undefined, b: readonly number[] | undef
   a === b ||
   (a !== undefined && b !== undefined && a.length === b.length && a.every((v, i) => v === b[i]));
 
+/** The strings right to left; the fingers are read only when they are shown. */
+function mirroredStrings(diagram: ChordDiagram): Pass["diagram"] {
+  const { frets, fingers, showFingers } = diagram;
+  return {
+    frets: frets.toReversed(),
+    fingers: showFingers ? fingers?.toReversed() : undefined,
+    showFingers,
+  };
+}
+
 /** The drawing of one shape. Built anew at every screen build; holds no drawing state. */
 export class ChordDiagram {
   /**
@@ -303,11 +323,14 @@ export class ChordDiagram {
 
   /** Paints the diagram into the 10u × 10u square at the canvas's top-left (u = width / 10). */
   paint(canvas: CanvasRenderingContext2D, size: PaintSize, options: PaintOptions = {}): void {
+    // Left-handed is the same drawing of the strings in reverse order (the grid is symmetric),
+    // with the position number on the other side.
+    const strings = options.leftHanded ? mirroredStrings(this) : this;
     const pass: Pass = {
       ctx: canvas,
       u: size.width / 10,
-      shape: shift(this.frets),
-      diagram: this,
+      shape: shift(strings.frets),
+      diagram: strings,
       options,
     };
     canvas.save();

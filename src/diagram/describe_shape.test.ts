@@ -34,4 +34,7 @@ it("names the strings after the tuning", () => {
   expect(describeShape(shape, false, tuningById("baritone"))).toBe(
     "D fret 2, G open, B fret 1, E open",
   );
+  expect(
+    describeShape({ frets: [3, 2, 1, 1], fingers: [3, 2, 1, 1] }, true, tuningById("dTuning")),
+  ).toBe("A fret 3, finger 3, D fret 2, finger 2, F♯ fret 1, finger 1, B fret 1, finger 1");
 });

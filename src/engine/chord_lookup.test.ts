@@ -2,7 +2,7 @@ import vm from "node:vm";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { log } from "../log";
 import { allKeys } from "../theory/norvale_chords";
-import type { Shape } from "../theory/ukulele";
+import { type Shape, tunings } from "../theory/ukulele";
 import {
   decodeAnswer,
   type EngineBackend,
@@ -79,6 +79,16 @@ describe("request text", () => {
       `${engineScript} render('Cs','[0, 3, 7]');`,
     );
     expect(intervalsText([0, 4, 7, 14])).toBe("[0, 4, 7, 14]");
+  });
+
+  it("names the open strings only for tunings other than standard and low G", () => {
+    const calls = tunings.map((t) => requestText("C", "[0, 4, 7]", t).slice(engineScript.length));
+    expect(calls).toEqual([
+      " render('C','[0, 4, 7]');",
+      " render('C','[0, 4, 7]');",
+      " render('C','[0, 4, 7]','[4, 11, 7, 2]');",
+      " render('C','[0, 4, 7]','[11, 6, 2, 9]');",
+    ]);
   });
 
   it("makes the key tokens of all 17 key names", () => {

@@ -4,7 +4,13 @@
  */
 
 import { errorText, log } from "../log";
-import { type Shape, shapesFromAnswer } from "../theory/ukulele";
+import {
+  enginePitchClasses,
+  type Shape,
+  shapesFromAnswer,
+  standardTuning,
+  type Tuning,
+} from "../theory/ukulele";
 import type { EngineReply, EngineRequest, LaunchSettings } from "./engine_protocol";
 import engineScript from "./voicing_engine.js?raw";
 
@@ -239,9 +245,26 @@ function quoted(text: string): string {
   return `${out}'`;
 }
 
-/** The request text: the engine script followed by one call of render. */
-export function requestText(key: string, notes: string): string {
-  return `${engineScript} render(${quoted(keyToken(key))},${quoted(notes)});`;
+const standardOpenText = intervalsText(enginePitchClasses(standardTuning));
+
+/**
+ * The engine's third argument for a tuning: its open strings' pitch classes, 1st string to 4th,
+ * written like the intervals ("[4, 11, 7, 2]" for baritone); undefined when they are the
+ * standard ones (Standard and Low G), which the engine assumes without it.
+ */
+function openStringsText(tuning: Tuning): string | undefined {
+  const text = intervalsText(enginePitchClasses(tuning));
+  return text === standardOpenText ? undefined : text;
+}
+
+/**
+ * The request text: the engine script followed by one call of render. In standard re-entrant or
+ * low-G tuning the call has two arguments; other tunings add their open strings as a third.
+ */
+export function requestText(key: string, notes: string, tuning: Tuning = standardTuning): string {
+  const open = openStringsText(tuning);
+  const third = open === undefined ? "" : `,${quoted(open)}`;
+  return `${engineScript} render(${quoted(keyToken(key))},${quoted(notes)}${third});`;
 }
 
 /** Decodes the evaluator's result twice: a JSON text holding a JSON string holding the answer. */
@@ -285,15 +308,17 @@ export interface LookupTarget {
  * Looks up the voicings of one chord and hands them to the screen as typed shapes (the one place
  * where the engine's fret texts are read). Every failure is written to the
  * debug log once and leaves the screen's lists as they were. Resolves when the lookup has ended.
+ * The shapes are those of `tuning` (standard unless given).
  */
 export async function getChordData(
   key: string,
   notes: string,
   target: LookupTarget,
   view: EngineView = chordEngineView,
+  tuning: Tuning = standardTuning,
 ): Promise<void> {
   try {
-    const answer = decodeAnswer(await view.evaluate(requestText(key, notes)));
+    const answer = decodeAnswer(await view.evaluate(requestText(key, notes, tuning)));
     if (!target.isMounted()) throw new Error(`${target.name} was closed before its answer arrived`);
     target.apply(shapesFromAnswer(answer));
   } catch (err) {

@@ -1,4 +1,5 @@
-// Voicing engine: every playable shape of a chord on a ukulele in G, C, E, A tuning, with fingers.
+// Voicing engine: every playable shape of a chord on a four-string ukulele, with fingers; G, C, E, A
+// tuning unless the request names other open strings.
 //
 // The host sends this whole text, followed by one call of render, with every lookup and
 // evaluates it in one long-lived global scope (sloppy mode). So the text holds these four
@@ -7,17 +8,27 @@
 // pitch classes are integers 0–11 (C = 0), sets of them 12-bit masks, string positions 4-bit
 // masks, and the loops compare numbers only.
 
-// render(keyToken, intervalsText) → '{"formula":[fret texts],"fingering":[finger lists]}'.
-// keyToken: C, Cs, Df, …; intervalsText: a JSON array of semitones above the root, "[0, 4, 7]".
-// A fret text lists the strings A, E, C, G ("3,0,0,0"), a finger list G, C, E, A (from gh).
+// render(keyToken, intervalsText[, openText])
+//   → '{"formula":[fret texts],"fingering":[finger lists]}'.
+// keyToken: C, Cs, Df, …; intervalsText: a JSON array of semitones above the root, "[0, 4, 7]";
+// openText, when given: a JSON array of the open strings' pitch classes (0 = C … 11 = B) from the
+// 1st string to the 4th, "[4, 11, 7, 2]" for D, G, B, E; without it A, E, C, G, "[9, 4, 0, 7]".
+// A fret text lists the strings 1st to 4th ("3,0,0,0"), a finger list 4th to 1st (from gh).
 // Every shape sounds all four strings and every chord tone, lies in one of 25 fret windows
 // (width 2 at fret 0, width 3 at frets 0–11, width 4 at frets 0–11, in that order) and can be
 // fingered; shapes are listed in the order in which they are first found. Throws when the
-// intervals text is not a JSON array of integers; a key token outside both token tables gives
-// empty lists.
-function render(keyToken, intervalsText) {
+// intervals text is not a JSON array of integers, or the open strings' text not one of four
+// integers 0–11; a key token outside both token tables gives empty lists.
+function render(keyToken, intervalsText, openText) {
   const intervals = JSON.parse(intervalsText);
   if (!Array.isArray(intervals)) throw new TypeError("intervals text is not a JSON array");
+  // Pitch classes of the open strings, 1st string to 4th.
+  const open = openText === undefined ? [9, 4, 0, 7] : JSON.parse(openText);
+  if (!Array.isArray(open) || open.length !== 4) throw new TypeError("open strings: not four");
+  for (let s = 0; s < 4; s++) {
+    const o = open[s];
+    if (!Number.isInteger(o) || o < 0 || o > 11) throw new TypeError("open string: not 0–11");
+  }
   let root = ["C", "Cs", "D", "Ds", "E", "F", "Fs", "G", "Gs", "A", "As", "B"].indexOf(keyToken);
   if (root < 0) {
     root = ["C", "Df", "D", "Ef", "Ff", "F", "Gf", "G", "Af", "A", "Bf", "Cf"].indexOf(keyToken);
@@ -31,13 +42,12 @@ function render(keyToken, intervalsText) {
   const fingering = [];
   if (root < 0) return JSON.stringify({ formula, fingering });
 
-  const open = [9, 4, 0, 7]; // pitch classes of the open strings A, E, C, G
   // The window's candidates, string s in slots 5s…end[s]−1: a fret and the bit of its tone.
   const fret = [];
   const bit = [];
   const end = [];
-  // Shapes already judged, by code A<<12 | E<<8 | C<<4 | G. A shape always gets the same
-  // fingers, so only its first finding counts.
+  // Shapes already judged, by code 1st<<12 | 2nd<<8 | 3rd<<4 | 4th string. A shape always gets
+  // the same fingers, so only its first finding counts.
   const seen = [];
   for (let w = 0; w < 25; w++) {
     const from = w === 0 ? 0 : w < 13 ? w - 1 : w - 13;
@@ -68,7 +78,7 @@ function render(keyToken, intervalsText) {
     }
     // A string without candidates, or a chord tone no string reaches: nothing in this window.
     if (s < 4 || reached !== tones) continue;
-    // Every combination, the A string slowest and the G string fastest.
+    // Every combination, the 1st string slowest and the 4th string fastest.
     for (let a = 0; a < end[0]; a++) {
       for (let e = 5; e < end[1]; e++) {
         const ae = bit[a] | bit[e];
@@ -93,8 +103,9 @@ function render(keyToken, intervalsText) {
   return JSON.stringify({ formula, fingering });
 }
 
-// gh(frets) → a new finger list for a fret list in the order G, C, E, A (0 open, −1 no candidate,
-// 1–14 fretted); fingers 0 none, 1 index … 4 little. The caller's list is left as it was.
+// gh(frets) → a new finger list for a fret list from the 4th string to the 1st (G, C, E, A in
+// standard tuning; 0 open, −1 no candidate, 1–14 fretted); fingers 0 none, 1 index … 4 little.
+// The caller's list is left as it was.
 function gh(frets) {
   // Positions as bits (G 1, C 2, E 4, A 8): the unfretted ones, and those on each fret 1–4 once
   // a shape that reaches past fret 4 is moved down to put its lowest fretted string on fret 1.

@@ -1,6 +1,7 @@
 import vm from "node:vm";
 import { beforeAll, describe, expect, it } from "vitest";
 import { allKeys, chordData, chordKeys } from "../theory/norvale_chords";
+import { enginePitchClasses, type Tuning, tuningById } from "../theory/ukulele";
 import { intervalsText, keyToken, requestText } from "./chord_lookup";
 import engineText from "./voicing_engine.js?raw";
 
@@ -16,13 +17,20 @@ function newScope() {
   return { context, evaluate };
 }
 
-/** The completion value of the engine text followed by one call of render, in a fresh context. */
-function answerText(token: string, intervals: string): unknown {
-  return vm.runInContext(`${engineText} render('${token}','${intervals}');`, vm.createContext({}));
+/**
+ * The completion value of the engine text followed by one call of render, in a fresh context;
+ * `open` is the third argument, left out when undefined.
+ */
+function answerText(token: string, intervals: string, open?: string): unknown {
+  const third = open === undefined ? "" : `,'${open}'`;
+  return vm.runInContext(
+    `${engineText} render('${token}','${intervals}'${third});`,
+    vm.createContext({}),
+  );
 }
 
-function answer(token: string, intervals: string): Answer {
-  return JSON.parse(answerText(token, intervals) as string) as Answer;
+function answer(token: string, intervals: string, open?: string): Answer {
+  return JSON.parse(answerText(token, intervals, open) as string) as Answer;
 }
 
 /** Pairs "fret text / fingers" of an answer, for compact expected tables. */
@@ -163,6 +171,85 @@ describe("render, as the host evaluates it", () => {
   });
 });
 
+describe("render with other open strings", () => {
+  const baritone = "[4, 11, 7, 2]"; // E, B, G, D: 1st string to 4th
+  const dTuning = "[11, 6, 2, 9]"; // B, F♯, D, A
+
+  /** Shapes as a player reads them, 4th string to 1st: "D G B E" frets / fingers. */
+  const played = (a: Answer) =>
+    a.formula.map((f, i) => `${f.split(",").reverse().join(",")} / ${a.fingering[i].join(",")}`);
+
+  it.each([
+    // chord, token, intervals, open strings, shape count, first shapes 4th string to 1st
+    [
+      "baritone C major",
+      "C",
+      "[0, 4, 7]",
+      baritone,
+      19,
+      ["2,0,1,0 / 2,0,1,0", "2,0,1,3 / 2,0,1,3"],
+    ],
+    [
+      "baritone A minor",
+      "A",
+      "[0, 3, 7]",
+      baritone,
+      11,
+      ["2,2,1,0 / 2,3,1,0", "7,5,5,5 / 3,1,1,1"],
+    ],
+    [
+      "baritone G 7th",
+      "G",
+      "[0, 4, 7, 10]",
+      baritone,
+      15,
+      ["0,0,0,1 / 0,0,0,1", "3,4,3,3 / 1,3,2,2"],
+    ],
+    ["D tuning C major", "C", "[0, 4, 7]", dTuning, 7, ["3,2,1,1 / 3,2,1,1", "7,5,6,5 / 3,1,2,1"]],
+    ["D tuning D major", "D", "[0, 4, 7]", dTuning, 24, ["0,0,0,3 / 0,0,0,1", "0,4,0,3 / 0,2,0,1"]],
+  ])("answers %s as worked out by hand", (_, token, intervals, open, count, first) => {
+    const a = answer(token, intervals, open);
+    expect(a.formula).toHaveLength(count);
+    expect(played(a).slice(0, first.length)).toEqual(first);
+  });
+
+  it.each([
+    ["baritone", 7, baritone],
+    ["D tuning", 2, dTuning],
+  ])("answers in %s as standard tuning does %i semitones lower", (_, semitones, open) => {
+    // Both keep the standard steps between strings, so every chord has the frets and fingers
+    // of the standard chord whose root lies that many semitones below.
+    const { evaluate } = newScope();
+    const sharps = ["C", "Cs", "D", "Ds", "E", "F", "Fs", "G", "Gs", "A", "As", "B"];
+    for (let root = 0; root < 12; root++) {
+      for (const type of chordKeys) {
+        const notes = intervalsText(chordData.chords.get(type)?.notes ?? []);
+        const moved = sharps[(root - semitones + 12) % 12];
+        expect(evaluate(`${engineText} render('${sharps[root]}','${notes}','${open}');`)).toBe(
+          evaluate(`${engineText} render('${moved}','${notes}');`),
+        );
+      }
+    }
+  });
+
+  it("answers as without the third argument when it names the standard strings", () => {
+    expect(answerText("C", "[0, 4, 7]", "[9, 4, 0, 7]")).toBe(answerText("C", "[0, 4, 7]"));
+  });
+
+  it.each([
+    ["not JSON", "4, 11, 7, 2"],
+    ["three strings", "[4, 11, 7]"],
+    ["five strings", "[4, 11, 7, 2, 9]"],
+    ["a pitch class above 11", "[4, 11, 7, 12]"],
+    ["a negative pitch class", "[4, -1, 7, 2]"],
+    ["a fraction", "[4, 11.5, 7, 2]"],
+    ["a text", '[4, "11", 7, 2]'],
+    ["an object", '{"length":4}'],
+  ])("fails the evaluation for open strings that are %s", (_, open) => {
+    expect(() => answerText("C", "[0, 4, 7]", open)).toThrow();
+  });
+});
+
 describe("the engine text in one long-lived scope", () => {
   it("defines the four functions and nothing else, and computes nothing alone", () => {
     const { context, evaluate } = newScope();
@@ -286,7 +373,6 @@ describe("gi and is", () => {
 const chromatic = ["C", "C♯", "D", "D♯", "E", "F", "F♯", "G", "G♯", "A", "A♯", "B"];
 const sharpTokens = ["C", "Cs", "D", "Ds", "E", "F", "Fs", "G", "Gs", "A", "As", "B"];
 const flatTokens = ["C", "Df", "D", "Ef", "Ff", "F", "Gf", "G", "Af", "A", "Bf", "Cf"];
-const openNotes = [9, 4, 0, 7]; // A, E, C, G
 
 function plainGi(list: number[], value: number): number[] {
   return list.flatMap((v, i) => (v === value ? [i] : []));
@@ -382,7 +468,8 @@ function plainGh(input: number[]): number[] {
   return fingers;
 }
 
-function plainRender(token: string, intervals: string): string {
+/** `openNotes`: pitch classes of the open strings, 1st string to 4th (A, E, C, G by default). */
+function plainRender(token: string, intervals: string, openNotes = [9, 4, 0, 7]): string {
   let root = sharpTokens.indexOf(token);
   if (root < 0) root = flatTokens.indexOf(token);
   const tones = (JSON.parse(intervals) as number[]).map((r) => chromatic[(root + r) % 12]);
@@ -416,7 +503,10 @@ function plainRender(token: string, intervals: string): string {
   return JSON.stringify({ formula: [...result.keys()], fingering: [...result.values()] });
 }
 
-describe("every chord of the catalogue", () => {
+// Low G has the standard pitch classes, and so the standard request texts.
+describe.each(
+  ["standard", "baritone", "dTuning"].map((id) => ({ id, tuning: tuningById(id) as Tuning })),
+)("every chord of the catalogue in $id tuning", ({ tuning }) => {
   // All 442 request texts, as the host builds them, evaluated one after another in one scope.
   const answers = new Map<string, string>();
   beforeAll(() => {
@@ -424,7 +514,7 @@ describe("every chord of the catalogue", () => {
     for (const key of allKeys) {
       for (const type of chordKeys) {
         const notes = intervalsText(chordData.chords.get(type)?.notes ?? []);
-        answers.set(`${key} ${type}`, evaluate(requestText(key, notes)) as string);
+        answers.set(`${key} ${type}`, evaluate(requestText(key, notes, tuning)) as string);
       }
     }
   });
@@ -435,7 +525,7 @@ describe("every chord of the catalogue", () => {
       for (const type of chordKeys) {
         const notes = intervalsText(chordData.chords.get(type)?.notes ?? []);
         expect(answers.get(`${key} ${type}`), `${key} ${type}`).toBe(
-          plainRender(keyToken(key), notes),
+          plainRender(keyToken(key), notes, enginePitchClasses(tuning)),
         );
       }
     }
@@ -473,17 +563,17 @@ describe("every chord of the catalogue", () => {
       expect(answers.get(`${flat} ${type}`), type).toBe(answers.get(`${sharp} ${type}`));
     }
   });
+});
 
-  it("fingers every fret list as the plain reading does", () => {
-    const values = [-1, 0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13, 14];
-    let differing = 0;
-    for (const g of values)
-      for (const c of values)
-        for (const e of values)
-          for (const a of values) {
-            const frets = [g, c, e, a];
-            if (engine.gh(frets).join() !== plainGh(frets).join()) differing++;
-          }
-    expect(differing).toBe(0);
-  });
+it("fingers every fret list as the plain reading does", () => {
+  const values = [-1, 0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13, 14];
+  let differing = 0;
+  for (const g of values)
+    for (const c of values)
+      for (const e of values)
+        for (const a of values) {
+          const frets = [g, c, e, a];
+          if (engine.gh(frets).join() !== plainGh(frets).join()) differing++;
+        }
+  expect(differing).toBe(0);
 });

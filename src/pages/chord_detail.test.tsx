@@ -8,13 +8,14 @@ import { log } from "../log";
 import { shareText } from "../platform/share";
 import { MIDIPlayer } from "../sound/midi_player";
 import { numberOfColumns, zoomedIn, zoomedOut } from "../store/columns";
+import { defaultSettings, updateSettings } from "../store/settings";
 import { sharedText } from "../theory/chord_links";
-import { shapeNotes, shapesFromAnswer } from "../theory/ukulele";
+import { shapeNotes, shapesFromAnswer, type Tuning, tuningById } from "../theory/ukulele";
 import { ChordDetail } from "./chord_detail";
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
-const lookups: { key: string; notes: string; target: LookupTarget }[] = [];
+const lookups: { key: string; notes: string; target: LookupTarget; tuning?: Tuning }[] = [];
 
 // happy-dom cannot build the back button's and the toast's style sheets: plain stand-ins.
 vi.mock("@ionic/react", async (importOriginal) => ({
@@ -35,9 +36,11 @@ vi.mock("../engine/chord_lookup", async (importOriginal) => {
     ...real,
     // Started already: the page must not start a worker of its own here.
     chordEngineView: { started: true },
-    getChordData: vi.fn(async (key: string, notes: string, target: LookupTarget) => {
-      lookups.push({ key, notes, target });
-    }),
+    getChordData: vi.fn(
+      async (key: string, notes: string, target: LookupTarget, _view: unknown, tuning?: Tuning) => {
+        lookups.push({ key, notes, target, tuning });
+      },
+    ),
   };
 });
 
@@ -90,6 +93,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  act(() => updateSettings(defaultSettings));
   act(() => root.unmount());
   container.remove();
   vi.restoreAllMocks();
@@ -147,6 +151,27 @@ describe("ChordDetail", () => {
     cells[1].click();
     cells[1].click();
     expect(strum.mock.calls).toEqual([[[72, 60, 64, 72]], [[72, 60, 64, 72]]]);
+  });
+
+  it("follows the tuning: asks again, drops the old shapes, names and strums the new strings", () => {
+    const strum = vi.mocked(MIDIPlayer.instance.strum);
+    const baritone = tuningById("baritone");
+    const [page] = renderPages(["C", "major"]);
+    act(() => lookups[0]?.target.apply(shapesFromAnswer(cMajor)));
+    act(() => updateSettings({ tuning: baritone, leftHanded: true }));
+    expect(lookups.map((l) => l.tuning?.id)).toEqual(["standard", "baritone"]);
+    expect(page.querySelectorAll(".chord-detail__cell")).toHaveLength(0);
+    act(() =>
+      lookups[1]?.target.apply(
+        shapesFromAnswer({ formula: ["0,1,0,2"], fingering: [[2, 0, 1, 0]] }),
+      ),
+    );
+    const [cell] = page.querySelectorAll<HTMLButtonElement>(".chord-detail__cell");
+    expect(cell?.getAttribute("aria-label")).toBe(
+      "Strum shape 1 of 1: D fret 2, finger 2, G open, B fret 1, finger 1, E open",
+    );
+    cell?.click();
+    expect(strum.mock.calls).toEqual([[[52, 55, 60, 64]]]);
   });
 
   it("shares the chord's text from both controls; only the button logs it", () => {

@@ -6,7 +6,10 @@ import { IonButton, IonContent, IonIcon, IonPage, IonRippleEffect, IonToast } fr
 import { add, remove, shareSocial } from "ionicons/icons";
 import { useRef, useState, useSyncExternalStore } from "react";
 import { DiagramCanvas } from "../components/diagram_canvas";
+import { FavouriteButton } from "../components/favourite_button";
+import { useFittedTitle } from "../components/fitted_title";
 import { usePageFocus, useScreenWidth } from "../components/page_support";
+import { useInstrumentSettings } from "../components/use_instrument_settings";
 import { useVoicings } from "../components/use_voicings";
 import { ChordDiagram } from "../diagram/chord_diagram";
 import { describeShape } from "../diagram/describe_shape";
@@ -29,8 +32,12 @@ import { shapeNotes } from "../theory/ukulele";
 import "../components/chord_screens.css";
 import { PageHeader } from "../components/page_header";
 
-// The detail page asks for its shapes once: its trigger never changes.
+// The detail page asks for its shapes once (and again only for another tuning): its trigger
+// never changes.
 const askOnce = Object.freeze({});
+
+/** The title at 20 px, or smaller (not below 16) where the app bar's four buttons leave too little room. */
+const titleFit = Object.freeze({ maxSize: 20, minSize: 16, minPadding: 4 });
 
 export interface ChordDetailProps {
   readonly chordKey: string;
@@ -50,6 +57,7 @@ export function ChordDetail({ chordKey, chordType }: ChordDetailProps) {
   const shapes = useVoicings(`ChordDetail ${title}`, chordKey, chordType, askOnce, () =>
     setSettled(true),
   );
+  const { tuning, leftHanded } = useInstrumentSettings();
   const firstAnswer = useRef(shapes);
   const arrived = shapes !== firstAnswer.current;
   const columns = useSyncExternalStore(subscribeToColumns, numberOfColumns, numberOfColumns);
@@ -59,6 +67,7 @@ export function ChordDetail({ chordKey, chordType }: ChordDetailProps) {
   const titleRef = useRef<HTMLHeadingElement>(null);
   // This page opens no other page, so every entry is an opening.
   usePageFocus(titleRef, () => false);
+  useFittedTitle(titleRef, title, titleFit);
 
   const share = (fromButton: boolean) => {
     const text = sharedText(chordKey, chordType);
@@ -78,6 +87,7 @@ export function ChordDetail({ chordKey, chordType }: ChordDetailProps) {
         titleRef={titleRef}
         titleClassName="chord-detail__title"
       >
+        {known && <FavouriteButton chordKey={chordKey} chordType={chordType} />}
         <IonButton aria-label="Share this chord" onClick={() => share(false)}>
           <IonIcon slot="icon-only" icon={shareSocial} aria-hidden="true" />
         </IonButton>
@@ -106,7 +116,7 @@ export function ChordDetail({ chordKey, chordType }: ChordDetailProps) {
           style={{ gridTemplateColumns: `repeat(${columns}, ${cellWidth}px)` }}
         >
           {shapes.map((shape, i) => {
-            const spoken = describeShape(shape, true);
+            const spoken = describeShape(shape, true, tuning);
             const place = `shape ${i + 1} of ${total}`;
             return (
               <button
@@ -116,12 +126,13 @@ export function ChordDetail({ chordKey, chordType }: ChordDetailProps) {
                 className="chord-detail__cell ion-activatable"
                 style={{ width: cellWidth, height: cellHeight }}
                 aria-label={`Strum ${place}: ${spoken}`}
-                onClick={() => MIDIPlayer.instance.strum(shapeNotes(shape.frets))}
+                onClick={() => MIDIPlayer.instance.strum(shapeNotes(shape.frets, tuning))}
               >
                 <DiagramCanvas
                   diagram={new ChordDiagram(shape.frets, shape.fingers, true)}
                   width={cellWidth}
                   height={cellHeight}
+                  leftHanded={leftHanded}
                   label={`Shape ${i + 1} of ${total}: ${spoken}`}
                 />
                 <IonRippleEffect />

@@ -1,7 +1,8 @@
 /**
  * The full-screen chord search: a search field in the app bar, a back arrow on the left and an X
  * on the right (both close the page without clearing the field), and below them either a short
- * help text or one chord row per matching chord type.
+ * help text or one chord row per matching chord type, under the best match when the query reads
+ * as a chord symbol ("Am7", "D/F#").
  */
 
 import {
@@ -31,6 +32,8 @@ import { FirstScreenful } from "../components/first_screenful";
 import { ensureEngineStarted } from "../engine/chord_lookup";
 import { addRecentChord } from "../store/recent_chords";
 import { detailPath, routes } from "../theory/chord_links";
+import { spokenLongName } from "../theory/chord_names";
+import { type BestMatch, bestMatch } from "../theory/chord_symbol";
 import { type ChordQuery, parseChordQuery } from "../theory/search_parse";
 import "./chord_search.css";
 
@@ -48,17 +51,45 @@ function SearchHelp() {
   );
 }
 
+/** The chord a query names as a chord symbol, above the list, or the note that it has none. */
+function BestMatchBlock({
+  best,
+  onOpen,
+}: {
+  best: BestMatch;
+  onOpen: (chordKey: string, chordType: string) => void;
+}) {
+  if (best.kind === "notInLibrary") {
+    return <p className="chord-search-missing">{best.symbol} is not in the chord library</p>;
+  }
+  const { key, chordType, bass } = best;
+  return (
+    <section className="chord-search-best">
+      <h2 className="chord-search-best-heading">Best match</h2>
+      <ChordRow
+        chordKey={key}
+        chordType={chordType}
+        {...(bass === undefined ? {} : { subtitle: `Slash chord: ${bass} in the bass` })}
+        onTap={() => onOpen(key, chordType)}
+      />
+    </section>
+  );
+}
+
 /** The search page's body for a query: the same after typing and after the keyboard's submit. */
 function SearchBody({
   parsed: { chordKey, suggestionList },
+  best,
   onOpen,
 }: {
   parsed: ChordQuery;
+  best: BestMatch | undefined;
   onOpen: (chordKey: string, chordType: string) => void;
 }) {
   if (!chordKey) return <SearchHelp />;
   return (
     <>
+      {best && <BestMatchBlock best={best} onOpen={onOpen} />}
       <FirstScreenful first={rowsPerScreen()}>
         {suggestionList.map((chordType) => (
           <ChordRow
@@ -78,11 +109,33 @@ function SearchBody({
 // re-renders the page for a page above it.
 const QueryBody = memo(SearchBody);
 
-/** How many rows the body holds, for screen readers; nothing while the help text shows. */
-function resultCount({ chordKey, suggestionList }: ChordQuery): string {
+/** The best match for a query with a key, given the first row of its rule-based list. */
+function bestMatchOf(
+  query: string,
+  { chordKey, suggestionList }: ChordQuery,
+): BestMatch | undefined {
+  if (!chordKey) return undefined;
+  const first = suggestionList[0];
+  return bestMatch(query, first === undefined ? undefined : { key: chordKey, chordType: first });
+}
+
+/**
+ * What the body holds, for screen readers: the best match or the missing chord, then how many
+ * rows the list has; nothing while the help text shows.
+ */
+function resultCount(
+  { chordKey, suggestionList }: ChordQuery,
+  best: BestMatch | undefined,
+): string {
   if (!chordKey) return "";
   const n = suggestionList.length;
-  return n === 0 ? "No chords" : n === 1 ? "1 chord" : `${n} chords`;
+  const count = n === 0 ? "No chords" : n === 1 ? "1 chord" : `${n} chords`;
+  if (best?.kind === "chord") {
+    const name = spokenLongName(best.key, best.chordType);
+    return `Best match: ${name}. ${n === 0 ? "No other chords" : count}`;
+  }
+  if (best?.kind === "notInLibrary") return `${best.symbol} is not in the chord library. ${count}`;
+  return count;
 }
 
 export function ChordSearchPage() {
@@ -149,6 +202,7 @@ export function ChordSearchPage() {
 
   // Parsed afresh at every build of the body (each change of the query): no parse outlives it.
   const parsed = useMemo(() => parseChordQuery(query), [query]);
+  const best = useMemo(() => bestMatchOf(query, parsed), [query, parsed]);
 
   return (
     <IonPage className="chord-search" onKeyDown={onKeyDown}>
@@ -191,9 +245,9 @@ export function ChordSearchPage() {
         </IonToolbar>
       </IonHeader>
       <IonContent className="chord-search-body">
-        <QueryBody parsed={parsed} onOpen={openChord} />
+        <QueryBody parsed={parsed} best={best} onOpen={openChord} />
         <div className="chord-search-status" role="status">
-          {resultCount(parsed)}
+          {resultCount(parsed, best)}
         </div>
       </IonContent>
     </IonPage>

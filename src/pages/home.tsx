@@ -16,15 +16,17 @@ import {
   useIonViewWillEnter,
   useIonViewWillLeave,
 } from "@ionic/react";
-import { ellipsisVertical, library, search } from "ionicons/icons";
+import { ellipsisVertical, gridOutline, library, search } from "ionicons/icons";
 import { memo, useCallback, useEffect, useReducer, useRef, useState } from "react";
 import { ChordRow } from "../components/chord_row";
 import type { ShownDialog } from "../components/dialogs";
+import { FavouriteChords } from "../components/favourite_chords";
 import { _loadWebView } from "../engine/chord_lookup";
 import { errorText, log } from "../log";
 import { anOverlayIsShown, guardHomeEntry, leaveApp, watchHomeBack } from "../platform/back_button";
 import { afterStartUp } from "../platform/idle";
 import { settings } from "../settings";
+import { loadFavouriteChords } from "../store/favourite_chords";
 import { loadRecentChords, recentChords } from "../store/recent_chords";
 import { homeChords } from "../store/recent_chords_rules";
 import { detailPath, routes } from "../theory/chord_links";
@@ -164,6 +166,7 @@ export function MainMenu() {
     if (item === MenuItem.rateApp) showRatingDialog();
     else if (item === MenuItem.moreApps) start(() => _launchMoreApps());
     else if (item === MenuItem.contactUs) start(() => _launchContactUs());
+    else if (item === MenuItem.settings) router.push(routes.settings, "forward");
   };
 
   const openMenu = (event: Event) => {
@@ -281,7 +284,20 @@ export function MainMenu() {
             <IonIcon slot="start" icon={library} aria-hidden="true" />
             Browse Chord Library
           </IonButton>
+          <IonButton
+            className="home-browse home-finder"
+            color="primary"
+            fill="outline"
+            expand="block"
+            onClick={() => router.push(routes.finder, "forward")}
+          >
+            <IonIcon slot="start" icon={gridOutline} aria-hidden="true" />
+            Find a Chord by Shape
+          </IonButton>
           <hr className="home-divider home-divider-16" />
+          <FavouriteChords
+            onOpen={({ key, chordType }) => router.push(detailPath(key, chordType), "forward")}
+          />
           <h2 className="home-heading home-grey" id="home-list-heading">
             {recentChords.size === 0 ? commonHeading : recentHeading}
           </h2>
@@ -314,10 +330,12 @@ function focusedControl(): HTMLElement | null {
 
 /**
  * Reads the stored recent chords once; the map is replaced inside `rebuild`'s update, so the home
- * screen shows the stored chords as soon as they are there.
+ * screen shows the stored chords as soon as they are there. The favourites are read beside them
+ * (their section follows them by itself).
  */
 export function _loadPrefs(rebuild: () => void): void {
   loadRecentChords(rebuild).catch((err: unknown) =>
     log.debug("loading the recent chords failed:", errorText(err)),
   );
+  void loadFavouriteChords();
 }

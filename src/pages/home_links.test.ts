@@ -18,10 +18,11 @@ describe("contact link", () => {
   });
 });
 
-it("has the three menu entries in order", () => {
+it("has the four menu entries in order", () => {
   expect(menuEntries).toEqual([
     { value: MenuItem.rateApp, label: "Rate Velmora Chords" },
     { value: MenuItem.moreApps, label: "More Apps" },
     { value: MenuItem.contactUs, label: "Contact Us" },
+    { value: MenuItem.settings, label: "Settings" },
   ]);
 });

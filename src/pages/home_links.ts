@@ -8,6 +8,7 @@ export const MenuItem = Object.freeze({
   rateApp: "rateApp",
   moreApps: "moreApps",
   contactUs: "contactUs",
+  settings: "settings",
 } as const);
 export type MenuItem = (typeof MenuItem)[keyof typeof MenuItem];
 
@@ -16,6 +17,7 @@ export const menuEntries: ReadonlyArray<{ readonly value: MenuItem; readonly lab
   { value: MenuItem.rateApp, label: "Rate Velmora Chords" },
   { value: MenuItem.moreApps, label: "More Apps" },
   { value: MenuItem.contactUs, label: "Contact Us" },
+  { value: MenuItem.settings, label: "Settings" },
 ];
 
 /** The support mail link; the subject's blanks stay as they are. */

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
-import type { PreferenceStore } from "../platform/preferences";
 import { allKeys, chordKeys } from "../theory/norvale_chords";
+import { fakePreferences } from "./fake_preferences";
 import { RecentChordsStore } from "./recent_chords";
 import { decodeRecentChords, encodeRecentChords } from "./recent_chords_rules";
 
@@ -9,49 +9,10 @@ vi.mock("../log", async (importOriginal) => ({
   log: { debug: vi.fn(), error: vi.fn() },
 }));
 
-/** An in-memory preference store; `hold()` keeps the next read pending until released. */
+/** A fake store holding `initial` under "RecentChords". */
 function fakePrefs(initial?: string) {
-  const data = new Map<string, string>();
-  if (initial !== undefined) data.set("RecentChords", initial);
-  const writes: string[] = [];
-  let held: (() => void) | undefined;
-  let holdNext = false;
-  let failReads = 0;
-  const prefs: PreferenceStore & { reads: number } = {
-    reads: 0,
-    async get(key) {
-      prefs.reads++;
-      if (failReads > 0) {
-        failReads--;
-        throw new Error("store unavailable");
-      }
-      if (holdNext) {
-        holdNext = false;
-        await new Promise<void>((resolve) => {
-          held = resolve;
-        });
-      }
-      return data.get(key) ?? null;
-    },
-    async set(key, value) {
-      data.set(key, value);
-      writes.push(value);
-    },
-  };
-  return {
-    prefs,
-    writes,
-    stored: () => data.get("RecentChords"),
-    hold() {
-      holdNext = true;
-    },
-    release() {
-      held?.();
-    },
-    failNextReads(n: number) {
-      failReads = n;
-    },
-  };
+  const fake = fakePreferences({ RecentChords: initial });
+  return { ...fake, stored: () => fake.stored("RecentChords") };
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));

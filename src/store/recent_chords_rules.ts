@@ -81,10 +81,19 @@ export function decodeRecentChords(text: string): DecodedRecentChords {
   return { chords, notes };
 }
 
-/** The addition rule: remove the chord if present, drop the oldest above 24, append it. */
-export function insertNewest(chords: Map<string, ChordRef>, name: string, chord: ChordRef): void {
+/**
+ * The addition rule: remove the chord if present, drop the oldest while the map is full (`limit`
+ * entries: 25 for the recent chords), append it. A map loaded above the limit loses only one entry
+ * per addition. The favourites follow it too, with their own limit.
+ */
+export function insertNewest(
+  chords: Map<string, ChordRef>,
+  name: string,
+  chord: ChordRef,
+  limit = maxRecentChords,
+): void {
   chords.delete(name);
-  if (chords.size > maxRecentChords - 1) {
+  if (chords.size > limit - 1) {
     const oldest = chords.keys().next();
     if (!oldest.done) chords.delete(oldest.value);
   }

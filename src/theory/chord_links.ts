@@ -66,4 +66,6 @@ export const routes = Object.freeze({
   home: "/",
   library: "/library",
   search: "/search",
+  finder: "/finder",
+  settings: "/settings",
 });

@@ -153,9 +153,12 @@ export function enharmonicTwin(key: KeyName): KeyName | undefined {
   );
 }
 
-/** A key name as a screen reader should say it: "F♯" → "F sharp", "B♭" → "B flat". */
-export function spokenKeyName(key: string): string {
-  return key.replace("♯", " sharp").replace("♭", " flat");
+/**
+ * Key names as a screen reader should say them: "F♯" → "F sharp", "B♭" → "B flat"; a longer text
+ * ("also A♯ major") has every sign said.
+ */
+export function spokenKeyName(text: string): string {
+  return text.replaceAll("♯", " sharp").replaceAll("♭", " flat");
 }
 
 /** A key name with its sign in words, as shared texts and web addresses write it: "F♯" → "F-sharp". */

@@ -1,0 +1,157 @@
+// Favourite chords in the built app, on a phone: the star on the chord page, the home screen's
+// favourites section, both after a reload; and the chord page's title beside four buttons.
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { baseURL, consoleLines, launch, phone } from "./browser";
+
+/** Polls until the expectation holds; the machines running this are busy, so allow 15 s. */
+const eventually = <T>(read: () => T | Promise<T>) => expect.poll(read, { timeout: 15_000 });
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launch();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+const home = (page: Page) => page.locator(".home:not(.ion-page-hidden)");
+const detail = (page: Page) => page.locator(".chord-detail:not(.ion-page-hidden)");
+const headings = (page: Page) => home(page).locator(".home-heading").allInnerTexts();
+const favouriteRows = (page: Page) =>
+  home(page).locator(".home-favourites .chord-row__header").allInnerTexts();
+const star = (page: Page) =>
+  detail(page).getByRole("button", { name: /^(Add to|Remove from) favourites$/ });
+const stored = (page: Page, key: string) =>
+  page.evaluate((k) => localStorage.getItem(`CapacitorStorage.${k}`), key);
+
+/** Whether the star shows the chord as a favourite: its name and its pressed state agree. */
+async function starred(page: Page): Promise<boolean | "mixed"> {
+  // The role's element is the native button inside the star's shadow root.
+  const [name, pressed] = await star(page).evaluate((button) => [
+    button.getAttribute("aria-label"),
+    button.getAttribute("aria-pressed"),
+  ]);
+  if (name === "Remove from favourites" && pressed === "true") return true;
+  if (name === "Add to favourites" && pressed === "false") return false;
+  return "mixed";
+}
+
+/** Waits until only the named page shows and its entering transition is over. */
+async function settledOn(page: Page, name: "home" | "chord-detail") {
+  await eventually(() =>
+    page.evaluate(
+      (pages) =>
+        [...document.querySelectorAll("ion-router-outlet > .ion-page")]
+          .filter((e) => !e.classList.contains("ion-page-hidden"))
+          .map((e) =>
+            e.classList.contains("ion-page-invisible")
+              ? "entering"
+              : (pages.find((p) => e.classList.contains(p)) ?? e.className),
+          )
+          .join(),
+      ["home", "chord-detail"],
+    ),
+  ).toBe(name);
+}
+
+describe("favourite chords", () => {
+  it("stars C major, lists it on the home screen above the common chords, and keeps both after a reload", async () => {
+    const ctx = await phone(browser, 3);
+    const page = await ctx.newPage();
+    const lines = consoleLines(page);
+    await page.goto(baseURL());
+    await eventually(() => headings(page)).toEqual(["Common chords to check out ↓"]);
+
+    const cMajor = home(page)
+      .locator(".chord-row", { hasText: /^C major/ })
+      .first();
+    await eventually(() => cMajor.getAttribute("aria-disabled")).toBeNull();
+    await cMajor.tap();
+    await settledOn(page, "chord-detail");
+    expect(await starred(page)).toBe(false);
+    await star(page).tap();
+    await eventually(() => starred(page)).toBe(true);
+    await eventually(() => stored(page, "FavouriteChords")).toBe(
+      '{"Cmaj":{"key":"C","chordType":"major"}}',
+    );
+
+    await detail(page).locator("ion-back-button").tap();
+    await settledOn(page, "home");
+    await eventually(() => headings(page)).toEqual([
+      "Your favourite chords ↓",
+      "Common chords to check out ↓",
+    ]);
+    expect(await favouriteRows(page)).toEqual(["C major"]);
+    expect(await stored(page, "RecentChords")).toBeNull(); // starring records nothing else
+
+    await page.reload();
+    await eventually(() => favouriteRows(page)).toEqual(["C major"]);
+    await home(page).locator(".home-favourites .chord-row").tap();
+    await settledOn(page, "chord-detail");
+    await eventually(() => starred(page)).toBe(true);
+
+    // Opened straight from its link, the page reads the favourites itself.
+    await page.reload();
+    await eventually(() => starred(page)).toBe(true);
+    await star(page).tap();
+    await eventually(() => starred(page)).toBe(false);
+    await eventually(() => stored(page, "FavouriteChords")).toBe("{}");
+    await page.goto(baseURL());
+    await eventually(() => headings(page)).toEqual(["Common chords to check out ↓"]);
+    expect(lines.filter((l) => l.startsWith("pageerror"))).toEqual([]);
+    await ctx.close();
+  });
+});
+
+describe("chord page title beside four buttons", () => {
+  /** The title's size, padding and whether its text fits its box, once the fonts are in. */
+  async function titleLayout(page: Page) {
+    await page.evaluate(() => document.fonts.ready);
+    return detail(page)
+      .locator("h1")
+      .evaluate((h1) => {
+        const range = document.createRange();
+        range.selectNodeContents(h1);
+        const style = getComputedStyle(h1);
+        return {
+          text: h1.textContent,
+          fontSize: Number.parseFloat(style.fontSize),
+          padding: getComputedStyle(h1.closest("ion-title") as Element).paddingLeft,
+          fits:
+            range.getBoundingClientRect().width <= h1.clientWidth &&
+            h1.scrollWidth <= h1.clientWidth,
+          lines: range.getClientRects().length,
+        };
+      });
+  }
+
+  it.each([
+    { slug: "d-sharp-minor-add-9", title: "D♯min(add9)", shrinks: true },
+    { slug: "c-major", title: "Cmaj", shrinks: false },
+  ])("$title at 360 px", async ({ slug, title, shrinks }) => {
+    const ctx = await phone(browser, 3);
+    const page = await ctx.newPage();
+    await page.goto(new URL(`chords/${slug}`, baseURL()).href);
+    await settledOn(page, "chord-detail");
+    // The star stands first, before the share button.
+    await eventually(() =>
+      detail(page)
+        .locator("ion-buttons[slot=end] ion-button")
+        .evaluateAll((buttons) =>
+          buttons.map((b) => b.shadowRoot?.querySelector("button")?.getAttribute("aria-label")),
+        ),
+    ).toEqual(["Add to favourites", "Share this chord", "Zoom out", "Zoom in"]);
+    await eventually(async () => (await titleLayout(page)).fits).toBe(true);
+    const layout = await titleLayout(page);
+    expect(layout.text).toBe(title);
+    expect(layout.lines).toBe(1);
+    if (shrinks) {
+      expect(layout.fontSize).toBeGreaterThanOrEqual(16);
+      expect(layout.fontSize).toBeLessThan(20);
+    } else {
+      expect(layout).toMatchObject({ fontSize: 20, padding: "20px" });
+    }
+    await ctx.close();
+  });
+});

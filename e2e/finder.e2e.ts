@@ -1,0 +1,194 @@
+// The chord finder in the built app, on a phone: a shape from the address, a result opening its
+// chord, building a shape by touch and by keyboard with the address following in place, bad
+// addresses, the strum, and axe.
+import AxeBuilder from "@axe-core/playwright";
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { baseURL, consoleLines, eventually, launch, phone, settledOn } from "./browser";
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launch();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+async function openApp(path: string) {
+  const ctx = await phone(browser, 3);
+  const page = await ctx.newPage();
+  const lines = consoleLines(page);
+  await page.goto(new URL(path, baseURL()).href);
+  return { ctx, page, lines };
+}
+
+const finder = (page: Page) => page.locator(".finder:not(.ion-page-hidden)");
+const cell = (page: Page, name: string) => finder(page).getByRole("button", { name, exact: true });
+/** The chord names of a results section, without their second lines. */
+const rowTitles = async (page: Page, section: string) =>
+  (
+    await finder(page)
+      .getByRole("region", { name: section })
+      .locator(".chord-row__header")
+      .allInnerTexts()
+  ).map((text) => text.split("\n")[0]);
+const search = (page: Page) => page.evaluate(() => location.search);
+const status = (page: Page) => finder(page).getByRole("status").innerText();
+
+describe("chord finder", () => {
+  it("names the shape of the address, and a result opens its chord", async () => {
+    const { ctx, page, lines } = await openApp("/finder?frets=0,0,0,3");
+    await settledOn(page, "finder");
+    expect(await finder(page).locator(".chord-page-title").innerText()).toBe("Chord Finder");
+    await eventually(() => rowTitles(page, "Exact matches")).toEqual(["C major"]);
+    expect(await finder(page).locator(".finder-notes").innerText()).toBe("Notes: C E G C");
+    expect(await rowTitles(page, "Close matches")).toHaveLength(6);
+    expect(await cell(page, "A string, fret 3").getAttribute("aria-pressed")).toBe("true");
+
+    const cMajor = finder(page).locator(".chord-row").first();
+    await eventually(() => cMajor.getAttribute("aria-disabled")).toBeNull();
+    await cMajor.tap();
+    await settledOn(page, "chord-detail");
+    expect(await page.evaluate(() => location.pathname)).toBe("/chords/c-major");
+    expect(await page.locator(".chord-detail:not(.ion-page-hidden) h1").innerText()).toBe("Cmaj");
+
+    // Back: the shape is still there.
+    await page.goBack();
+    await settledOn(page, "finder");
+    expect(await search(page)).toBe("?frets=0,0,0,3");
+    expect(await rowTitles(page, "Exact matches")).toEqual(["C major"]);
+    expect(lines.filter((l) => l.startsWith("pageerror"))).toEqual([]);
+    await ctx.close();
+  });
+
+  it("opens from the home screen, builds 2,1,0,0 by touch and names A major, in place", async () => {
+    const { ctx, page } = await openApp("/");
+    await settledOn(page, "home");
+    const browse = page.getByRole("button", { name: "Browse Chord Library" });
+    const find = page.getByRole("button", { name: "Find a Chord by Shape" });
+    const [a, b] = [await browse.boundingBox(), await find.boundingBox()];
+    expect(b?.height).toBe(a?.height);
+    expect(b?.width).toBe(a?.width);
+    expect(b && a && b.y > a.y).toBe(true);
+    await find.tap();
+    await settledOn(page, "finder");
+    const entries = await page.evaluate(() => history.length);
+
+    // The empty board: all strings open, nothing named.
+    expect(await finder(page).locator(".finder-results").count()).toBe(0);
+    await cell(page, "G string, fret 2").tap();
+    await eventually(() => search(page)).toBe("?frets=2,0,0,0");
+    await eventually(() => rowTitles(page, "Exact matches")).toEqual(["A minor"]);
+    await cell(page, "C string, fret 1").tap();
+    await eventually(() => search(page)).toBe("?frets=2,1,0,0");
+    await eventually(async () => (await rowTitles(page, "Exact matches"))[0]).toBe("A major");
+    expect(await status(page)).toBe("C string, fret 1. 1 exact match, 6 close matches.");
+    expect(await page.evaluate(() => history.length)).toBe(entries);
+
+    // A second tap on the same place opens the string; the toggle mutes it.
+    await cell(page, "C string, fret 1").tap();
+    await eventually(() => search(page)).toBe("?frets=2,0,0,0");
+    await finder(page).getByRole("button", { name: "G string, fret 2. Mute" }).tap();
+    await eventually(() => search(page)).toBe("?frets=x,0,0,0");
+    expect(await finder(page).locator(".fretboard__toggle").first().innerText()).toBe("X");
+    await finder(page).getByRole("button", { name: "Clear" }).tap();
+    await eventually(() => search(page)).toBe("");
+    expect(await finder(page).locator(".finder-results").count()).toBe(0);
+    await ctx.close();
+  });
+
+  it.each([
+    "?frets=16,0,0,0",
+    "?frets=a,0,0,0",
+    "?frets=2,0,0",
+    "?frets=2,0,0,0,0",
+    "?frets=2,0,0,0&frets=1,1,1,1",
+  ])("shows the empty board for %s", async (query) => {
+    const { ctx, page, lines } = await openApp(`/finder${query}`);
+    await settledOn(page, "finder");
+    expect(await finder(page).locator(".fretboard__toggle").allInnerTexts()).toEqual(
+      "O O O O".split(" "),
+    );
+    expect(await finder(page).locator(".finder-results").count()).toBe(0);
+    expect(await finder(page).locator('[aria-pressed="true"]').count()).toBe(0);
+    expect(lines.filter((l) => l.startsWith("pageerror"))).toEqual([]);
+    await ctx.close();
+  });
+
+  it("works by keyboard, moving the window up the neck, and speaks each change", async () => {
+    const { ctx, page } = await openApp("/finder");
+    await settledOn(page, "finder");
+    await cell(page, "G string, fret 1").focus();
+    // G string fret 2, C string fret 1: A major.
+    await page.keyboard.press("ArrowDown");
+    await page.keyboard.press("Enter");
+    await eventually(() => search(page)).toBe("?frets=2,0,0,0");
+    await page.keyboard.press("ArrowRight");
+    await page.keyboard.press("ArrowUp");
+    await page.keyboard.press(" ");
+    await eventually(() => search(page)).toBe("?frets=2,1,0,0");
+    expect(await status(page)).toBe("C string, fret 1. 1 exact match, 6 close matches.");
+    // M mutes the string under the cursor.
+    await page.keyboard.press("ArrowRight");
+    await page.keyboard.press("m");
+    await eventually(() => search(page)).toBe("?frets=2,1,x,0");
+    expect(await status(page)).toMatch(/^E string, muted\. /);
+    // Down past fret 5 moves the window; the position number shows its first fret.
+    for (let i = 0; i < 5; i++) await page.keyboard.press("ArrowDown");
+    expect(await page.evaluate(() => document.activeElement?.getAttribute("aria-label"))).toBe(
+      "E string, fret 6",
+    );
+    expect(await finder(page).locator(".fretboard__drawing text").textContent()).toBe("2");
+    await page.keyboard.press("Enter");
+    await eventually(() => search(page)).toBe("?frets=2,1,6,0");
+    await ctx.close();
+  });
+
+  it("strums the shape in the tuning's notes, 4th string first", async () => {
+    const { ctx, page } = await openApp("/finder?frets=2,1,x,0");
+    await settledOn(page, "finder");
+    await page.evaluate(() => {
+      const w = window as unknown as { heard: number[] };
+      w.heard = [];
+      window.addEventListener("velmora-note", (e) =>
+        w.heard.push((e as CustomEvent<{ note: number }>).detail.note),
+      );
+    });
+    const heard = () => page.evaluate(() => (window as unknown as { heard: number[] }).heard);
+    const strum = finder(page).getByRole("button", { name: "Strum" });
+    // The first tap creates the player; its soundfont may still be loading.
+    await expect
+      .poll(
+        async () => {
+          if ((await heard()).length === 0) await strum.tap();
+          return (await heard()).length;
+        },
+        { timeout: 20_000, interval: 1000 },
+      )
+      .toBeGreaterThan(0);
+    // Once it sounds, one more strum: G string fret 2, C string fret 1, the muted E left out, A.
+    await page.evaluate(() => {
+      (window as unknown as { heard: number[] }).heard = [];
+    });
+    await strum.tap();
+    await eventually(async () => (await heard()).slice(-3)).toEqual([69, 61, 69]);
+    await ctx.close();
+  });
+
+  it("has no axe violations, with a shape and with high frets", async () => {
+    const { ctx, page } = await openApp("/finder?frets=2,0,0,0");
+    await settledOn(page, "finder");
+    await eventually(() => rowTitles(page, "Exact matches")).toEqual(["A minor"]);
+    const first = await new AxeBuilder({ page }).analyze();
+    await page.goto(new URL("/finder?frets=9,9,9,12", baseURL()).href);
+    await settledOn(page, "finder");
+    await eventually(() => rowTitles(page, "Exact matches")).toEqual(["A major"]);
+    expect(await finder(page).locator(".fretboard__drawing text").textContent()).toBe("9");
+    const second = await new AxeBuilder({ page }).analyze();
+    const ids = [...first.violations, ...second.violations].map(
+      (v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`,
+    );
+    expect(ids).toEqual([]);
+    await ctx.close();
+  });
+});

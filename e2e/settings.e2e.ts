@@ -1,0 +1,165 @@
+// The player's own settings in the built app, on a phone: chosen on the settings page from the
+// home menu, followed by the home rows and the chord detail page, kept over a reload; a damaged
+// stored text.
+import AxeBuilder from "@axe-core/playwright";
+import type { Browser, Locator, Page } from "playwright-core";
+import { afterAll, beforeAll, expect, it } from "vitest";
+import { baseURL, consoleLines, launch, phone } from "./browser";
+
+const storedKey = "CapacitorStorage.Settings";
+
+/** Polls until the expectation holds; the machines running this are busy, so allow 15 s. */
+const eventually = <T>(read: () => T | Promise<T>) => expect.poll(read, { timeout: 15_000 });
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launch();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+const shown = (page: Page, cls: string) => page.locator(`.${cls}:not(.ion-page-hidden)`);
+const stored = (page: Page) => page.evaluate((key) => localStorage.getItem(key), storedKey);
+const checked = (group: Locator) =>
+  group
+    .locator("ion-radio.radio-checked")
+    .evaluateAll((radios) => radios.map((r) => r.textContent));
+
+/**
+ * Where a canvas has crimson dot ink in one fret row, read beside each string (x = 2u, 4u, 6u,
+ * 8u, u = a tenth of its width), clear of the string line and of a finger number but inside a
+ * dot (radius 0.57u): "x" where a dot sits, "." where none, left to right ("...x").
+ */
+function dotsInRow(canvas: Locator, row: number): Promise<string> {
+  return canvas.evaluate((el, row) => {
+    const c = el as HTMLCanvasElement;
+    const ctx = c.getContext("2d") as CanvasRenderingContext2D;
+    const u = c.width / 10;
+    return [2, 4, 6, 8]
+      .map((x) => {
+        const at = [Math.round((x - 0.4) * u), Math.round((2 * row + 1) * u)] as const;
+        const [r, g, b] = ctx.getImageData(at[0], at[1], 1, 1).data;
+        return r === 0xdf && g === 0 && b === 0x54 ? "x" : ".";
+      })
+      .join("");
+  }, row);
+}
+
+it("Baritone and Left-handed from the home menu: mirrored baritone shapes, kept over a reload", async () => {
+  const ctx = await phone(browser, 3);
+  const page = await ctx.newPage();
+  const lines = consoleLines(page);
+  await page.goto(baseURL());
+  const home = shown(page, "home");
+  await eventually(() => home.locator(".chord-row[data-answers='1']").count()).toBeGreaterThan(0);
+
+  await home.getByRole("button", { name: "More options" }).tap();
+  const menu = page.locator("ion-popover .home-menu");
+  await eventually(() => menu.locator("ion-item").allInnerTexts()).toEqual([
+    "Rate Velmora Chords",
+    "More Apps",
+    "Contact Us",
+    "Settings",
+  ]);
+  await menu.locator("ion-item", { hasText: "Settings" }).tap();
+  await eventually(() => page.url()).toMatch(/\/settings$/);
+  const settings = shown(page, "settings");
+  await eventually(() => settings.locator("h1").innerText()).toBe("Settings");
+
+  const tuning = settings.getByRole("radiogroup", { name: "Tuning" });
+  const hand = settings.getByRole("radiogroup", { name: "Diagrams" });
+  expect(await tuning.locator("ion-radio").allInnerTexts()).toEqual([
+    "Standard (G C E A)",
+    "Low G (G C E A)",
+    "Baritone (D G B E)",
+    "D tuning (A D F♯ B)",
+  ]);
+  expect(await hand.locator("ion-radio").allInnerTexts()).toEqual(["Right-handed", "Left-handed"]);
+  expect(await checked(tuning)).toEqual(["Standard (G C E A)"]);
+  expect(await checked(hand)).toEqual(["Right-handed"]);
+  const preview = settings.locator(".settings__preview canvas");
+  await eventually(() => preview.getAttribute("aria-label")).toBe(
+    "C major, shape 1: G open, C open, E open, A fret 3, finger 1",
+  );
+  expect(await stored(page)).toBeNull();
+
+  await tuning.locator("ion-radio", { hasText: "Baritone (D G B E)" }).tap();
+  await hand.locator("ion-radio", { hasText: "Left-handed" }).tap();
+  await eventually(() => stored(page)).toBe('{"tuning":"baritone","leftHanded":true}');
+  await eventually(() => preview.getAttribute("aria-label")).toBe(
+    "C major, shape 1: D fret 2, finger 2, G open, B fret 1, finger 1, E open",
+  );
+  // D fret 2 in row 2, drawn at the right; B fret 1 in row 1, second from the left.
+  await eventually(() => dotsInRow(preview, 2)).toBe("...x");
+  expect(await dotsInRow(preview, 1)).toBe(".x..");
+  expect(
+    (await new AxeBuilder({ page }).include(".settings:not(.ion-page-hidden)").analyze())
+      .violations,
+  ).toEqual([]);
+
+  // Back home: the rows have asked again in baritone.
+  await settings.locator("ion-back-button").tap();
+  await eventually(() => page.url()).toBe(baseURL());
+  const cMajor = home.locator(".chord-row", {
+    has: page.locator(".chord-row__header", { hasText: /^C major$/ }),
+  });
+  await eventually(() => cMajor.getAttribute("aria-label")).toBe("C major, 19 shapes");
+  expect(await cMajor.locator("canvas").first().getAttribute("aria-label")).toBe(
+    "D fret 2, G open, B fret 1, E open",
+  );
+  expect(await dotsInRow(cMajor.locator("canvas").first(), 2)).toBe("...x");
+
+  await cMajor.tap();
+  const cells = shown(page, "chord-detail").locator(".chord-detail__cell");
+  await eventually(() => cells.count()).toBe(19);
+  const first = cells.first();
+  expect(await first.getAttribute("aria-label")).toBe(
+    "Strum shape 1 of 19: D fret 2, finger 2, G open, B fret 1, finger 1, E open",
+  );
+  expect(await dotsInRow(first.locator("canvas"), 2)).toBe("...x");
+
+  // A reload starts from the stored settings.
+  await page.reload();
+  await eventually(() => cells.count()).toBe(19);
+  await eventually(() => first.getAttribute("aria-label")).toBe(
+    "Strum shape 1 of 19: D fret 2, finger 2, G open, B fret 1, finger 1, E open",
+  );
+  await eventually(() => dotsInRow(first.locator("canvas"), 2)).toBe("...x");
+  await page.goto(new URL("/settings", baseURL()).href);
+  await eventually(() => checked(tuning)).toEqual(["Baritone (D G B E)"]);
+  expect(await checked(hand)).toEqual(["Left-handed"]);
+  expect(await stored(page)).toBe('{"tuning":"baritone","leftHanded":true}');
+  expect(lines.filter((l) => l.startsWith("pageerror"))).toEqual([]);
+  await ctx.close();
+});
+
+it("starts from the valid members of a damaged stored text, logs it once and keeps it", async () => {
+  const ctx = await phone(browser, 2);
+  const damaged = '{"tuning":"banjo","leftHanded":true}';
+  const recent = '{"Cmaj":{"key":"C","chordType":"major"}}';
+  await ctx.addInitScript(
+    ([settings, recent]) => {
+      if (sessionStorage.getItem("seeded")) return;
+      localStorage.setItem("CapacitorStorage.Settings", settings);
+      localStorage.setItem("CapacitorStorage.RecentChords", recent);
+      sessionStorage.setItem("seeded", "1");
+    },
+    [damaged, recent],
+  );
+  const page = await ctx.newPage();
+  const lines = consoleLines(page);
+  await page.goto(new URL("/chords/c-major", baseURL()).href);
+  const first = shown(page, "chord-detail").locator(".chord-detail__cell").first();
+  // Standard tuning (the tuning was unknown), left-handed (that member was valid).
+  await eventually(() => first.getAttribute("aria-label")).toBe(
+    "Strum shape 1 of 24: G open, C open, E open, A fret 3, finger 1",
+  );
+  await eventually(() => dotsInRow(first.locator("canvas"), 3)).toBe("x...");
+  expect(lines.filter((l) => l.includes("settings: stored text"))).toHaveLength(1);
+  expect(await stored(page)).toBe(damaged);
+  expect(await page.evaluate(() => localStorage.getItem("CapacitorStorage.RecentChords"))).toBe(
+    recent,
+  );
+  await ctx.close();
+});

@@ -1,0 +1,218 @@
+/**
+ * The chord finder: a fretboard to set a shape on, and the chords the shape sounds. The shape
+ * lives in the address (`/finder?frets=2,0,0,0`), which follows every change in place.
+ */
+import {
+  IonButton,
+  IonContent,
+  IonPage,
+  useIonRouter,
+  useIonViewWillEnter,
+  useIonViewWillLeave,
+} from "@ionic/react";
+import { memo, useCallback, useMemo, useRef, useState, useSyncExternalStore } from "react";
+import { ChordRow } from "../components/chord_row";
+import { FinderFretboard } from "../components/finder_fretboard";
+import { PageHeader } from "../components/page_header";
+import { usePageFocus, useScreenWidth } from "../components/page_support";
+import {
+  openFrets,
+  spokenResultCount,
+  spokenStringState,
+  tapFret,
+  toggleMute,
+  windowStartFor,
+} from "../diagram/fretboard";
+import { ensureEngineStarted } from "../engine/chord_lookup";
+import { MIDIPlayer } from "../sound/midi_player";
+import { addRecentChord } from "../store/recent_chords";
+import { currentSettings, subscribeSettings } from "../store/settings";
+import {
+  type FinderMatch,
+  type FinderResult,
+  nameShape,
+  noExactMatchText,
+  notesLine,
+} from "../theory/chord_finder";
+import { detailPath } from "../theory/chord_links";
+import { finderSearch, parseFinderSearch } from "../theory/finder_address";
+import { type Fret, shapeNotes } from "../theory/ukulele";
+import "./finder.css";
+
+export const finderTitle = "Chord Finder";
+
+/** Drawing unit of the board in CSS pixels: 26 on a phone, less on a narrow screen. */
+function boardUnit(screenWidth: number): number {
+  // The position number reaches 0.8 units left of the board, the window buttons 0.5 right.
+  return Math.min(26, (screenWidth - 32) / 11.3);
+}
+
+const sameFrets = (a: readonly Fret[] | undefined, b: readonly Fret[] | undefined) =>
+  a === b || (a !== undefined && b !== undefined && a.join() === b.join());
+
+interface MatchListProps {
+  readonly title: string;
+  readonly matches: readonly FinderMatch[];
+  readonly onOpen: (key: string, chordType: string) => void;
+}
+
+function MatchList({ title, matches, onOpen }: MatchListProps) {
+  return (
+    <section className="finder-matches" aria-label={title}>
+      <h2 className="finder-heading">{title}</h2>
+      {matches.map((m) => (
+        <ChordRow
+          key={`${m.key} ${m.chordType}`}
+          chordKey={m.key}
+          chordType={m.chordType}
+          subtitle={m.secondLine}
+          onTap={() => onOpen(m.key, m.chordType)}
+        />
+      ))}
+    </section>
+  );
+}
+
+interface ResultsProps {
+  readonly result: FinderResult;
+  readonly onOpen: (key: string, chordType: string) => void;
+}
+
+// Rebuilt only with a new result: each rebuild makes every row ask for its shapes again.
+const Results = memo(function Results({ result, onOpen }: ResultsProps) {
+  const notes = notesLine(result);
+  return (
+    <div className="finder-results">
+      {notes && <p className="finder-notes">{notes}</p>}
+      {result.exact.length > 0 ? (
+        <MatchList title="Exact matches" matches={result.exact} onOpen={onOpen} />
+      ) : (
+        <p className="finder-none">{noExactMatchText}</p>
+      )}
+      {result.close.length > 0 && (
+        <MatchList title="Close matches" matches={result.close} onOpen={onOpen} />
+      )}
+    </div>
+  );
+});
+
+/** The shape in the address of the page now; undefined for none or a malformed one. */
+const addressShape = () => parseFinderSearch(window.location.search);
+
+export function ChordFinder() {
+  // A direct link opens this page without the home screen, which otherwise starts the engine.
+  useState(ensureEngineStarted);
+  const { tuning, leftHanded } = useSyncExternalStore(
+    subscribeSettings,
+    currentSettings,
+    currentSettings,
+  );
+  const router = useIonRouter();
+  const routerRef = useRef(router);
+  routerRef.current = router;
+  const titleRef = useRef<HTMLHeadingElement>(null);
+
+  // undefined: no shape yet (a fresh page, a cleared one, or an address that names none). The
+  // board then shows all strings open and nothing is named.
+  const [frets, setFrets] = useState<readonly Fret[] | undefined>(addressShape);
+  const [windowStart, setWindowStart] = useState(() => windowStartFor(frets ?? openFrets));
+  const [spoken, setSpoken] = useState("");
+
+  // The router may keep this page mounted and show it again: every entry takes the address's
+  // shape; coming back from a chord opened here finds the same shape and keeps the window.
+  const openedChord = useRef(false);
+  const returning = useRef(false);
+  const shown = useRef(frets);
+  shown.current = frets;
+  useIonViewWillEnter(() => {
+    returning.current = openedChord.current;
+    openedChord.current = false;
+    const fromAddress = addressShape();
+    if (sameFrets(fromAddress, shown.current)) return;
+    setFrets(fromAddress);
+    setWindowStart(windowStartFor(fromAddress ?? openFrets));
+    setSpoken("");
+  });
+  useIonViewWillLeave(() => {
+    if (!openedChord.current) setSpoken("");
+  });
+  usePageFocus(titleRef, () => returning.current);
+
+  const result = useMemo(() => (frets ? nameShape(frets, tuning) : undefined), [frets, tuning]);
+
+  /** Applies a change: the shape, the address (in place) and what a screen reader hears. */
+  const change = (next: readonly Fret[] | undefined, what: string) => {
+    setFrets(next);
+    window.history.replaceState(
+      window.history.state,
+      "",
+      `${window.location.pathname}${finderSearch(next)}`,
+    );
+    const counted = next ? ` ${spokenResultCount(nameShape(next, tuning))}.` : "";
+    setSpoken(`${what}.${counted}`);
+  };
+  const current = frets ?? openFrets;
+  const onFret = (string: number, fret: number) => {
+    const next = tapFret(current, string, fret);
+    change(next, spokenStringState(tuning, string, next[string] ?? 0));
+  };
+  const onToggle = (string: number) => {
+    const next = toggleMute(current, string);
+    change(next, spokenStringState(tuning, string, next[string] ?? 0));
+  };
+  const onClear = () => {
+    change(undefined, "Fretboard cleared");
+    setWindowStart(1);
+  };
+
+  const onOpen = useCallback((key: string, chordType: string) => {
+    // A second tap before the chord's page is in would stack that page twice.
+    if (openedChord.current) return;
+    addRecentChord(key, chordType);
+    openedChord.current = true;
+    routerRef.current.push(detailPath(key, chordType), "forward");
+  }, []);
+
+  const notes = shapeNotes(current, tuning);
+  const unit = boardUnit(useScreenWidth());
+  return (
+    <IonPage className="finder">
+      <PageHeader
+        title={finderTitle}
+        spokenTitle={finderTitle}
+        titleRef={titleRef}
+        titleClassName="finder__title"
+      />
+      <IonContent>
+        <div className="finder-board">
+          <FinderFretboard
+            frets={current}
+            tuning={tuning}
+            leftHanded={leftHanded}
+            windowStart={windowStart}
+            onWindowStart={setWindowStart}
+            onFret={onFret}
+            onToggle={onToggle}
+            width={unit * 10}
+          />
+        </div>
+        <div className="finder-actions">
+          <IonButton fill="outline" className="finder-action" onClick={onClear}>
+            Clear
+          </IonButton>
+          <IonButton
+            className="finder-action"
+            disabled={notes.length === 0}
+            onClick={() => MIDIPlayer.instance.strum(notes)}
+          >
+            Strum
+          </IonButton>
+        </div>
+        <p className="visually-hidden" role="status">
+          {spoken}
+        </p>
+        {result && <Results result={result} onOpen={onOpen} />}
+      </IonContent>
+    </IonPage>
+  );
+}

@@ -1,0 +1,179 @@
+/**
+ * A stored list of chords (the recent chords, the favourites): one insertion-ordered map for the
+ * process, oldest first, and its copy in the preference store under one key. Both lists share the
+ * recent chords' rules (recent_chords_rules.ts): the stored form, its decoding and the addition
+ * rule, each list with its own key and limit.
+ */
+import { errorText, log } from "../log";
+import type { PreferenceStore } from "../platform/preferences";
+import {
+  type ChordRef,
+  chordShortName,
+  isChordType,
+  isKeyName,
+  type KeyName,
+} from "../theory/norvale_chords";
+import {
+  clipped,
+  type DecodedRecentChords,
+  decodeRecentChords,
+  encodeRecentChords,
+  insertNewest,
+} from "./recent_chords_rules";
+
+export interface ChordMapOptions {
+  /** The preference key of the stored copy. */
+  readonly key: string;
+  /** The most entries an addition leaves in the map. */
+  readonly limit: number;
+  /** What the log lines call the list ("recent chords"). */
+  readonly name: string;
+}
+
+/** One debug-log line, clipped like a quoted value: a damaged text can be of any length. */
+function logCapped(line: string): void {
+  log.debug(clipped(line));
+}
+
+/**
+ * The map and its stored copy. The stored text is read at most once per process (the start-up
+ * load, or the first save if that comes first). Every save waits for that read, so a change made
+ * before the load has finished is applied over the stored chords instead of replacing them. A
+ * load writes nothing: a damaged stored text stays as it is until the next change is saved.
+ */
+export class ChordMapStore {
+  readonly chords = new Map<string, ChordRef>();
+  private read = false;
+  private replaced = false;
+  private reading: Promise<boolean> | undefined;
+  /** Chords removed before the stored copy was read: they stay removed once it is. */
+  private readonly removedMeanwhile = new Set<string>();
+  private readonly listeners = new Set<() => void>();
+  private changes = 0;
+
+  constructor(
+    private readonly prefs: PreferenceStore,
+    private readonly options: ChordMapOptions,
+  ) {}
+
+  /** Whether the map holds this chord. */
+  has(chordKey: string, chordType: string): boolean {
+    return isChordType(chordType) && this.chords.has(chordShortName(chordKey, chordType));
+  }
+
+  /** Records the chord as the newest and starts a save without waiting for it. */
+  add(chordKey: KeyName, chordType: string): void {
+    if (!isKeyName(chordKey) || !isChordType(chordType)) {
+      log.debug(`${this.options.name}: not recording unknown chord ${chordKey} ${chordType}`);
+      return;
+    }
+    const name = chordShortName(chordKey, chordType);
+    insertNewest(this.chords, name, { key: chordKey, chordType }, this.options.limit);
+    this.changed();
+  }
+
+  /** Removes the chord, if held, and starts a save without waiting for it. */
+  remove(chordKey: string, chordType: string): void {
+    if (!isChordType(chordType)) return;
+    const name = chordShortName(chordKey, chordType);
+    if (!this.read) this.removedMeanwhile.add(name);
+    if (this.chords.delete(name)) this.changed();
+  }
+
+  /** Adds the chord, or removes it when it is held already. */
+  toggle(chordKey: KeyName, chordType: string): void {
+    if (this.has(chordKey, chordType)) this.remove(chordKey, chordType);
+    else this.add(chordKey, chordType);
+  }
+
+  /** Writes the whole map, as it is once the store is at hand. Failures are logged only. */
+  async save(): Promise<void> {
+    if (!(await this.ensureRead())) {
+      // Writing now could replace stored chords that were never read.
+      log.debug(`${this.options.name} not saved: the stored copy could not be read`);
+      return;
+    }
+    try {
+      await this.prefs.set(this.options.key, encodeRecentChords(this.chords));
+    } catch (err) {
+      log.debug(`${this.options.name}: save failed:`, errorText(err));
+    }
+  }
+
+  /**
+   * The start-up load. `onReplaced` runs once the stored chords are in the map (not when nothing
+   * was stored or the text was damaged). Nothing is written back.
+   */
+  async load(onReplaced?: () => void): Promise<void> {
+    await this.ensureRead();
+    if (this.replaced) onReplaced?.();
+  }
+
+  /** Calls `listener` after every change of the map; returns the unsubscribe function. */
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /** A number that changes whenever the map does (a snapshot for React's external stores). */
+  version(): number {
+    return this.changes;
+  }
+
+  private changed(): void {
+    this.notify();
+    void this.save();
+  }
+
+  private notify(): void {
+    this.changes++;
+    for (const listener of this.listeners) listener();
+  }
+
+  /** True once the stored text has been read (whatever it held). */
+  private ensureRead(): Promise<boolean> {
+    if (this.read) return Promise.resolve(true);
+    this.reading ??= this.readOnce().finally(() => {
+      this.reading = undefined;
+    });
+    return this.reading;
+  }
+
+  private async readOnce(): Promise<boolean> {
+    const { name } = this.options;
+    let text: string | null;
+    try {
+      text = await this.prefs.get(this.options.key);
+    } catch (err) {
+      // Not marked as read: the next save tries again rather than writing blind.
+      log.debug(`${name}: could not read the stored copy:`, errorText(err));
+      return false;
+    }
+    this.read = true;
+    const removed = [...this.removedMeanwhile];
+    this.removedMeanwhile.clear();
+    if (text === null) return true;
+    let decoded: DecodedRecentChords;
+    try {
+      decoded = decodeRecentChords(text);
+    } catch (err) {
+      logCapped(`${name}: stored copy ignored: ${errorText(err)}`);
+      return true;
+    }
+    if (decoded.notes.length > 0) {
+      logCapped(`${name}: stored copy partly ignored: ${decoded.notes.join("; ")}`);
+    }
+    // Chords added while the read was under way stay the newest, as if added after it; chords
+    // removed meanwhile stay removed.
+    const addedMeanwhile = [...this.chords];
+    this.chords.clear();
+    for (const [entry, chord] of decoded.chords) this.chords.set(entry, chord);
+    for (const entry of removed) this.chords.delete(entry);
+    for (const [entry, chord] of addedMeanwhile) {
+      insertNewest(this.chords, entry, chord, this.options.limit);
+    }
+    this.replaced = true;
+    this.notify();
+    return true;
+  }
+}
