@@ -180,7 +180,8 @@ const drawnText = (what: Drawn) => `(${frameWhenDrawn.toString()})(${JSON.string
 
 /** The typical flow on a fresh app; every figure in ms. */
 async function flow(browser: Browser, url: string): Promise<Record<string, number>> {
-  const ctx = await browser.newContext(phoneOptions({ deviceScaleFactor: 3 }));
+  // The probe's waits are evaluated texts, which the app's content security policy forbids.
+  const ctx = await browser.newContext(phoneOptions({ deviceScaleFactor: 3, bypassCSP: true }));
   await ctx.addInitScript(installProbe);
   const page = await ctx.newPage();
   const cdp = await ctx.newCDPSession(page);
