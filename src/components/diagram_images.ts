@@ -70,10 +70,23 @@ export function storeImage(key: string, source: HTMLCanvasElement): void {
 /** Copies waiting for an idle moment: the canvas and whether it still shows the paint. */
 let waiting: { key: string; source: HTMLCanvasElement; stillShown: () => boolean }[] = [];
 
-function storeWaiting(): void {
-  const batch = waiting;
-  waiting = [];
-  for (const { key, source, stillShown } of batch) if (stillShown()) storeImage(key, source);
+/**
+ * Copies a few at a time while the page is idle (each makes a canvas rasterise), so that a tap
+ * coming meanwhile waits for one copy at most, not for all of them.
+ */
+function storeWaiting(deadline?: IdleDeadline): void {
+  while (waiting.length > 0) {
+    const next = waiting.shift();
+    if (next?.stillShown()) storeImage(next.key, next.source);
+    if (deadline && deadline.timeRemaining() < 4) break;
+  }
+  if (waiting.length > 0) whenIdle();
+}
+
+function whenIdle(): void {
+  if (typeof requestIdleCallback === "function")
+    requestIdleCallback(storeWaiting, { timeout: 2000 });
+  else setTimeout(storeWaiting, 200);
 }
 
 /**
@@ -85,11 +98,7 @@ export function storeImageWhenIdle(
   source: HTMLCanvasElement,
   stillShown: () => boolean,
 ): void {
-  if (waiting.length === 0) {
-    if (typeof requestIdleCallback === "function")
-      requestIdleCallback(storeWaiting, { timeout: 2000 });
-    else setTimeout(storeWaiting, 200);
-  }
+  if (waiting.length === 0) whenIdle();
   waiting.push({ key, source, stillShown });
 }
 
