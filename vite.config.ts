@@ -4,6 +4,7 @@ import { VitePWA } from "vite-plugin-pwa";
 import {
   buildMarker,
   devWithoutContentSecurityPolicy,
+  minifiedEngineText,
   spessasynthMainThread,
 } from "./scripts/vite_plugins.ts";
 
@@ -16,6 +17,8 @@ export default defineConfig({
     react(),
     // Keeps the unused half of spessasynth_core out of the synthesizer chunk (see the plugin).
     spessasynthMainThread(),
+    // The engine text, which every lookup sends to the worker, minified.
+    minifiedEngineText(),
     devWithoutContentSecurityPolicy(),
     VitePWA({
       // The page registers the worker itself (src/platform/service_worker.ts), after first paint and

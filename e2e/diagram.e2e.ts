@@ -252,3 +252,57 @@ it("DiagramCanvas paints into a backing store at the pixel ratio and is a named 
   expect(s.ink(0, 80.5, 80, 94).count).toBe(0);
   expect(lines.filter((line) => line.startsWith("pageerror"))).toEqual([]);
 });
+
+it("a shape shown again is copied from the stored image, pixel for pixel what the painter draws", async () => {
+  const frets = [5, 4, 3, 3];
+  const read = await page.evaluate(async (frets) => {
+    const fixture = (
+      window as unknown as {
+        diagramFixture: {
+          ChordDiagram: typeof import("../src/diagram/chord_diagram").ChordDiagram;
+          mountCanvas(f: number[], w: number, h: number, l: string): void;
+        };
+      }
+    ).diagramFixture;
+    // The first paint is stored once the page is idle; the second canvas, asking for an equal
+    // paint after that, copies the stored image.
+    fixture.mountCanvas(frets, 90, 90, "painted");
+    await new Promise((done) => setTimeout(done, 100));
+    await new Promise((done) => requestIdleCallback(done));
+    fixture.mountCanvas(frets, 90, 90, "copied");
+    const shown = (label: string) =>
+      document.querySelector<HTMLCanvasElement>(
+        `[data-testid=diagram-fixture] [aria-label=${label}]`,
+      );
+    for (let i = 0; i < 100 && !(shown("painted") && shown("copied")); i++)
+      await new Promise((r) => requestAnimationFrame(r));
+    const pixels = (canvas: HTMLCanvasElement) =>
+      Array.from(
+        (canvas.getContext("2d") as CanvasRenderingContext2D).getImageData(
+          0,
+          0,
+          canvas.width,
+          canvas.height,
+        ).data,
+      );
+    const alone = document.createElement("canvas");
+    alone.width = 180;
+    alone.height = 180;
+    const ctx = alone.getContext("2d") as CanvasRenderingContext2D;
+    ctx.setTransform(2, 0, 0, 2, 0, 0);
+    new fixture.ChordDiagram(frets, undefined, false).paint(ctx, { width: 90, height: 90 });
+    const painted = shown("painted");
+    const copied = shown("copied");
+    if (!painted || !copied) return undefined;
+    return {
+      pending: [painted, copied].map((c) => c.hasAttribute("data-pending")),
+      painted: pixels(painted),
+      copied: pixels(copied),
+      alone: pixels(alone),
+    };
+  }, frets);
+  expect(read?.pending).toEqual([false, false]);
+  expect(read?.alone.some((v) => v > 0)).toBe(true);
+  expect(read?.painted).toEqual(read?.alone);
+  expect(read?.copied).toEqual(read?.alone);
+});

@@ -1,8 +1,8 @@
 // Build-time plugins for vite.config.ts.
 
-import { writeFileSync } from "node:fs";
+import { readFileSync, writeFileSync } from "node:fs";
 import { join, resolve } from "node:path";
-import type { Plugin } from "vite";
+import { minifySync, type Plugin } from "vite";
 import { type BuildMarker, markerFile, sourcesHash } from "./build_marker.ts";
 
 const CORE_BUNDLE = /[\\/]node_modules[\\/]spessasynth_core[\\/]dist[\\/]index\.js$/;
@@ -41,6 +41,45 @@ export function spessasynthMainThread(): Plugin {
           return null;
         }
         return { code: code.replace(DECODER_READY, DECODER_READY_PURE), map: null };
+      },
+    },
+  };
+}
+
+const ENGINE_TEXT = /[\\/]src[\\/]engine[\\/]voicing_engine\.js\?raw$/;
+
+/**
+ * The engine text, minified as a script: its top-level function declarations are the globals that
+ * the appended `render(…)` call reaches, so their names stay; everything inside them may change.
+ * Throws on a parse error, so a broken engine fails the build.
+ */
+export function minifyEngineText(source: string): string {
+  const { code, errors } = minifySync("voicing_engine.js", source, {
+    module: false,
+    compress: true,
+    mangle: { toplevel: false },
+  });
+  if (errors.length > 0)
+    throw new Error(`voicing engine: ${errors.map((e) => e.message).join("; ")}`);
+  return code.trim();
+}
+
+/**
+ * Ships the engine text minified (about a quarter of its size). The text travels with every lookup
+ * and the worker compiles it afresh for each new request text, so its length costs at every cold
+ * lookup as well as in the download. Tests and the dev server keep the readable source.
+ */
+export function minifiedEngineText(): Plugin {
+  return {
+    name: "velmora:minified-engine-text",
+    apply: "build",
+    enforce: "pre",
+    load: {
+      filter: { id: ENGINE_TEXT },
+      handler(id) {
+        const file = id.replace(/\?raw$/, "");
+        this.addWatchFile(file);
+        return `export default ${JSON.stringify(minifyEngineText(readFileSync(file, "utf8")))};`;
       },
     },
   };

@@ -3,14 +3,13 @@
 // (one heading) built and served in the same run; and the size of the app's JavaScript, gzipped.
 // Every load is a fresh browser context (empty cache, no service worker), app and bare page
 // alternating; the figures are medians.
-import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
-import { createServer, type Server } from "node:http";
-import { extname, join, resolve } from "node:path";
+import { readdirSync, readFileSync } from "node:fs";
+import { join, resolve } from "node:path";
 import { gzipSync } from "node:zlib";
 import type { Browser } from "playwright-core";
-import { build } from "vite";
 import { launch, phoneOptions } from "../../e2e/chromium";
-import { freePort, startPreview } from "../../e2e/preview_server";
+import { startPreview } from "../../e2e/preview_server";
+import { serveFixture } from "./fixture_apps";
 
 const runs = 9;
 const targets = { paintRatio: 1.5, diagramsMs: 600, jsKb: 250 };
@@ -19,49 +18,6 @@ const median = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b);
   return s[Math.floor(s.length / 2)];
 };
-
-const types: Record<string, string> = {
-  ".html": "text/html",
-  ".js": "text/javascript",
-  ".css": "text/css",
-};
-
-/** The floor: React rendering one heading, bundled by Vite like the app, served as static files. */
-async function bareReactPage(): Promise<{ url: string; server: Server; dir: string }> {
-  // Under node_modules/.cache so that "react" resolves from the project.
-  const cache = resolve("node_modules/.cache");
-  mkdirSync(cache, { recursive: true });
-  const dir = mkdtempSync(join(cache, "bench-bare-react-"));
-  writeFileSync(
-    join(dir, "index.html"),
-    '<!doctype html><html lang="en-US"><head><meta charset="UTF-8"><meta name="viewport" content="width=device-width, initial-scale=1.0"><title>Bare</title></head><body><div id="root"></div><script type="module" src="./main.js"></script></body></html>',
-  );
-  writeFileSync(
-    join(dir, "main.js"),
-    'import { createElement } from "react";\nimport { createRoot } from "react-dom/client";\ncreateRoot(document.getElementById("root")).render(createElement("h1", null, "Velmora Chords"));\n',
-  );
-  await build({
-    root: dir,
-    configFile: false,
-    logLevel: "error",
-    build: { outDir: "dist", target: "es2022" },
-  });
-  const out = join(dir, "dist");
-  const server = createServer((req, res) => {
-    const path = (req.url ?? "/").split("?")[0];
-    const file = join(out, path === "/" ? "index.html" : path);
-    try {
-      const body = readFileSync(file);
-      res.writeHead(200, { "content-type": types[extname(file)] ?? "application/octet-stream" });
-      res.end(body);
-    } catch {
-      res.writeHead(404).end();
-    }
-  });
-  const port = await freePort();
-  await new Promise<void>((done) => server.listen(port, "127.0.0.1", done));
-  return { url: `http://127.0.0.1:${port}/`, server, dir };
-}
 
 // Runs in the page from its first script on: records when the home page (the app's own page, not
 // the static app bar of index.html) first shows, and when seven home rows each hold a diagram.
@@ -72,7 +28,8 @@ function watchHomeRows() {
     if (w.homeShownAt === undefined && home && !home.classList.contains("ion-page-invisible"))
       w.homeShownAt = performance.now();
     const rows = document.querySelectorAll(".home .chord-row");
-    const drawn = [...rows].filter((r) => r.querySelector("canvas")).length;
+    // A canvas waiting to be painted (off screen) carries data-pending.
+    const drawn = [...rows].filter((r) => r.querySelector("canvas:not([data-pending])")).length;
     if (rows.length === 7 && drawn === 7) w.homeDiagramsAt = performance.now();
     else requestAnimationFrame(tick);
   };
@@ -141,7 +98,11 @@ function jsSizes() {
 
 export default async function appBench(): Promise<void> {
   const sizes = jsSizes();
-  const [app, bare, browser] = await Promise.all([startPreview(), bareReactPage(), launch()]);
+  const [app, bare, browser] = await Promise.all([
+    startPreview(),
+    serveFixture("bare_react"),
+    launch(),
+  ]);
   try {
     // One warm-up of each, so the servers and the browser's code caches are not what is measured.
     await load(browser, app.url, true);
@@ -180,7 +141,6 @@ export default async function appBench(): Promise<void> {
   } finally {
     await browser.close();
     app.stop();
-    bare.server.close();
-    rmSync(bare.dir, { recursive: true, force: true });
+    bare.stop();
   }
 }

@@ -31,6 +31,20 @@ function useAnswerCount(answer: readonly Shape[]): number {
   return seen.current.count;
 }
 
+/**
+ * Height of a row in CSS pixels on a screen this wide, with or without its shapes: the header band
+ * (20 px line, 4 px above and below), the strip (10 px above, 8 below) around one diagram box.
+ */
+export function chordRowHeight(screenWidth: number): number {
+  return 28 + 18 + rowDiagramSide(screenWidth);
+}
+
+/** How many rows it takes to fill the window, counting one cut at the bottom. */
+export function rowsPerScreen(): number {
+  if (typeof window === "undefined") return 8;
+  return Math.ceil(window.innerHeight / chordRowHeight(window.innerWidth)) + 1;
+}
+
 export function ChordRow(props: ChordRowProps) {
   const { onTap, chordKey, chordType, subtitle } = props;
   // The props object is new at every rebuild by the owner, so each such rebuild asks again; the
@@ -84,7 +98,9 @@ export function ChordRow(props: ChordRowProps) {
             );
           })
         ) : (
-          <span className="chord-row__empty">Nothing to show here :(</span>
+          <span className="chord-row__empty" style={{ height: side }}>
+            Nothing to show here :(
+          </span>
         )}
         {hasShapes && (
           <IonIcon icon={chevronForward} className="chord-row__chevron" aria-hidden="true" />

@@ -4,8 +4,33 @@ import { createRoot, type Root } from "react-dom/client";
 import { afterEach, beforeEach, expect, it, vi } from "vitest";
 import { ChordDiagram } from "../diagram/chord_diagram";
 import { DiagramCanvas, type DiagramCanvasProps } from "./diagram_canvas";
+import { clearStoredImages } from "./diagram_images";
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+/**
+ * happy-dom's observer never reports and lays nothing out, so this one decides: observed canvases
+ * are on screen unless marked off screen; `show` brings one near.
+ */
+const offScreen = new WeakSet<Element>();
+let report: (target: Element, near: boolean) => void = () => {};
+globalThis.IntersectionObserver = class {
+  constructor(private readonly callback: IntersectionObserverCallback) {
+    report = (target, near) =>
+      this.callback(
+        [{ target, isIntersecting: near } as IntersectionObserverEntry],
+        this as unknown as IntersectionObserver,
+      );
+  }
+  observe(target: Element) {
+    if (!offScreen.has(target)) report(target, true);
+  }
+  unobserve() {}
+  disconnect() {}
+  takeRecords() {
+    return [];
+  }
+} as unknown as typeof IntersectionObserver;
 
 /** Everything done to the canvases, in order. */
 let calls: unknown[][];
@@ -70,10 +95,17 @@ beforeEach(() => {
   Object.defineProperty(window, "devicePixelRatio", { value: 2, configurable: true });
   media = fakeMedia();
   fakeFonts(true);
-  vi.spyOn(HTMLCanvasElement.prototype, "getContext").mockImplementation((() => ({
-    setTransform: (...args: number[]) => calls.push(["setTransform", ...args]),
-    clearRect: (...args: number[]) => calls.push(["clearRect", ...args]),
-  })) as never);
+  clearStoredImages();
+  vi.spyOn(HTMLCanvasElement.prototype, "getContext").mockImplementation(function (
+    this: HTMLCanvasElement,
+  ) {
+    return {
+      setTransform: (...args: number[]) => calls.push(["setTransform", ...args]),
+      clearRect: (...args: number[]) => calls.push(["clearRect", ...args]),
+      // Copies into the image store (a canvas outside the page) or out of it.
+      drawImage: () => calls.push([this.isConnected ? "copy from store" : "copy to store"]),
+    };
+  } as never);
   vi.spyOn(ChordDiagram.prototype, "paint").mockImplementation(function (
     this: ChordDiagram,
     _ctx,
@@ -89,11 +121,22 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-function mount(props: DiagramCanvasProps) {
+function mount(props: DiagramCanvasProps, onScreen = true) {
   const host = document.createElement("div");
   document.body.append(host);
   const root = createRoot(host);
   roots.push(root);
+  if (!onScreen) {
+    // The canvas element does not exist before the render: mark whatever the host will hold.
+    const observe = globalThis.IntersectionObserver.prototype.observe;
+    vi.spyOn(globalThis.IntersectionObserver.prototype, "observe").mockImplementation(function (
+      this: IntersectionObserver,
+      target,
+    ) {
+      offScreen.add(target);
+      observe.call(this, target);
+    });
+  }
   act(() => root.render(<DiagramCanvas {...props} />));
   const canvas = host.querySelector("canvas") as HTMLCanvasElement;
   return {
@@ -121,16 +164,23 @@ it("is a named image at its CSS size, painted once into a backing store at the p
   ]);
 });
 
-it("repaints for another shape, size or hand, not for an equal diagram", () => {
+it("repaints for another shape, size or hand, not for an equal diagram", async () => {
   const props = { diagram: shape([0, 0, 0, 3]), width: 80, height: 80, label: "C" };
   const { canvas, update } = mount(props);
   update({ diagram: shape([0, 0, 0, 3]) });
   expect(paints()).toHaveLength(1);
   update({ diagram: shape([2, 2, 2, 0]) });
   expect(paints().at(-1)?.[1]).toBe("2,2,2,0");
+  // A new size (a zoom) repaints after the frame that shows the new layout.
   update({ diagram: shape([2, 2, 2, 0]), width: 100 });
+  expect(paints()).toHaveLength(2);
+  expect(canvas.hasAttribute("data-pending")).toBe(true);
+  await act(async () => {
+    await new Promise((done) => requestAnimationFrame(() => setTimeout(done, 5)));
+  });
   expect(paints()).toHaveLength(3);
   expect(canvas.width).toBe(200);
+  expect(canvas.hasAttribute("data-pending")).toBe(false);
   update({ diagram: new ChordDiagram([2, 2, 2, 0], [1, 2, 3, 0], true), width: 100 });
   expect(paints()).toHaveLength(4);
   const fingered = new ChordDiagram([2, 2, 2, 0], [1, 2, 3, 0], true);
@@ -166,4 +216,64 @@ it("follows the contrast preference and the pixel ratio", () => {
   expect(paints()).toHaveLength(3);
   expect(canvas.width).toBe(240);
   expect(calls.at(-2)).toEqual(["setTransform", 3, 0, 0, 3, 0, 0]);
+});
+
+it("stays an empty, sized placeholder until it comes near the screen, then paints", () => {
+  const { canvas } = mount(
+    { diagram: shape([0, 0, 0, 3]), width: 80, height: 80, label: "C" },
+    false,
+  );
+  expect(paints()).toHaveLength(0);
+  expect(canvas.hasAttribute("data-pending")).toBe(true);
+  expect([canvas.style.width, canvas.style.height]).toEqual(["80px", "80px"]);
+  act(() => report(canvas, true));
+  expect(paints()).toHaveLength(1);
+  expect(canvas.hasAttribute("data-pending")).toBe(false);
+  // Gone from the screen, a new shape waits; it shows once the canvas is back.
+  act(() => report(canvas, false));
+  act(() => report(canvas, true));
+  expect(paints()).toHaveLength(1);
+});
+
+/** Lets the idle-time copies into the image store run. */
+const idle = () =>
+  act(async () => {
+    await new Promise((done) => setTimeout(done, 300));
+  });
+
+it("copies an equal paint from the image store instead of painting it again", async () => {
+  const first = mount({ diagram: shape([0, 0, 0, 3]), width: 80, height: 80, label: "C" });
+  // The copy into the store waits for an idle moment, and is skipped for a canvas that by then
+  // shows another paint.
+  const changed = mount({ diagram: shape([2, 2, 2, 0]), width: 80, height: 80, label: "A" });
+  changed.update({ diagram: shape([2, 0, 1, 3]) });
+  expect(calls.filter((c) => c[0] === "copy to store")).toHaveLength(0);
+  await idle();
+  expect(calls.filter((c) => c[0] === "copy to store")).toHaveLength(2);
+  act(() => first.root.unmount());
+  calls = [];
+  mount({ diagram: shape([0, 0, 0, 3]), width: 80, height: 80, label: "C" });
+  const second = mount({ diagram: shape([0, 0, 0, 3]), width: 80, height: 80, label: "C" });
+  expect(paints()).toHaveLength(0);
+  expect(calls.at(-1)).toEqual(["copy from store"]);
+  expect(second.canvas.width).toBe(160);
+  // Another size, finger numbers or contrast is another image.
+  mount({ diagram: shape([0, 0, 0, 3]), width: 100, height: 100, label: "C" });
+  mount({
+    diagram: new ChordDiagram([0, 0, 0, 3], [0, 0, 0, 3], true),
+    width: 80,
+    height: 80,
+    label: "C",
+  });
+  act(() => media.set("(prefers-contrast: more)", true));
+  expect(paints().map((p) => [p[1], p[2], p[3]])).toEqual([
+    ["0,0,0,3", { width: 100, height: 100 }, { highContrast: false, leftHanded: false }],
+    ["0,0,0,3", { width: 80, height: 80 }, { highContrast: false, leftHanded: false }], // with fingers
+    // More contrast: every canvas paints anew (no image of that kind is stored yet).
+    ["2,0,1,3", { width: 80, height: 80 }, { highContrast: true, leftHanded: false }],
+    ["0,0,0,3", { width: 80, height: 80 }, { highContrast: true, leftHanded: false }],
+    ["0,0,0,3", { width: 80, height: 80 }, { highContrast: true, leftHanded: false }],
+    ["0,0,0,3", { width: 100, height: 100 }, { highContrast: true, leftHanded: false }],
+    ["0,0,0,3", { width: 80, height: 80 }, { highContrast: true, leftHanded: false }],
+  ]);
 });

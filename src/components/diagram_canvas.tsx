@@ -1,11 +1,13 @@
 /**
  * The canvas that shows one `ChordDiagram`: CSS size width × height, backing store at the device
  * pixel ratio, repainted only when the shape, the size, the pixel ratio, the contrast preference or
- * the loading of the diagram's fonts calls for it.
+ * the loading of the diagram's fonts calls for it, and only while it is on or near the screen; an
+ * equal paint made before is copied from the stored images instead.
  */
 import { useLayoutEffect, useRef, useSyncExternalStore } from "react";
 import type { ChordDiagram } from "../diagram/chord_diagram";
 import { errorText, log } from "../log";
+import { diagramImageKey, storedImage, storeImageWhenIdle } from "./diagram_images";
 
 export interface DiagramCanvasProps {
   readonly diagram: ChordDiagram;
@@ -26,10 +28,17 @@ interface PaintEnv {
   readonly highContrast: boolean;
   /** The shipped faces are loaded (or there is nothing to wait for). */
   readonly fontsReady: boolean;
+  /**
+   * How many times a load of the shipped faces has completed. A canvas painted at start-up, while
+   * the faces were still coming in, can show the fallback face even though the font set already
+   * answered "loaded"; every completed load repaints, so no such drawing stays or is copied.
+   */
+  readonly faceLoads: number;
 }
 
 /** The faces the painter uses (regular finger numbers, semi-bold marks and position numbers). */
-const diagramFaces = ['400 13px "Arimo"', '600 13px "Arimo"'];
+const diagramFamily = "Arimo";
+const diagramFaces = [`400 13px "${diagramFamily}"`, `600 13px "${diagramFamily}"`];
 const diagramGlyphs = "0123456789XO";
 
 const contrastQuery = "(prefers-contrast: more)";
@@ -41,7 +50,7 @@ const contrastQuery = "(prefers-contrast: more)";
  */
 const paintEnv = (() => {
   const listeners = new Set<() => void>();
-  let env: PaintEnv = { dpr: 1, highContrast: false, fontsReady: true };
+  let env: PaintEnv = { dpr: 1, highContrast: false, fontsReady: true, faceLoads: 0 };
   let stop: (() => void) | undefined;
 
   const readDpr = () => (typeof window !== "undefined" && window.devicePixelRatio) || 1;
@@ -55,7 +64,8 @@ const paintEnv = (() => {
     if (
       merged.dpr === env.dpr &&
       merged.highContrast === env.highContrast &&
-      merged.fontsReady === env.fontsReady
+      merged.fontsReady === env.fontsReady &&
+      merged.faceLoads === env.faceLoads
     )
       return;
     env = merged;
@@ -94,6 +104,14 @@ const paintEnv = (() => {
     };
     onResolution();
 
+    const fonts = typeof document !== "undefined" ? document.fonts : undefined;
+    const onFacesLoaded = (event: Event) => {
+      const faces = (event as FontFaceSetLoadEvent).fontfaces ?? [];
+      if (faces.some((face) => face.family.replace(/["']/g, "") === diagramFamily))
+        update({ faceLoads: env.faceLoads + 1, fontsReady: fontsLoaded() });
+    };
+    fonts?.addEventListener?.("loadingdone", onFacesLoaded);
+
     if (!env.fontsReady) {
       Promise.all(diagramFaces.map((face) => document.fonts.load(face, diagramGlyphs))).then(
         () => {
@@ -107,6 +125,7 @@ const paintEnv = (() => {
       live = false;
       contrast?.removeEventListener("change", onContrast);
       resolution?.removeEventListener("change", onResolution);
+      fonts?.removeEventListener?.("loadingdone", onFacesLoaded);
     };
   }
 
@@ -132,7 +151,7 @@ const paintEnv = (() => {
 /** A canvas without a 2D context is logged once, not at every paint of every canvas. */
 let missingContextLogged = false;
 
-/** What the canvas shows now. */
+/** What the canvas shows, or is to show. */
 interface Painted {
   diagram: ChordDiagram;
   readonly width: number;
@@ -150,8 +169,156 @@ function needsPaint(last: Painted | undefined, next: Painted): boolean {
     last.env.dpr !== next.env.dpr ||
     last.env.highContrast !== next.env.highContrast ||
     (!last.env.fontsReady && next.env.fontsReady) ||
+    last.env.faceLoads !== next.env.faceLoads ||
     next.diagram.shouldRepaint(last.diagram)
   );
+}
+
+/** The image key of what each canvas shows. */
+const shownKeys = new WeakMap<HTMLCanvasElement, string>();
+
+/** Paints `next` into the canvas, from the stored image of an equal paint when there is one. */
+function paintInto(canvas: HTMLCanvasElement, next: Painted): boolean {
+  const { diagram, width, height, env } = next;
+  const backingWidth = Math.max(1, Math.round(width * env.dpr));
+  const backingHeight = Math.max(1, Math.round(height * env.dpr));
+  // Setting a size clears the canvas and drops its backing store; only do it when the size changes.
+  if (canvas.width !== backingWidth) canvas.width = backingWidth;
+  if (canvas.height !== backingHeight) canvas.height = backingHeight;
+  const ctx = canvas.getContext("2d");
+  if (!ctx) {
+    if (!missingContextLogged) log.debug("DiagramCanvas: the canvas gave no 2D context");
+    missingContextLogged = true;
+    return false;
+  }
+  const options = { highContrast: env.highContrast, leftHanded: next.leftHanded };
+  const fonts = `${env.fontsReady ? 1 : 0}.${env.faceLoads}`;
+  const key = diagramImageKey(diagram, width, height, env.dpr, fonts, options);
+  const stored = storedImage(key);
+  ctx.setTransform(1, 0, 0, 1, 0, 0);
+  ctx.clearRect(0, 0, backingWidth, backingHeight);
+  shownKeys.set(canvas, key);
+  if (stored) {
+    ctx.drawImage(stored, 0, 0);
+    return true;
+  }
+  ctx.setTransform(env.dpr, 0, 0, env.dpr, 0, 0);
+  diagram.paint(ctx, { width, height }, options);
+  storeImageWhenIdle(key, canvas, () => shownKeys.get(canvas) === key);
+  return true;
+}
+
+/**
+ * One canvas's paint state. A canvas paints only while it is on or near the screen (within half a
+ * screen height above or below); until then it stands at its CSS size with an empty backing store
+ * and carries data-pending, and paints once it comes near.
+ */
+interface Slot {
+  readonly canvas: HTMLCanvasElement;
+  /** What the canvas shows now. */
+  painted: Painted | undefined;
+  /** What it is to show; painted when it comes near. */
+  wanted: Painted | undefined;
+  /** On or near the screen; undefined until first known. */
+  near: boolean | undefined;
+}
+
+const slots = new WeakMap<Element, Slot>();
+
+function paintSlot(slot: Slot): void {
+  const next = slot.wanted;
+  if (!next) return;
+  if (!needsPaint(slot.painted, next)) {
+    // Same drawing: keep it, and compare the next shape with the newest diagram.
+    if (slot.painted) slot.painted.diagram = next.diagram;
+  } else if (!paintInto(slot.canvas, next)) return;
+  else slot.painted = next;
+  slot.wanted = undefined;
+  slot.canvas.removeAttribute("data-pending");
+}
+
+/** How far beyond the screen a canvas counts as near: half a screen height above and below. */
+const nearShare = 0.5;
+const nearMargin = `${nearShare * 100}% 0px`;
+
+let observer: IntersectionObserver | undefined | null;
+function visibility(): IntersectionObserver | null {
+  if (observer === undefined) {
+    observer =
+      typeof IntersectionObserver === "function"
+        ? new IntersectionObserver(
+            (entries) => {
+              for (const entry of entries) {
+                const slot = slots.get(entry.target);
+                if (!slot) continue;
+                slot.near = entry.isIntersecting;
+                if (slot.near) paintSlot(slot);
+              }
+            },
+            // scrollMargin extends the clip of the page's scroll container too (rootMargin alone
+            // only widens the viewport).
+            { rootMargin: nearMargin, scrollMargin: nearMargin } as IntersectionObserverInit,
+          )
+        : null;
+  }
+  return observer;
+}
+
+/**
+ * Canvases mounted or changed in this commit whose nearness is not known yet: read together once
+ * the commit is done (one layout for all), before the frame is drawn, so that the ones on screen
+ * show their diagrams in the same frame. The observer's first report only comes after that frame.
+ */
+let unsure: Slot[] = [];
+function settleUnsure(): void {
+  const batch = unsure;
+  unsure = [];
+  const rects = batch.map((slot) => slot.canvas.getBoundingClientRect());
+  const screen = window.innerHeight;
+  batch.forEach((slot, i) => {
+    const r = rects[i];
+    if (!r || slot.near !== undefined || !slot.canvas.isConnected) return;
+    const margin = nearShare * screen;
+    const near = r.width > 0 && r.height > 0 && r.bottom > -margin && r.top < screen + margin;
+    if (near) paintSlot(slot);
+  });
+}
+
+/**
+ * Canvases on screen whose size changed (a zoom): until the frame after the one that shows the new
+ * layout they show their old drawing scaled to the new size, then all repaint in one task, so the
+ * tap's answer reaches the screen without waiting for every diagram.
+ */
+let resized: Slot[] = [];
+function repaintResized(): void {
+  const batch = resized;
+  resized = [];
+  for (const slot of batch) if (slot.canvas.isConnected && slot.near !== false) paintSlot(slot);
+}
+
+function requestPaint(slot: Slot, next: Painted): void {
+  slot.wanted = next;
+  const last = slot.painted;
+  if (
+    last &&
+    slot.near === true &&
+    (last.width !== next.width || last.height !== next.height) &&
+    typeof requestAnimationFrame === "function"
+  ) {
+    slot.canvas.setAttribute("data-pending", "");
+    if (resized.length === 0) requestAnimationFrame(() => setTimeout(repaintResized, 0));
+    resized.push(slot);
+    return;
+  }
+  if (!needsPaint(slot.painted, next) || slot.near === true || !visibility()) {
+    paintSlot(slot);
+    return;
+  }
+  slot.canvas.setAttribute("data-pending", "");
+  if (slot.near === undefined) {
+    if (unsure.length === 0) queueMicrotask(settleUnsure);
+    unsure.push(slot);
+  }
 }
 
 /** One chord diagram as an image for assistive technology, named by `label`. */
@@ -164,34 +331,27 @@ export function DiagramCanvas({
   leftHanded = false,
 }: DiagramCanvasProps) {
   const ref = useRef<HTMLCanvasElement>(null);
-  const painted = useRef<Painted | undefined>(undefined);
+  const slot = useRef<Slot | undefined>(undefined);
   const env = useSyncExternalStore(paintEnv.subscribe, paintEnv.snapshot, paintEnv.snapshot);
 
+  // Declared before the paint effect, so the canvas is observed before its first paint request.
   useLayoutEffect(() => {
     const canvas = ref.current;
     if (!canvas) return;
-    const next: Painted = { diagram, width, height, leftHanded, env };
-    if (!needsPaint(painted.current, next)) {
-      // Same drawing: keep it, and compare the next shape with the newest diagram.
-      if (painted.current) painted.current.diagram = diagram;
-      return;
-    }
-    const backingWidth = Math.max(1, Math.round(width * env.dpr));
-    const backingHeight = Math.max(1, Math.round(height * env.dpr));
-    // Setting a size clears the canvas; only do it when the size changes.
-    if (canvas.width !== backingWidth) canvas.width = backingWidth;
-    if (canvas.height !== backingHeight) canvas.height = backingHeight;
-    const ctx = canvas.getContext("2d");
-    if (!ctx) {
-      if (!missingContextLogged) log.debug("DiagramCanvas: the canvas gave no 2D context");
-      missingContextLogged = true;
-      return;
-    }
-    ctx.setTransform(1, 0, 0, 1, 0, 0);
-    ctx.clearRect(0, 0, backingWidth, backingHeight);
-    ctx.setTransform(env.dpr, 0, 0, env.dpr, 0, 0);
-    diagram.paint(ctx, { width, height }, { highContrast: env.highContrast, leftHanded });
-    painted.current = next;
+    const mine: Slot = { canvas, painted: undefined, wanted: undefined, near: undefined };
+    slot.current = mine;
+    slots.set(canvas, mine);
+    const io = visibility();
+    io?.observe(canvas);
+    return () => {
+      io?.unobserve(canvas);
+      slots.delete(canvas);
+      slot.current = undefined;
+    };
+  }, []);
+
+  useLayoutEffect(() => {
+    if (slot.current) requestPaint(slot.current, { diagram, width, height, leftHanded, env });
   }, [diagram, width, height, leftHanded, env]);
 
   return (

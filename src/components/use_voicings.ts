@@ -13,12 +13,15 @@ const noShapes: readonly Shape[] = Object.freeze([]);
  * Answers apply in arrival order; an answer for a component already gone is dropped and logged.
  * Only shapes of the tuning in force are returned: after a change of tuning the old ones are gone
  * at once, and an answer still on its way for the old tuning is never shown.
+ * `onSettled`, if given, runs once each lookup has ended, answered or failed, while the
+ * component is still mounted.
  */
 export function useVoicings(
   name: string,
   chordKey: string,
   chordType: string,
   trigger: unknown,
+  onSettled?: () => void,
 ): readonly Shape[] {
   const { tuning } = useInstrumentSettings();
   const [shown, setShown] = useState<{ shapes: readonly Shape[]; tuning: Tuning }>({
@@ -26,8 +29,8 @@ export function useVoicings(
     tuning,
   });
   const mounted = useRef(false);
-  const latest = useRef({ chordKey, chordType });
-  latest.current = { chordKey, chordType };
+  const latest = useRef({ chordKey, chordType, onSettled });
+  latest.current = { chordKey, chordType, onSettled };
 
   useEffect(() => {
     mounted.current = true;
@@ -52,7 +55,9 @@ export function useVoicings(
       },
       undefined,
       asked,
-    );
+    ).then(() => {
+      if (mounted.current) latest.current.onSettled?.();
+    });
   }, [trigger, tuning]);
 
   return shown.tuning === tuning ? shown.shapes : noShapes;

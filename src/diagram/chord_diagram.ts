@@ -132,22 +132,32 @@ const stringX = (u: number, j: number) => u * (geometry.firstStringX + geometry.
 const rowCentreY = (u: number, row: number) =>
   u * (geometry.gridTop + geometry.rowHeight * row - geometry.rowHeight / 2);
 
+/** CSS texts of the painter's few colours, made once each. */
+const cssColors = new Map<Argb, string>();
+function css(argb: Argb): string {
+  let text = cssColors.get(argb);
+  if (text === undefined) {
+    text = cssColor(argb);
+    cssColors.set(argb, text);
+  }
+  return text;
+}
+
 function cssFont(weight: number, sizePx: number): string {
   return `${weight} ${sizePx}px ${diagramFontFamily}`;
 }
 
 /**
- * Sets up the text style and answers where the baseline lies below a text box's top. The box's
- * top is the top of the line box, whose height is the font's ascent plus descent, so the baseline
- * sits one font ascent lower: texts are drawn with textBaseline "alphabetic" at
- * top + fontBoundingBoxAscent (measured on the face actually in use). textBaseline "top" is not
- * used: it names the em box, which starts below the line box's top in most faces.
+ * Sets the font and colour of one kind of text and answers where the baseline lies below a text
+ * box's top. The box's top is the top of the line box, whose height is the font's ascent plus
+ * descent, so the baseline sits one font ascent lower: texts are drawn with textBaseline
+ * "alphabetic" (set once per paint, with the direction) at top + fontBoundingBoxAscent (measured on
+ * the face actually in use). textBaseline "top" is not used: it names the em box, which starts
+ * below the line box's top in most faces.
  */
 function beginText(ctx: CanvasRenderingContext2D, weight: number, sizePx: number, argb: Argb) {
   ctx.font = cssFont(weight, sizePx);
-  ctx.fillStyle = cssColor(argb);
-  ctx.textBaseline = "alphabetic";
-  ctx.direction = "ltr";
+  ctx.fillStyle = css(argb);
   const ascent = ctx.measureText("0").fontBoundingBoxAscent;
   return Number.isFinite(ascent) ? ascent : sizePx * fallbackAscentPerEm;
 }
@@ -171,7 +181,7 @@ function drawTextBox(
 }
 
 function linePaint({ ctx, u }: Pass, width: number): void {
-  ctx.strokeStyle = cssColor(lineColor);
+  ctx.strokeStyle = css(lineColor);
   ctx.lineCap = "butt";
   ctx.lineWidth = u * width;
 }
@@ -212,7 +222,7 @@ function drawFrets(pass: Pass): void {
 
 function drawDots({ ctx, u, shape }: Pass): void {
   const r = u * geometry.dotRadius;
-  ctx.fillStyle = cssColor(dotColor);
+  ctx.fillStyle = css(dotColor);
   ctx.beginPath();
   shape.rows.forEach((row, j) => {
     if (!isFretted(row)) return;
@@ -324,6 +334,8 @@ export class ChordDiagram {
       options,
     };
     canvas.save();
+    canvas.textBaseline = "alphabetic";
+    canvas.direction = "ltr";
     for (const step of steps) step(pass);
     canvas.restore();
   }

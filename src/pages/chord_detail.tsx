@@ -51,7 +51,12 @@ export function ChordDetail({ chordKey, chordType }: ChordDetailProps) {
   useState(() => MIDIPlayer.instance);
   const known = isChordType(chordType);
   const title = known ? chordShortName(chordKey, chordType) : `${chordKey} ${chordType}`;
-  const shapes = useVoicings(`ChordDetail ${title}`, chordKey, chordType, askOnce);
+  // Until the lookup has ended the grid reserves a screen's height, so the share button below it
+  // waits off screen instead of being pushed down when the shapes arrive.
+  const [settled, setSettled] = useState(false);
+  const shapes = useVoicings(`ChordDetail ${title}`, chordKey, chordType, askOnce, () =>
+    setSettled(true),
+  );
   const { tuning, leftHanded } = useInstrumentSettings();
   const firstAnswer = useRef(shapes);
   const arrived = shapes !== firstAnswer.current;
@@ -104,7 +109,9 @@ export function ChordDetail({ chordKey, chordType }: ChordDetailProps) {
           {arrived ? shapeCount(total).replace(/^n/, "N") : ""}
         </div>
         <div
-          className="chord-detail__grid"
+          className={
+            settled ? "chord-detail__grid" : "chord-detail__grid chord-detail__grid--waiting"
+          }
           data-columns={columns}
           style={{ gridTemplateColumns: `repeat(${columns}, ${cellWidth}px)` }}
         >

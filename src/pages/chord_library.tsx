@@ -11,7 +11,8 @@ import {
   useIonViewWillLeave,
 } from "@ionic/react";
 import { memo, useCallback, useRef, useState } from "react";
-import { ChordRow } from "../components/chord_row";
+import { ChordRow, rowsPerScreen } from "../components/chord_row";
+import { FirstScreenful } from "../components/first_screenful";
 import { KeyDialog } from "../components/key_dialog";
 import { usePageFocus } from "../components/page_support";
 import { ensureEngineStarted } from "../engine/chord_lookup";
@@ -32,14 +33,18 @@ interface LibraryRowsProps {
 // the router, so each key choice is one lookup per row.
 const LibraryRows = memo(function LibraryRows({ selection, onOpen }: LibraryRowsProps) {
   const { selectedKey } = selection;
-  return chordKeys.map((chordType) => (
-    <ChordRow
-      key={chordType}
-      chordKey={selectedKey}
-      chordType={chordType}
-      onTap={() => onOpen(selectedKey, chordType)}
-    />
-  ));
+  return (
+    <FirstScreenful first={rowsPerScreen()}>
+      {chordKeys.map((chordType) => (
+        <ChordRow
+          key={chordType}
+          chordKey={selectedKey}
+          chordType={chordType}
+          onTap={() => onOpen(selectedKey, chordType)}
+        />
+      ))}
+    </FirstScreenful>
+  );
 });
 
 /** The key every opening starts at. */

@@ -17,8 +17,17 @@ import {
   useIonViewWillEnter,
 } from "@ionic/react";
 import { arrowBack, close } from "ionicons/icons";
-import { type FormEvent, type KeyboardEvent, useCallback, useRef, useState } from "react";
-import { ChordRow } from "../components/chord_row";
+import {
+  type FormEvent,
+  type KeyboardEvent,
+  memo,
+  useCallback,
+  useMemo,
+  useRef,
+  useState,
+} from "react";
+import { ChordRow, rowsPerScreen } from "../components/chord_row";
+import { FirstScreenful } from "../components/first_screenful";
 import { usePageFocus } from "../components/page_support";
 import { ensureEngineStarted } from "../engine/chord_lookup";
 import { addRecentChord } from "../store/recent_chords";
@@ -81,18 +90,24 @@ function SearchBody({
   return (
     <>
       {best && <BestMatchBlock best={best} onOpen={onOpen} />}
-      {suggestionList.map((chordType) => (
-        <ChordRow
-          key={chordType}
-          chordKey={chordKey}
-          chordType={chordType}
-          onTap={() => onOpen(chordKey, chordType)}
-        />
-      ))}
+      <FirstScreenful first={rowsPerScreen()}>
+        {suggestionList.map((chordType) => (
+          <ChordRow
+            key={chordType}
+            chordKey={chordKey}
+            chordType={chordType}
+            onTap={() => onOpen(chordKey, chordType)}
+          />
+        ))}
+      </FirstScreenful>
       <div className="chord-search-end-space" />
     </>
   );
 }
+
+// The body rebuilds (and its rows ask again) when the query changes, not when the router
+// re-renders the page for a page above it.
+const QueryBody = memo(SearchBody);
 
 /** The best match for a query with a key, given the first row of its rule-based list. */
 function bestMatchOf(
@@ -125,6 +140,8 @@ function resultCount(
 
 export function ChordSearchPage() {
   const router = useIonRouter();
+  const routerRef = useRef(router);
+  routerRef.current = router;
   const [query, setQuery] = useState("");
   // Bumped at every new opening, so the back arrow's entry animation plays again.
   const [opening, setOpening] = useState(0);
@@ -155,16 +172,13 @@ export function ChordSearchPage() {
     else router.push(routes.home, "back", "replace");
   }, [router]);
 
-  const openChord = useCallback(
-    (chordKey: string, chordType: string) => {
-      // A second tap before the chord's page is in would stack that page twice.
-      if (openedChord.current) return;
-      addRecentChord(chordKey, chordType);
-      openedChord.current = true;
-      router.push(detailPath(chordKey, chordType), "forward");
-    },
-    [router],
-  );
+  const openChord = useCallback((chordKey: string, chordType: string) => {
+    // A second tap before the chord's page is in would stack that page twice.
+    if (openedChord.current) return;
+    addRecentChord(chordKey, chordType);
+    openedChord.current = true;
+    routerRef.current.push(detailPath(chordKey, chordType), "forward");
+  }, []);
 
   const onSubmit = (event: FormEvent) => {
     // The keyboard's search key shows the same body; it only puts the keyboard away.
@@ -180,9 +194,9 @@ export function ChordSearchPage() {
     closePage();
   };
 
-  // Parsed afresh at every build: nothing of a parse outlives it.
-  const parsed = parseChordQuery(query);
-  const best = bestMatchOf(query, parsed);
+  // Parsed afresh at every build of the body (each change of the query): no parse outlives it.
+  const parsed = useMemo(() => parseChordQuery(query), [query]);
+  const best = useMemo(() => bestMatchOf(query, parsed), [query, parsed]);
 
   return (
     <IonPage className="chord-search" onKeyDown={onKeyDown}>
@@ -225,7 +239,7 @@ export function ChordSearchPage() {
         </IonToolbar>
       </IonHeader>
       <IonContent className="chord-search-body">
-        <SearchBody parsed={parsed} best={best} onOpen={openChord} />
+        <QueryBody parsed={parsed} best={best} onOpen={openChord} />
         <div className="chord-search-status" role="status">
           {resultCount(parsed, best)}
         </div>

@@ -13,7 +13,7 @@ import {
   useIonViewWillLeave,
 } from "@ionic/react";
 import { gridOutline, library, search } from "ionicons/icons";
-import { useEffect, useReducer, useRef, useState } from "react";
+import { memo, useCallback, useEffect, useReducer, useRef, useState } from "react";
 import { ChordRow } from "../components/chord_row";
 import { FavouriteChords } from "../components/favourite_chords";
 import { MenuButton } from "../components/menu_button";
@@ -34,9 +34,35 @@ import "./home.css";
 export const commonHeading = "Common chords to check out ↓";
 export const recentHeading = "Chords you viewed recently ↓";
 
+interface HomeRowsProps {
+  /** The home screen's own build count: the rows rebuild (and ask again) when it changes. */
+  readonly build: number;
+  readonly onOpen: (key: string, chordType: string) => void;
+}
+
+// The list rebuilds with the home screen's own builds (start, the stored chords, coming back,
+// menu choices), not when the router re-renders the page for a page above it.
+const HomeRows = memo(function HomeRows({ onOpen }: HomeRowsProps) {
+  return homeChords(recentChords).map(({ key, chordType }, i) => (
+    <ChordRow
+      // Position keys: a rebuild hands each row its place's chord (rows ask again anyway).
+      // biome-ignore lint/suspicious/noArrayIndexKey: rows are places in the list
+      key={i}
+      chordKey={key}
+      chordType={chordType}
+      onTap={() => onOpen(key, chordType)}
+    />
+  ));
+});
+
 export function MainMenu() {
   const router = useIonRouter();
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const routerRef = useRef(router);
+  routerRef.current = router;
+  const [build, rebuild] = useReducer((n: number) => n + 1, 0);
+  const openChord = useCallback((key: string, chordType: string) => {
+    routerRef.current.push(detailPath(key, chordType), "forward");
+  }, []);
 
   // First set-up, before the first build's rows send their lookups: the stored chords, then the
   // engine's evaluator. Neither is waited for.
@@ -71,8 +97,6 @@ export function MainMenu() {
   });
   useQuitOnBack(onTop);
   useEffect(preloadDialogs, []);
-
-  const chords = homeChords(recentChords);
 
   return (
     <IonPage className="home">
@@ -126,16 +150,7 @@ export function MainMenu() {
             {recentChords.size === 0 ? commonHeading : recentHeading}
           </h2>
           <section className="home-chords" aria-labelledby="home-list-heading">
-            {chords.map(({ key, chordType }, i) => (
-              <ChordRow
-                // Position keys: a rebuild hands each row its place's chord (rows ask again anyway).
-                // biome-ignore lint/suspicious/noArrayIndexKey: rows are places in the list
-                key={i}
-                chordKey={key}
-                chordType={chordType}
-                onTap={() => router.push(detailPath(key, chordType), "forward")}
-              />
-            ))}
+            <HomeRows build={build} onOpen={openChord} />
           </section>
           <p className="home-app-name home-grey">Velmora Chords</p>
           <hr className="home-divider home-divider-24" />

@@ -1,0 +1,429 @@
+// The app on a mid-range phone: Chromium's CPU slowed 4× (CDP), 360×740 at DPR 3, touch. One
+// typical flow is tapped through on a fresh app per run, and each tap's time to its next paint is
+// read from the Event Timing API the way Interaction to Next Paint counts it (the longest event
+// of the interaction). Beside it: Browse until the library's visible diagrams are drawn, a shape's
+// tap until its first note, a key letter typed in search until the visible rows are drawn. Then
+// Lighthouse (mobile preset) on the home screen and a chord's deep link, beside a bare React page
+// and a blank Ionic React app built in the same run. Figures are medians.
+import { execFile } from "node:child_process";
+import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join, resolve } from "node:path";
+import type { Browser, Page } from "playwright-core";
+import { launch, phoneOptions } from "../../e2e/chromium";
+import { startPreview } from "../../e2e/preview_server";
+import { type ServedFixture, serveBaseline, serveFixture } from "./fixture_apps";
+
+const flowRuns = Number(process.env.PHONE_RUNS ?? 5);
+/** A git ref whose app is built and measured beside the working tree's, e.g. BENCH_BASELINE=main. */
+const baselineRef = process.env.BENCH_BASELINE;
+const lighthouseRuns = Number(process.env.LIGHTHOUSE_RUNS ?? 5);
+const slowdown = 4;
+
+const targets = {
+  tapMs: 200,
+  browseDrawnMs: 600,
+  firstNoteMs: 100,
+  keyLetterDrawnMs: 500,
+  score: 95,
+  cls: 0.02,
+  tbtMs: 150,
+  lcpMs: 2000,
+};
+
+const median = (xs: number[]) => {
+  const s = [...xs].filter((x) => Number.isFinite(x)).sort((a, b) => a - b);
+  return s.length === 0 ? Number.NaN : s[Math.floor(s.length / 2)];
+};
+
+// ---- in the page
+
+interface Probe {
+  /** Event Timing entries of interactions: [interactionId, name, startTime, duration]. */
+  events: [number, string, number, number][];
+  /** timeStamp of the last pointerdown or keydown. */
+  inputAt: number;
+  /** performance.now() of each note the synthesizer started. */
+  notes: number[];
+}
+
+/** Runs before the app's first script: records interactions, inputs and notes. */
+function installProbe() {
+  const probe: Probe = { events: [], inputAt: 0, notes: [] };
+  (window as unknown as { __probe: Probe }).__probe = probe;
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries() as PerformanceEventTiming[])
+      if (e.interactionId) probe.events.push([e.interactionId, e.name, e.startTime, e.duration]);
+  }).observe({ type: "event", durationThreshold: 16, buffered: true } as PerformanceObserverInit);
+  const onInput = (e: Event) => {
+    probe.inputAt = e.timeStamp;
+  };
+  addEventListener("pointerdown", onInput, true);
+  addEventListener("keydown", onInput, true);
+  addEventListener("velmora-note", () => probe.notes.push(performance.now()));
+}
+
+/** What "drawn" waits for; evaluated in the page at every frame. */
+type Drawn =
+  | { readonly kind: "rows"; readonly page: string; readonly answersAbove?: number[] }
+  | { readonly kind: "cells"; readonly page: string; readonly columns: number };
+
+/**
+ * Resolves with performance.now() of the first frame at which every row (or grid cell) on screen
+ * of the shown page has its answer and its diagrams painted (a canvas that waits to be painted
+ * carries data-pending).
+ */
+function frameWhenDrawn(what: Drawn): Promise<number> {
+  const onScreen = (el: Element) => {
+    const r = el.getBoundingClientRect();
+    return (
+      r.height > 0 && r.bottom > 0 && r.top < innerHeight && r.right > 0 && r.left < innerWidth
+    );
+  };
+  const painted = (el: Element, expected: number) =>
+    el.querySelectorAll("canvas:not([data-pending])").length >= expected &&
+    el.querySelectorAll("canvas[data-pending]").length === 0;
+  const check = () => {
+    const page = document.querySelector(`${what.page}:not(.ion-page-hidden)`);
+    if (!page || page.classList.contains("ion-page-invisible")) return false;
+    if (what.kind === "cells") {
+      const grid = page.querySelector(`.chord-detail__grid[data-columns="${what.columns}"]`);
+      const cells = [...(grid?.querySelectorAll(".chord-detail__cell") ?? [])].filter(onScreen);
+      return cells.length > 0 && cells.every((c) => painted(c, 1));
+    }
+    const rows = [...page.querySelectorAll<HTMLElement>(".chord-row")];
+    const shown = rows.filter(onScreen);
+    return (
+      shown.length > 0 &&
+      shown.every((row) => {
+        const i = rows.indexOf(row);
+        const answers = Number(row.dataset.answers);
+        if (!(answers > (what.answersAbove?.[i] ?? 0))) return false;
+        return painted(row, Math.min(4, Number(row.dataset.shapes)));
+      })
+    );
+  };
+  return new Promise((done, fail) => {
+    const end = performance.now() + 20_000;
+    const frame = () => {
+      if (check()) done(performance.now());
+      else if (performance.now() > end) fail(new Error(`not drawn: ${JSON.stringify(what)}`));
+      else requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  });
+}
+
+// ---- driving the page
+
+async function waitFor(page: Page, condition: string, ms = 20_000): Promise<void> {
+  await page.waitForFunction(condition, null, { timeout: ms, polling: 20 });
+}
+
+/** Answer counts of the rows of a page, in document order. */
+function answerCounts(page: Page, pageClass: string): Promise<number[]> {
+  return page.evaluate(
+    (sel) =>
+      [...document.querySelectorAll<HTMLElement>(`${sel}:not(.ion-page-hidden) .chord-row`)].map(
+        (r) => Number(r.dataset.answers),
+      ),
+    pageClass,
+  );
+}
+
+interface Step {
+  /** Longest Event Timing duration of the tap's interaction; 16 when no event reached 16 ms. */
+  readonly tap: number;
+  /** From the input until `drawn` held (or the first note), when asked for. */
+  readonly until?: number;
+}
+
+/**
+ * Taps (or types) with `act`, then waits for `answer` in the page (a promise text started before
+ * the input, resolving with a performance.now()), and for the interaction's timing entries.
+ */
+async function step(page: Page, act: () => Promise<void>, answer?: string): Promise<Step> {
+  const before = await page.evaluate(() => {
+    const p = (window as unknown as { __probe: Probe }).__probe;
+    return { events: p.events.length, inputAt: p.inputAt };
+  });
+  if (answer) await page.evaluate(`window.__answer = ${answer}; 0`);
+  await act();
+  await waitFor(page, `window.__probe.inputAt !== ${before.inputAt}`);
+  const until = answer
+    ? await page.evaluate(
+        async () =>
+          (await (window as unknown as { __answer: Promise<number> }).__answer) -
+          (window as unknown as { __probe: Probe }).__probe.inputAt,
+      )
+    : undefined;
+  // Entries come after the interaction's next paint; an interaction under 16 ms reports none.
+  const tap = await page.evaluate(
+    async ({ from, inputAt }) => {
+      const p = (window as unknown as { __probe: Probe }).__probe;
+      const end = performance.now() + 1500;
+      for (;;) {
+        const mine = p.events.slice(from).filter(([, , start]) => start >= inputAt - 1);
+        const hasEnd = mine.some(([, name]) => name === "click" || name === "keyup");
+        if ((mine.length > 0 && hasEnd) || performance.now() > end) {
+          return mine.length === 0 ? 16 : Math.max(...mine.map(([, , , d]) => d));
+        }
+        await new Promise((r) => setTimeout(r, 50));
+      }
+    },
+    { from: before.events, inputAt: before.inputAt },
+  );
+  return { tap, until };
+}
+
+const drawnText = (what: Drawn) => `(${frameWhenDrawn.toString()})(${JSON.stringify(what)})`;
+
+/** The typical flow on a fresh app; every figure in ms. */
+async function flow(browser: Browser, url: string): Promise<Record<string, number>> {
+  // The probe's waits are evaluated texts, which the app's content security policy forbids.
+  const ctx = await browser.newContext(phoneOptions({ deviceScaleFactor: 3, bypassCSP: true }));
+  await ctx.addInitScript(installProbe);
+  const page = await ctx.newPage();
+  const cdp = await ctx.newCDPSession(page);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: slowdown });
+  const out: Record<string, number> = {};
+  try {
+    await page.goto(url);
+    await page.evaluate(drawnText({ kind: "rows", page: ".home" }));
+    // Start-up over: the other pages' code and the player are fetched while the home screen idles.
+    await page.waitForTimeout(2500);
+
+    const browse = await step(
+      page,
+      () => page.locator(".home ion-button", { hasText: "Browse Chord Library" }).tap(),
+      drawnText({ kind: "rows", page: ".chord-library" }),
+    );
+    out.Browse = browse.tap;
+    out["Browse → visible diagrams drawn"] = browse.until ?? Number.NaN;
+
+    const library = ".chord-library:not(.ion-page-hidden)";
+    out["SET KEY"] = (
+      await step(
+        page,
+        () => page.locator(`${library} ion-button`, { hasText: "SET KEY" }).tap(),
+        `new Promise((done) => { const f = () => { const m = document.querySelector("ion-modal.key-dialog"); if (m && !m.classList.contains("overlay-hidden") && m.querySelector(".key-dialog__key")) done(performance.now()); else requestAnimationFrame(f); }; f(); })`,
+      )
+    ).tap;
+    await page.waitForTimeout(600); // the dialog's entry animation
+
+    const answersAbove = await answerCounts(page, ".chord-library");
+    const key = await step(
+      page,
+      () => page.locator(".key-dialog__key", { hasText: /^F♯$/ }).tap(),
+      drawnText({ kind: "rows", page: ".chord-library", answersAbove }),
+    );
+    out["a key (F♯)"] = key.tap;
+    out["key → visible rows drawn"] = key.until ?? Number.NaN;
+    await waitFor(
+      page,
+      `document.querySelector("ion-modal.key-dialog")?.classList.contains("overlay-hidden")`,
+    );
+
+    const row = await step(
+      page,
+      () => page.locator(`${library} .chord-row`, { hasText: "F♯ minor" }).first().tap(),
+      drawnText({ kind: "cells", page: ".chord-detail", columns: 2 }),
+    );
+    out["a chord row"] = row.tap;
+    out["row → visible shapes drawn"] = row.until ?? Number.NaN;
+    await page.waitForTimeout(600);
+
+    const detail = ".chord-detail:not(.ion-page-hidden)";
+    const shape = page.locator(`${detail} .chord-detail__cell`).first();
+    // The first tap unmutes the sound and may come before the soundfont is in; wait for a note.
+    for (let i = 0; i < 20; i++) {
+      await shape.tap();
+      const heard = await page
+        .waitForFunction(
+          () => (window as unknown as { __probe: Probe }).__probe.notes.length > 0,
+          null,
+          {
+            timeout: 1000,
+          },
+        )
+        .then(
+          () => true,
+          () => false,
+        );
+      if (heard) break;
+    }
+    await page.waitForTimeout(400);
+    const strum = await step(
+      page,
+      () => shape.tap(),
+      `new Promise((done) => { const p = window.__probe; const n = p.notes.length; const f = () => { if (p.notes.length > n) done(p.notes[n]); else setTimeout(f, 1); }; f(); })`,
+    );
+    out["a shape"] = strum.tap;
+    out["shape → first note"] = strum.until ?? Number.NaN;
+    await page.waitForTimeout(400);
+
+    out["zoom out"] = (
+      await step(
+        page,
+        () => page.locator(`${detail} ion-button[aria-label="Zoom out"]`).tap(),
+        drawnText({ kind: "cells", page: ".chord-detail", columns: 3 }),
+      )
+    ).tap;
+    out["zoom in"] = (
+      await step(
+        page,
+        () => page.locator(`${detail} ion-button[aria-label="Zoom in"]`).tap(),
+        drawnText({ kind: "cells", page: ".chord-detail", columns: 2 }),
+      )
+    ).tap;
+
+    out.back = (
+      await step(
+        page,
+        () => page.locator(`${detail} ion-back-button`).tap(),
+        drawnText({ kind: "rows", page: ".chord-library" }),
+      )
+    ).tap;
+    await page.waitForTimeout(600);
+
+    // Search, opened from the home screen.
+    await page.goBack();
+    await waitFor(page, `!!document.querySelector(".home:not(.ion-page-hidden)")`);
+    await page.waitForTimeout(600);
+    await page.locator('.home ion-button[aria-label="Search chords"]').tap();
+    await waitFor(page, `document.activeElement?.classList.contains("chord-search-field")`);
+    await page.waitForTimeout(600);
+    const letter = await step(
+      page,
+      () => page.keyboard.press("C"),
+      drawnText({ kind: "rows", page: ".chord-search" }),
+    );
+    out["key letter typed"] = letter.tap;
+    out["key letter → visible rows drawn"] = letter.until ?? Number.NaN;
+  } finally {
+    await ctx.close();
+  }
+  return out;
+}
+
+// ---- Lighthouse
+
+interface LighthouseFigures {
+  readonly score: number;
+  readonly fcp: number;
+  readonly lcp: number;
+  readonly tbt: number;
+  readonly cls: number;
+  readonly si: number;
+}
+
+function runLighthouse(url: string, dir: string): Promise<LighthouseFigures> {
+  const out = join(dir, `lh-${Date.now()}-${Math.random().toString(36).slice(2)}.json`);
+  return new Promise((done, fail) => {
+    execFile(
+      process.execPath,
+      [
+        resolve("node_modules/lighthouse/cli/index.js"),
+        url,
+        "--quiet",
+        "--only-categories=performance",
+        "--output=json",
+        `--output-path=${out}`,
+        "--chrome-flags=--headless=new --no-sandbox",
+      ],
+      { env: { ...process.env, CHROME_PATH: process.env.CHROME_PATH ?? "/usr/bin/chromium" } },
+      (err) => {
+        if (err) return fail(err);
+        const lhr = JSON.parse(readFileSync(out, "utf8"));
+        const audit = (id: string) => Number(lhr.audits[id]?.numericValue);
+        done({
+          score: Math.round(Number(lhr.categories.performance.score) * 100),
+          fcp: audit("first-contentful-paint"),
+          lcp: audit("largest-contentful-paint"),
+          tbt: audit("total-blocking-time"),
+          cls: audit("cumulative-layout-shift"),
+          si: audit("speed-index"),
+        });
+      },
+    );
+  });
+}
+
+function lighthouseLine(name: string, runs: LighthouseFigures[], checked: boolean): string {
+  const m = (k: keyof LighthouseFigures) => median(runs.map((r) => r[k]));
+  const flag = (good: boolean) => (checked ? (good ? " ok" : " MISSED") : "");
+  return (
+    `  ${name.padEnd(34)} score ${m("score").toFixed(0)}${flag(m("score") >= targets.score)}` +
+    `  LCP ${m("lcp").toFixed(0)} ms${flag(m("lcp") <= targets.lcpMs)}` +
+    `  TBT ${m("tbt").toFixed(0)} ms${flag(m("tbt") <= targets.tbtMs)}` +
+    `  CLS ${m("cls").toFixed(3)}${flag(m("cls") <= targets.cls)}` +
+    `  FCP ${m("fcp").toFixed(0)} ms  SI ${m("si").toFixed(0)} ms`
+  );
+}
+
+export default async function phoneBench(): Promise<void> {
+  const [app, bare, ionic, browser, baseline] = await Promise.all([
+    startPreview(),
+    serveFixture("bare_react"),
+    serveFixture("ionic_starter"),
+    launch(),
+    baselineRef ? serveBaseline(baselineRef) : Promise.resolve(undefined),
+  ]);
+  const dir = mkdtempSync(join(tmpdir(), "velmora-lighthouse-"));
+  const apps: [string, ServedFixture][] = [["now", app]];
+  if (baseline && baselineRef) apps.push([baselineRef, baseline]);
+  try {
+    for (const [, served] of apps) await flow(browser, served.url); // warm-up: servers, code caches
+    const runs = new Map<string, Record<string, number>[]>(apps.map(([name]) => [name, []]));
+    for (let i = 0; i < flowRuns; i++)
+      for (const [name, served] of apps) runs.get(name)?.push(await flow(browser, served.url));
+    console.log(
+      `typical flow, ${slowdown}× slower CPU, 360×740 at DPR 3, touch; median of ${flowRuns} fresh apps` +
+        (baseline ? `, alternating with ${baselineRef}` : ""),
+    );
+    const limits: Record<string, number> = {
+      "Browse → visible diagrams drawn": targets.browseDrawnMs,
+      "shape → first note": targets.firstNoteMs,
+      "key letter → visible rows drawn": targets.keyLetterDrawnMs,
+    };
+    const now = runs.get("now") ?? [];
+    for (const name of Object.keys(now[0])) {
+      const isTap = !name.includes("→");
+      const shown = (value: number) =>
+        isTap && value <= 16 ? "≤ 16 ms" : `${value.toFixed(0)} ms`;
+      const value = median(now.map((r) => r[name]));
+      const limit = isTap ? targets.tapMs : limits[name];
+      const verdict =
+        limit === undefined ? "" : `  (target ≤ ${limit} ms) ${value <= limit ? "ok" : "MISSED"}`;
+      const before = baselineRef
+        ? `  ${baselineRef}: ${shown(median((runs.get(baselineRef) ?? []).map((r) => r[name])))}`
+        : "";
+      console.log(
+        `  ${(isTap ? `tap to next paint: ${name}` : name).padEnd(48)} ${shown(value)}${before}${verdict}`,
+      );
+    }
+
+    const pages: [string, string, boolean][] = [
+      ["app /", app.url, true],
+      ["app /chords/c-major", `${app.url}chords/c-major`, true],
+    ];
+    if (baseline)
+      pages.push(
+        [`${baselineRef} /`, baseline.url, false],
+        [`${baselineRef} /chords/c-major`, `${baseline.url}chords/c-major`, false],
+      );
+    pages.push(["bare React page", bare.url, false], ["Ionic React starter", ionic.url, false]);
+    const lh = new Map<string, LighthouseFigures[]>(pages.map(([name]) => [name, []]));
+    for (let i = 0; i < lighthouseRuns; i++)
+      for (const [name, url] of pages) lh.get(name)?.push(await runLighthouse(url, dir));
+    console.log(
+      `Lighthouse 12.2.3, mobile preset, performance; median of ${lighthouseRuns} runs each, interleaved`,
+    );
+    for (const [name, , checked] of pages)
+      console.log(lighthouseLine(name, lh.get(name) ?? [], checked));
+  } finally {
+    await browser.close();
+    for (const served of [app, bare, ionic, baseline]) served?.stop();
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
