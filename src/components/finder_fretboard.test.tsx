@@ -56,6 +56,19 @@ describe("the finder's fretboard", () => {
     );
   });
 
+  it("puts the position number left of the grid, and right of it for the left hand", () => {
+    const position = () => container.querySelector(".fretboard__position");
+    render({ windowStart: 5 });
+    const right = position();
+    expect([right?.textContent, right?.getAttribute("text-anchor")]).toEqual(["5", "end"]);
+    const x = Number(right?.getAttribute("x"));
+    render({ windowStart: 5, leftHanded: true });
+    const left = position();
+    expect(left?.getAttribute("text-anchor")).toBe("start");
+    // Mirrored: the box that ends at x on the left starts at 10 − x on the right.
+    expect(Number(left?.getAttribute("x"))).toBeCloseTo(10 - x);
+  });
+
   it("shows X, O, nothing, or where a fret outside the window is", () => {
     render({ frets: [-1, 0, 7, 2], windowStart: 3 });
     expect([...container.querySelectorAll(".fretboard__toggle")].map((b) => b.textContent)).toEqual(

@@ -71,10 +71,12 @@ function Drawing({
   frets,
   columns,
   windowStart,
+  leftHanded,
 }: {
   frets: readonly Fret[];
   columns: number[];
   windowStart: number;
+  leftHanded: boolean;
 }) {
   const line = cssColor(lineColor);
   return (
@@ -135,9 +137,14 @@ function Drawing({
       })}
       {windowStart > 1 && (
         <text
-          x={geometry.positionX + geometry.positionBox}
+          // Right-aligned left of the grid; mirrored, left-aligned right of it, as in the diagrams.
+          x={
+            leftHanded
+              ? 10 - geometry.positionX - geometry.positionBox
+              : geometry.positionX + geometry.positionBox
+          }
           y={baseline(geometry.positionY, geometry.positionSize)}
-          textAnchor="end"
+          textAnchor={leftHanded ? "start" : "end"}
           fontFamily={diagramFontFamily}
           fontSize={geometry.positionSize}
           fontWeight={600}
@@ -206,7 +213,7 @@ export function FinderFretboard(props: FinderFretboardProps) {
   const lastStart = windowStart >= lastWindowStart;
   return (
     <div className="fretboard" style={{ width, height: boardHeight * u }}>
-      <Drawing frets={frets} columns={columns} windowStart={windowStart} />
+      <Drawing frets={frets} columns={columns} windowStart={windowStart} leftHanded={leftHanded} />
       <table
         // biome-ignore lint/a11y/noNoninteractiveElementToInteractiveRole: the data-grid pattern (a table whose cells hold buttons); the role lets screen readers hand the arrow keys on
         role="grid"
