@@ -8,6 +8,7 @@ import { useRef, useState, useSyncExternalStore } from "react";
 import { DiagramCanvas } from "../components/diagram_canvas";
 import { FavouriteButton } from "../components/favourite_button";
 import { useFittedTitle } from "../components/fitted_title";
+import { PageHeader } from "../components/page_header";
 import { usePageFocus, useScreenWidth } from "../components/page_support";
 import { useInstrumentSettings } from "../components/use_instrument_settings";
 import { useVoicings } from "../components/use_voicings";
@@ -30,7 +31,6 @@ import { shapeCount, spokenLongName } from "../theory/chord_names";
 import { chordShortName, isChordType } from "../theory/norvale_chords";
 import { shapeNotes } from "../theory/ukulele";
 import "../components/chord_screens.css";
-import { PageHeader } from "../components/page_header";
 
 // The detail page asks for its shapes once (and again only for another tuning): its trigger
 // never changes.
