@@ -267,7 +267,8 @@ function visibility(): IntersectionObserver | null {
 /**
  * Canvases mounted or changed in this commit whose nearness is not known yet: read together once
  * the commit is done (one layout for all), before the frame is drawn, so that the ones on screen
- * show their diagrams in the same frame. The observer's first report only comes after that frame.
+ * show their diagrams in the same frame. The ones only near the screen wait for the observer's
+ * first report, a task after that frame, which keeps their paints out of the frame's way.
  */
 let unsure: Slot[] = [];
 function settleUnsure(): void {
@@ -278,9 +279,8 @@ function settleUnsure(): void {
   batch.forEach((slot, i) => {
     const r = rects[i];
     if (!r || slot.near !== undefined || !slot.canvas.isConnected) return;
-    const margin = nearShare * screen;
-    const near = r.width > 0 && r.height > 0 && r.bottom > -margin && r.top < screen + margin;
-    if (near) paintSlot(slot);
+    const onScreen = r.width > 0 && r.height > 0 && r.bottom > 0 && r.top < screen;
+    if (onScreen) paintSlot(slot);
   });
 }
 
