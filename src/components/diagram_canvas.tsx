@@ -267,8 +267,8 @@ function visibility(): IntersectionObserver | null {
 /**
  * Canvases mounted or changed in this commit whose nearness is not known yet: read together once
  * the commit is done (one layout for all), before the frame is drawn, so that the ones on screen
- * show their diagrams in the same frame. The ones only near the screen wait for the observer's
- * first report, a task after that frame, which keeps their paints out of the frame's way.
+ * show their diagrams in the same frame. The ones only near the screen paint in a task of their
+ * own, out of that frame's way.
  */
 let unsure: Slot[] = [];
 function settleUnsure(): void {
@@ -276,12 +276,19 @@ function settleUnsure(): void {
   unsure = [];
   const rects = batch.map((slot) => slot.canvas.getBoundingClientRect());
   const screen = window.innerHeight;
+  const margin = nearShare * screen;
+  const soon: Slot[] = [];
   batch.forEach((slot, i) => {
     const r = rects[i];
     if (!r || slot.near !== undefined || !slot.canvas.isConnected) return;
-    const onScreen = r.width > 0 && r.height > 0 && r.bottom > 0 && r.top < screen;
-    if (onScreen) paintSlot(slot);
+    if (!(r.width > 0 && r.height > 0 && r.bottom > -margin && r.top < screen + margin)) return;
+    if (r.bottom > 0 && r.top < screen) paintSlot(slot);
+    else soon.push(slot);
   });
+  if (soon.length > 0)
+    setTimeout(() => {
+      for (const slot of soon) if (slot.canvas.isConnected) paintSlot(slot);
+    }, 0);
 }
 
 /**
