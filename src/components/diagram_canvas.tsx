@@ -256,8 +256,11 @@ function visibility(): IntersectionObserver | null {
               }
             },
             // scrollMargin extends the clip of the page's scroll container too (rootMargin alone
-            // only widens the viewport).
-            { rootMargin: nearMargin, scrollMargin: nearMargin } as IntersectionObserverInit,
+            // only widens the viewport). It reaches a whole container height, so that the
+            // window's half screen is what bounds "near", as in `settleUnsure`: half of the
+            // container, which is shorter than the window by the app bar, would stop short of it,
+            // and a canvas in between would never paint.
+            { rootMargin: nearMargin, scrollMargin: "100% 0px" } as IntersectionObserverInit,
           )
         : null;
   }
