@@ -256,8 +256,11 @@ function visibility(): IntersectionObserver | null {
               }
             },
             // scrollMargin extends the clip of the page's scroll container too (rootMargin alone
-            // only widens the viewport).
-            { rootMargin: nearMargin, scrollMargin: nearMargin } as IntersectionObserverInit,
+            // only widens the viewport). It reaches a whole container height, so that the
+            // window's half screen is what bounds "near", as in `settleUnsure`: half of the
+            // container, which is shorter than the window by the app bar, would stop short of it,
+            // and a canvas in between would never paint.
+            { rootMargin: nearMargin, scrollMargin: "100% 0px" } as IntersectionObserverInit,
           )
         : null;
   }
@@ -267,7 +270,8 @@ function visibility(): IntersectionObserver | null {
 /**
  * Canvases mounted or changed in this commit whose nearness is not known yet: read together once
  * the commit is done (one layout for all), before the frame is drawn, so that the ones on screen
- * show their diagrams in the same frame. The observer's first report only comes after that frame.
+ * show their diagrams in the same frame. The ones only near the screen paint in a task of their
+ * own, out of that frame's way.
  */
 let unsure: Slot[] = [];
 function settleUnsure(): void {
@@ -275,13 +279,19 @@ function settleUnsure(): void {
   unsure = [];
   const rects = batch.map((slot) => slot.canvas.getBoundingClientRect());
   const screen = window.innerHeight;
+  const margin = nearShare * screen;
+  const soon: Slot[] = [];
   batch.forEach((slot, i) => {
     const r = rects[i];
     if (!r || slot.near !== undefined || !slot.canvas.isConnected) return;
-    const margin = nearShare * screen;
-    const near = r.width > 0 && r.height > 0 && r.bottom > -margin && r.top < screen + margin;
-    if (near) paintSlot(slot);
+    if (!(r.width > 0 && r.height > 0 && r.bottom > -margin && r.top < screen + margin)) return;
+    if (r.bottom > 0 && r.top < screen) paintSlot(slot);
+    else soon.push(slot);
   });
+  if (soon.length > 0)
+    setTimeout(() => {
+      for (const slot of soon) if (slot.canvas.isConnected) paintSlot(slot);
+    }, 0);
 }
 
 /**

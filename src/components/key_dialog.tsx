@@ -1,5 +1,6 @@
 /** "Select Root Note": the dialog of the 17 keys, laid out in a grid whose labels fit their cells. */
 import { IonModal, IonRippleEffect } from "@ionic/react";
+import { useEffect } from "react";
 import { allKeys, type KeyName } from "../theory/norvale_chords";
 import { spokenKeyName } from "../theory/ukulele";
 import { useScreenWidth } from "./page_support";
@@ -59,10 +60,60 @@ function nameDialog(event: CustomEvent): void {
   host?.shadowRoot?.querySelector('[role="dialog"]')?.setAttribute("aria-label", keyDialogTitle);
 }
 
+/** Label sizes of `allKeys` in order, by the room a label has; kept once the page's fonts are in. */
+const keySizesByRoom = new Map<number, readonly number[]>();
+
+function keySizes(room: number): readonly number[] {
+  const kept = keySizesByRoom.get(room);
+  if (kept) return kept;
+  const sizes = allKeys.map((key) => fittingFontSize((s) => labelWidth(key, s) <= room));
+  // Measured while a face may still be coming in, the sizes could be the fallback face's.
+  if (typeof document !== "undefined" && document.fonts?.status === "loaded")
+    keySizesByRoom.set(room, sizes);
+  return sizes;
+}
+
+/** The title and the grid of keys: made only while the dialog is open. */
+function KeyDialogBody({ onChoose }: Pick<KeyDialogProps, "onChoose">) {
+  const cellWidth = keyCellWidth(useScreenWidth());
+  const sizes = keySizes(cellWidth - 2 * keyLabelPadding);
+  return (
+    <div className="key-dialog__body">
+      <h2 className="key-dialog__title">{keyDialogTitle}</h2>
+      <div
+        className="key-dialog__grid"
+        style={{ gridTemplateColumns: `repeat(${keyGrid.columns}, ${cellWidth}px)` }}
+      >
+        {allKeys.map((key, i) => {
+          const spoken = spokenKeyName(key);
+          return (
+            <button
+              key={key}
+              type="button"
+              className="key-dialog__key ion-activatable"
+              style={{ fontSize: sizes[i], height: cellWidth / keyGrid.aspect }}
+              aria-label={spoken === key ? undefined : spoken}
+              onClick={() => onChoose(key)}
+            >
+              {key}
+              <IonRippleEffect />
+            </button>
+          );
+        })}
+      </div>
+    </div>
+  );
+}
+
 /** "Select Root Note": the 17 keys; a tap outside closes it and changes nothing. */
 export function KeyDialog({ isOpen, onChoose, onClose }: KeyDialogProps) {
-  const cellWidth = keyCellWidth(useScreenWidth());
-  const room = cellWidth - 2 * keyLabelPadding;
+  const room = keyCellWidth(useScreenWidth()) - 2 * keyLabelPadding;
+  // The labels are measured while the page that holds the dialog is idle, not at its opening.
+  useEffect(() => {
+    if (typeof requestIdleCallback !== "function") return;
+    const idle = requestIdleCallback(() => keySizes(room));
+    return () => cancelIdleCallback(idle);
+  }, [room]);
   return (
     <IonModal
       isOpen={isOpen}
@@ -70,31 +121,7 @@ export function KeyDialog({ isOpen, onChoose, onClose }: KeyDialogProps) {
       onDidDismiss={onClose}
       className="key-dialog"
     >
-      <div className="key-dialog__body">
-        <h2 className="key-dialog__title">{keyDialogTitle}</h2>
-        <div
-          className="key-dialog__grid"
-          style={{ gridTemplateColumns: `repeat(${keyGrid.columns}, ${cellWidth}px)` }}
-        >
-          {allKeys.map((key) => {
-            const size = fittingFontSize((s) => labelWidth(key, s) <= room);
-            const spoken = spokenKeyName(key);
-            return (
-              <button
-                key={key}
-                type="button"
-                className="key-dialog__key ion-activatable"
-                style={{ fontSize: size, height: cellWidth / keyGrid.aspect }}
-                aria-label={spoken === key ? undefined : spoken}
-                onClick={() => onChoose(key)}
-              >
-                {key}
-                <IonRippleEffect />
-              </button>
-            );
-          })}
-        </div>
-      </div>
+      <KeyDialogBody onChoose={onChoose} />
     </IonModal>
   );
 }

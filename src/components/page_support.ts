@@ -44,7 +44,9 @@ export function usePageFocus(
   useIonViewDidEnter(() => {
     const back = returning() ? left.current : null;
     left.current = null;
-    focusSoon(back?.isConnected ? back : first.current);
+    // At the next frame, not inside the commit that entered the page: focusing lays the page out,
+    // which the frame does once anyway, after the commit's remaining work.
+    requestAnimationFrame(() => focusSoon(back?.isConnected ? back : first.current));
   });
 }
 
