@@ -60,7 +60,16 @@ function installProbe() {
   };
   addEventListener("pointerdown", onInput, true);
   addEventListener("keydown", onInput, true);
-  addEventListener("velmora-note", () => probe.notes.push(performance.now()));
+  // The production build announces no notes: a note is the note-on message the page posts to
+  // the synthesizer's worklet ({ type: "midiMessage", data: { messageData: [0x9c, note, vel] } }).
+  const post = MessagePort.prototype.postMessage;
+  MessagePort.prototype.postMessage = function (this: MessagePort, ...args: unknown[]) {
+    const message = args[0] as { type?: unknown; data?: { messageData?: unknown } } | null;
+    const bytes = message?.type === "midiMessage" ? message.data?.messageData : undefined;
+    if (bytes instanceof Uint8Array && (bytes[0] ?? 0) >> 4 === 0x9 && (bytes[2] ?? 0) > 0)
+      probe.notes.push(performance.now());
+    return (post as (...a: unknown[]) => void).apply(this, args);
+  } as typeof post;
 }
 
 /** What "drawn" waits for; evaluated in the page at every frame. */
