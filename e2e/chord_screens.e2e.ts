@@ -4,12 +4,9 @@ import AxeBuilder from "@axe-core/playwright";
 import type { Browser, BrowserContext, Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { chordKeys } from "../src/theory/norvale_chords";
-import { baseURL, consoleLines, devBaseURL, launch, phone } from "./browser";
+import { baseURL, consoleLines, devBaseURL, eventually, launch, phone } from "./browser";
 
 const storedKey = "CapacitorStorage.RecentChords";
-
-/** Polls until the expectation holds; the machines running this are busy, so allow 15 s. */
-const eventually = <T>(read: () => T | Promise<T>) => expect.poll(read, { timeout: 15_000 });
 
 let browser: Browser;
 beforeAll(async () => {

@@ -2,10 +2,7 @@
 // favourites section, both after a reload; and the chord page's title beside four buttons.
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { baseURL, consoleLines, launch, phone } from "./browser";
-
-/** Polls until the expectation holds; the machines running this are busy, so allow 15 s. */
-const eventually = <T>(read: () => T | Promise<T>) => expect.poll(read, { timeout: 15_000 });
+import { baseURL, consoleLines, eventually, launch, phone } from "./browser";
 
 let browser: Browser;
 beforeAll(async () => {

@@ -4,12 +4,9 @@
 import AxeBuilder from "@axe-core/playwright";
 import type { Browser, Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, expect, it } from "vitest";
-import { baseURL, consoleLines, launch, phone } from "./browser";
+import { baseURL, consoleLines, eventually, launch, phone } from "./browser";
 
 const storedKey = "CapacitorStorage.Settings";
-
-/** Polls until the expectation holds; the machines running this are busy, so allow 15 s. */
-const eventually = <T>(read: () => T | Promise<T>) => expect.poll(read, { timeout: 15_000 });
 
 let browser: Browser;
 beforeAll(async () => {
