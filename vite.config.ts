@@ -5,6 +5,7 @@ import {
   buildMarker,
   devWithoutContentSecurityPolicy,
   minifiedEngineText,
+  moduleAfterFirstPaint,
   spessasynthMainThread,
 } from "./scripts/vite_plugins.ts";
 
@@ -20,6 +21,8 @@ export default defineConfig({
     // The engine text, which every lookup sends to the worker, minified.
     minifiedEngineText(),
     devWithoutContentSecurityPolicy(),
+    // The app's code starts once the boot shell has painted (public/boot.js).
+    moduleAfterFirstPaint(),
     VitePWA({
       // The page registers the worker itself (src/platform/service_worker.ts), after first paint and
       // only in a browser: the native shells serve the files from the app bundle. A new version

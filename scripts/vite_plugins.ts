@@ -98,6 +98,33 @@ export function devWithoutContentSecurityPolicy(): Plugin {
   };
 }
 
+/** The start-up script in index.html, which loads the app's module once the boot shell has painted. */
+const BOOT_SCRIPT = '<script src="/boot.js"></script>';
+const MODULE_SCRIPT = /\s*<script type="module" crossorigin src="([^"]+)"><\/script>/;
+
+/**
+ * Hands the built entry module to the start-up script (public/boot.js) instead of a module script
+ * the browser would fetch and run before the first frame: the boot shell paints first, then the app
+ * loads. The development server keeps its module script.
+ */
+export function moduleAfterFirstPaint(): Plugin {
+  return {
+    name: "velmora:module-after-first-paint",
+    apply: "build",
+    transformIndexHtml: {
+      order: "post",
+      handler(html) {
+        const entry = MODULE_SCRIPT.exec(html);
+        if (!entry || !html.includes(BOOT_SCRIPT))
+          throw new Error("index.html needs its boot script and one module script");
+        return html
+          .replace(MODULE_SCRIPT, "")
+          .replace(BOOT_SCRIPT, `<script src="/boot.js" data-main="${entry[1]}"></script>`);
+      },
+    },
+  };
+}
+
 /**
  * Leaves build-marker.json in the output folder: the hash of the sources it was built from and
  * the kind of build, so that browser tests can tell a stale or foreign build from a fresh one.
