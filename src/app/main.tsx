@@ -10,6 +10,7 @@ import "@fontsource/barlow/latin-700.css";
 import "@fontsource/arimo/latin-400.css";
 import "@fontsource/arimo/latin-600.css";
 import "../theme.css";
+import { startTransition } from "react";
 import { createRoot } from "react-dom/client";
 import { UpdateNotice } from "../components/update_notice";
 import { errorText, log } from "../log";
@@ -44,7 +45,9 @@ export function runApp(range: ColorRange): void {
   loadSettings(preferences).catch((err: unknown) =>
     log.debug("loading the settings failed:", errorText(err)),
   );
-  createRoot(root).render(<MyApp primarySwatch={range} />);
+  // A transition: React renders the first tree in slices, between which the page can paint.
+  const app = createRoot(root);
+  startTransition(() => app.render(<MyApp primarySwatch={range} />));
   removeBootShellOnceAPageStands();
   reloadOnMissingCode();
   startBackKey();
