@@ -3,7 +3,7 @@ import { createContext, runInContext } from "node:vm";
 import { describe, expect, it } from "vitest";
 import { intervalsText, requestText } from "../src/engine/chord_lookup";
 import { allKeys, chordData, chordKeys } from "../src/theory/norvale_chords";
-import { minifyEngineText } from "./vite_plugins";
+import { minifyEngineText, moduleAfterFirstPaint, startChunks } from "./vite_plugins";
 
 const source = readFileSync("src/engine/voicing_engine.js", "utf8");
 
@@ -43,5 +43,55 @@ describe("minifyEngineText", () => {
 
   it("fails on a text that does not parse", () => {
     expect(() => minifyEngineText("function render( {")).toThrow(/voicing engine/);
+  });
+});
+
+describe("moduleAfterFirstPaint", () => {
+  const chunk = (fileName: string, imports: string[], dynamicImports: string[] = []) => ({
+    type: "chunk" as const,
+    fileName,
+    isEntry: fileName === "assets/index.js",
+    imports,
+    dynamicImports,
+  });
+  const bundle = {
+    "assets/index.js": chunk("assets/index.js", [], ["assets/client.js", "assets/main.js"]),
+    "assets/client.js": chunk("assets/client.js", []),
+    "assets/main.js": chunk(
+      "assets/main.js",
+      ["assets/client.js", "assets/ionic.js", "assets/index.js"],
+      ["assets/library.js"],
+    ),
+    "assets/ionic.js": chunk("assets/ionic.js", []),
+    "assets/library.js": chunk("assets/library.js", ["assets/ionic.js"]),
+    "assets/index.css": { type: "asset" as const, fileName: "assets/index.css" },
+  } as unknown as Parameters<typeof startChunks>[0];
+  const html =
+    '<head><script src="/boot.js"></script>\n    <script type="module" crossorigin src="/assets/index.js"></script></head>';
+  const transform = (source: string) => {
+    const hook = moduleAfterFirstPaint().transformIndexHtml as {
+      handler: (html: string, ctx: { bundle: typeof bundle }) => string;
+    };
+    return hook.handler(source, { bundle });
+  };
+
+  it("hands the entry and the chunks it imports step by step to the boot script", () => {
+    expect(startChunks(bundle, bundle["assets/index.js"] as never).sort()).toEqual([
+      "assets/client.js",
+      "assets/ionic.js",
+      "assets/main.js",
+    ]);
+    const out = transform(html);
+    expect(out).not.toContain('type="module"');
+    expect(out).toMatch(
+      /<script src="\/boot.js" data-main="\/assets\/index.js" data-preload="[^"]*assets\/main.js[^"]*"><\/script>/,
+    );
+    expect(out).not.toContain("library.js");
+  });
+
+  it("fails the build when the page lacks its boot script", () => {
+    expect(() => transform(html.replace('<script src="/boot.js"></script>', ""))).toThrow(
+      /boot script/,
+    );
   });
 });

@@ -2,7 +2,11 @@
 
 import { readFileSync, writeFileSync } from "node:fs";
 import { join, resolve } from "node:path";
-import { minifySync, type Plugin } from "vite";
+import { type IndexHtmlTransformContext, minifySync, type Plugin } from "vite";
+
+type OutputBundle = NonNullable<IndexHtmlTransformContext["bundle"]>;
+type OutputChunk = NonNullable<IndexHtmlTransformContext["chunk"]>;
+
 import { type BuildMarker, markerFile, sourcesHash } from "./build_marker.ts";
 
 const CORE_BUNDLE = /[\\/]node_modules[\\/]spessasynth_core[\\/]dist[\\/]index\.js$/;
@@ -103,9 +107,27 @@ const BOOT_SCRIPT = '<script src="/boot.js"></script>';
 const MODULE_SCRIPT = /\s*<script type="module" crossorigin src="([^"]+)"><\/script>/;
 
 /**
+ * The chunks the entry loads at once: those it imports in steps (dynamically), with everything
+ * they import, in no particular order; the entry itself excluded.
+ */
+export function startChunks(bundle: OutputBundle, entry: OutputChunk): string[] {
+  const found = new Set<string>();
+  const visit = (file: string) => {
+    const chunk = bundle[file];
+    if (found.has(file) || !chunk || chunk.type !== "chunk") return;
+    found.add(file);
+    for (const imported of chunk.imports) visit(imported);
+  };
+  for (const file of entry.dynamicImports) visit(file);
+  found.delete(entry.fileName);
+  return [...found];
+}
+
+/**
  * Hands the built entry module to the start-up script (public/boot.js) instead of a module script
  * the browser would fetch and run before the first frame: the boot shell paints first, then the app
- * loads. The development server keeps its module script.
+ * loads, the chunks the entry imports step by step fetched beside it (data-preload). The
+ * development server keeps its module script.
  */
 export function moduleAfterFirstPaint(): Plugin {
   return {
@@ -113,13 +135,21 @@ export function moduleAfterFirstPaint(): Plugin {
     apply: "build",
     transformIndexHtml: {
       order: "post",
-      handler(html) {
-        const entry = MODULE_SCRIPT.exec(html);
-        if (!entry || !html.includes(BOOT_SCRIPT))
+      handler(html, { bundle }) {
+        const script = MODULE_SCRIPT.exec(html);
+        const entry = Object.values(bundle ?? {}).find(
+          (file): file is OutputChunk => file.type === "chunk" && file.isEntry,
+        );
+        if (!script || !entry || !bundle || !html.includes(BOOT_SCRIPT))
           throw new Error("index.html needs its boot script and one module script");
+        const base = script[1].slice(0, script[1].length - entry.fileName.length);
+        const preload = startChunks(bundle, entry).map((file) => base + file);
         return html
           .replace(MODULE_SCRIPT, "")
-          .replace(BOOT_SCRIPT, `<script src="/boot.js" data-main="${entry[1]}"></script>`);
+          .replace(
+            BOOT_SCRIPT,
+            `<script src="/boot.js" data-main="${script[1]}" data-preload="${preload.join(" ")}"></script>`,
+          );
       },
     },
   };

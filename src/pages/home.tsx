@@ -13,7 +13,7 @@ import {
   useIonViewWillLeave,
 } from "@ionic/react";
 import { gridOutline, library, search } from "ionicons/icons";
-import { memo, useCallback, useEffect, useReducer, useRef, useState } from "react";
+import { memo, startTransition, useCallback, useEffect, useReducer, useRef, useState } from "react";
 import { ChordRow } from "../components/chord_row";
 import { FavouriteChords } from "../components/favourite_chords";
 import { MenuButton } from "../components/menu_button";
@@ -77,6 +77,14 @@ export function MainMenu() {
   useEffect(() => {
     warmUpStrumPlayer();
   });
+
+  // The page stands with its app bar, introduction and buttons first; the chord list and what
+  // follows it are built in a task after that, so no single task builds the whole screen.
+  const [listShown, showList] = useState(false);
+  useEffect(() => {
+    const later = setTimeout(() => startTransition(() => showList(true)), 0);
+    return () => clearTimeout(later);
+  }, []);
 
   const onTop = useRef(false);
   const entered = useRef(false);
@@ -142,24 +150,28 @@ export function MainMenu() {
             <IonIcon slot="start" icon={gridOutline} aria-hidden="true" />
             Find a Chord by Shape
           </IonButton>
-          <hr className="home-divider home-divider-16" />
-          <FavouriteChords
-            onOpen={({ key, chordType }) => router.push(detailPath(key, chordType), "forward")}
-          />
-          <h2 className="home-heading home-grey" id="home-list-heading">
-            {recentChords.size === 0 ? commonHeading : recentHeading}
-          </h2>
-          <section className="home-chords" aria-labelledby="home-list-heading">
-            <HomeRows build={build} onOpen={openChord} />
-          </section>
-          <p className="home-app-name home-grey">Velmora Chords</p>
-          <hr className="home-divider home-divider-24" />
-          <div className="home-credits home-grey">
-            <p>{settings.creditDeveloper}</p>
-            <p>{settings.creditCopyright}</p>
-            <p>{settings.creditWebsite}</p>
-          </div>
-          <hr className="home-divider home-divider-32" />
+          {listShown && (
+            <>
+              <hr className="home-divider home-divider-16" />
+              <FavouriteChords
+                onOpen={({ key, chordType }) => router.push(detailPath(key, chordType), "forward")}
+              />
+              <h2 className="home-heading home-grey" id="home-list-heading">
+                {recentChords.size === 0 ? commonHeading : recentHeading}
+              </h2>
+              <section className="home-chords" aria-labelledby="home-list-heading">
+                <HomeRows build={build} onOpen={openChord} />
+              </section>
+              <p className="home-app-name home-grey">Velmora Chords</p>
+              <hr className="home-divider home-divider-24" />
+              <div className="home-credits home-grey">
+                <p>{settings.creditDeveloper}</p>
+                <p>{settings.creditCopyright}</p>
+                <p>{settings.creditWebsite}</p>
+              </div>
+              <hr className="home-divider home-divider-32" />
+            </>
+          )}
         </div>
       </IonContent>
     </IonPage>
