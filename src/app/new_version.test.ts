@@ -51,6 +51,11 @@ describe("reloadIfNewVersion", () => {
         '<link rel="icon" href="/i.svg"><script type="module" crossorigin src="/assets/index-2WvU.js"></script>',
       ),
     ).toBe("/assets/index-2WvU.js");
+    expect(
+      entryScript(
+        '<script src="/boot.js" data-main="/assets/index-9xQ.js" data-preload="/assets/main-1.js"></script>',
+      ),
+    ).toBe("/assets/index-9xQ.js");
     expect(entryScript('<script src="/x.js"></script>')).toBeUndefined();
   });
 });

@@ -19,9 +19,13 @@ export interface VersionCheck {
 
 const memoryKey = "velmora.reloadedOnto";
 
-/** The entry script named by an index.html text. */
+/**
+ * The entry script named by an index.html text: the module its start-up script loads (data-main),
+ * or its module script (the development server's page).
+ */
 export function entryScript(html: string): string | undefined {
-  return /<script\b[^>]*\btype="module"[^>]*\bsrc="([^"]+)"/.exec(html)?.[1];
+  return (/<script\b[^>]*\bdata-main="([^"]+)"/.exec(html) ??
+    /<script\b[^>]*\btype="module"[^>]*\bsrc="([^"]+)"/.exec(html))?.[1];
 }
 
 export const browserVersionCheck: VersionCheck = {

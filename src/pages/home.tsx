@@ -78,13 +78,14 @@ export function MainMenu() {
     warmUpStrumPlayer();
   });
 
-  // The page stands with its app bar, introduction and buttons first; the chord list and what
-  // follows it are built in a task after that, so no single task builds the whole screen.
-  const [listShown, showList] = useState(false);
+  // The page is built top down in three tasks, so that none holds the main thread for long: the
+  // app bar and the introduction, then the two buttons, then the chord list and what follows it.
+  const [built, buildMore] = useReducer((n: number) => Math.min(n + 1, 2), 0);
   useEffect(() => {
-    const later = setTimeout(() => startTransition(() => showList(true)), 0);
+    if (built === 2) return;
+    const later = setTimeout(() => startTransition(buildMore), 0);
     return () => clearTimeout(later);
-  }, []);
+  }, [built]);
 
   const onTop = useRef(false);
   const entered = useRef(false);
@@ -131,26 +132,30 @@ export function MainMenu() {
           <p className="home-intro home-grey">
             Browse through our vast and comprehensive collection of ukulele chords.
           </p>
-          <IonButton
-            className="home-browse"
-            color="primary"
-            expand="block"
-            onClick={() => router.push(routes.library, "forward")}
-          >
-            <IonIcon slot="start" icon={library} aria-hidden="true" />
-            Browse Chord Library
-          </IonButton>
-          <IonButton
-            className="home-browse home-finder"
-            color="primary"
-            fill="outline"
-            expand="block"
-            onClick={() => router.push(routes.finder, "forward")}
-          >
-            <IonIcon slot="start" icon={gridOutline} aria-hidden="true" />
-            Find a Chord by Shape
-          </IonButton>
-          {listShown && (
+          {built >= 1 && (
+            <>
+              <IonButton
+                className="home-browse"
+                color="primary"
+                expand="block"
+                onClick={() => router.push(routes.library, "forward")}
+              >
+                <IonIcon slot="start" icon={library} aria-hidden="true" />
+                Browse Chord Library
+              </IonButton>
+              <IonButton
+                className="home-browse home-finder"
+                color="primary"
+                fill="outline"
+                expand="block"
+                onClick={() => router.push(routes.finder, "forward")}
+              >
+                <IonIcon slot="start" icon={gridOutline} aria-hidden="true" />
+                Find a Chord by Shape
+              </IonButton>
+            </>
+          )}
+          {built >= 2 && (
             <>
               <hr className="home-divider home-divider-16" />
               <FavouriteChords
