@@ -84,6 +84,9 @@ export default defineConfig({
   build: {
     target: "es2022",
     sourcemap: false,
+    // One stylesheet, loaded with the page: a page's own few rules arriving with its code would
+    // restyle the whole document at that moment.
+    cssCodeSplit: false,
     rolldownOptions: {
       treeshake: {
         // @ionic/core declares no "sideEffects", so every component module would be kept. Each

@@ -1,4 +1,4 @@
-import { type ComponentType, useEffect, useState } from "react";
+import { type ComponentType, startTransition, useEffect, useState } from "react";
 import { PageLoadFailed } from "../components/page_load_failed";
 import { errorText, log } from "../log";
 import { afterStartUp } from "../platform/idle";
@@ -43,7 +43,8 @@ function pageChunk<P extends object>(load: () => Promise<ComponentType<P>>) {
       let mounted = true;
       fetch().then(
         (component) => {
-          if (mounted) setLoaded(() => component);
+          // A transition: the page that arrives renders in slices, between which the app answers.
+          if (mounted) startTransition(() => setLoaded(() => component));
         },
         async (err: unknown) => {
           log.debug("page code could not be loaded:", errorText(err));

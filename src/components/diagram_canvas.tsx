@@ -248,12 +248,14 @@ function visibility(): IntersectionObserver | null {
       typeof IntersectionObserver === "function"
         ? new IntersectionObserver(
             (entries) => {
+              const near: Slot[] = [];
               for (const entry of entries) {
                 const slot = slots.get(entry.target);
                 if (!slot) continue;
                 slot.near = entry.isIntersecting;
-                if (slot.near) paintSlot(slot);
+                if (slot.near) near.push(slot);
               }
+              paintInTurn(near);
             },
             // scrollMargin extends the clip of the page's scroll container too (rootMargin alone
             // only widens the viewport). It reaches a whole container height, so that the
@@ -268,10 +270,32 @@ function visibility(): IntersectionObserver | null {
 }
 
 /**
+ * How long one task may spend painting diagrams, in ms. A slow phone paints a screenful of them in
+ * a few tasks, between which it stays free to answer a tap; a fast one paints them in one.
+ */
+const paintBudgetMs = 24;
+
+/**
+ * Paints the slots in order within the budget, the rest in the next task, and so on; then `next`,
+ * from a task of its own.
+ */
+function paintInTurn(batch: readonly Slot[], next: readonly Slot[] = []): void {
+  const until = performance.now() + paintBudgetMs;
+  let i = 0;
+  while (i < batch.length) {
+    const slot = batch[i++];
+    if (slot?.canvas.isConnected) paintSlot(slot);
+    if (performance.now() > until) break;
+  }
+  if (i < batch.length) setTimeout(() => paintInTurn(batch.slice(i), next), 0);
+  else if (next.length > 0) setTimeout(() => paintInTurn(next), 0);
+}
+
+/**
  * Canvases mounted or changed in this commit whose nearness is not known yet: read together once
  * the commit is done (one layout for all), before the frame is drawn, so that the ones on screen
- * show their diagrams in the same frame. The ones only near the screen paint in a task of their
- * own, out of that frame's way.
+ * show their diagrams in the same frame, as many as the paint budget allows (the others in the
+ * next tasks). The ones only near the screen paint after them, out of that frame's way.
  */
 let unsure: Slot[] = [];
 function settleUnsure(): void {
@@ -280,18 +304,16 @@ function settleUnsure(): void {
   const rects = batch.map((slot) => slot.canvas.getBoundingClientRect());
   const screen = window.innerHeight;
   const margin = nearShare * screen;
+  const now: Slot[] = [];
   const soon: Slot[] = [];
   batch.forEach((slot, i) => {
     const r = rects[i];
     if (!r || slot.near !== undefined || !slot.canvas.isConnected) return;
     if (!(r.width > 0 && r.height > 0 && r.bottom > -margin && r.top < screen + margin)) return;
-    if (r.bottom > 0 && r.top < screen) paintSlot(slot);
+    if (r.bottom > 0 && r.top < screen) now.push(slot);
     else soon.push(slot);
   });
-  if (soon.length > 0)
-    setTimeout(() => {
-      for (const slot of soon) if (slot.canvas.isConnected) paintSlot(slot);
-    }, 0);
+  paintInTurn(now, soon);
 }
 
 /**
