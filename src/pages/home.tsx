@@ -78,9 +78,10 @@ export function MainMenu() {
     warmUpStrumPlayer();
   });
 
-  // The page is built in three tasks, so that none holds the main thread for long: the app bar
-  // with its title and the introduction, then the buttons (the app bar's and the two below the
-  // introduction), then the chord list and what follows it. Nothing built later moves what stands.
+  // The page is built top down in three tasks, so that none holds the main thread for long: the
+  // app bar and the introduction, then the two buttons, then the chord list and what follows it.
+  // Nothing built later moves what stands. (The app bar's buttons come with it: its toolbar lays
+  // out its slots once, as it first renders.)
   const [built, buildMore] = useReducer((n: number) => Math.min(n + 1, 2), 0);
   useEffect(() => {
     if (built === 2) return;
@@ -116,24 +117,17 @@ export function MainMenu() {
         titleClassName="home-title"
         backButton={false}
       >
-        {built >= 1 && (
-          <>
-            <IonButton
-              aria-label="Search chords"
-              onClick={() => router.push(routes.search, "forward")}
-            >
-              <IonIcon slot="icon-only" icon={search} aria-hidden="true" />
-            </IonButton>
-            <MenuButton
-              label="More options"
-              entries={menuEntries}
-              onSelect={(item) => {
-                rebuild();
-                runMenuItem(item, (path) => router.push(path, "forward"));
-              }}
-            />
-          </>
-        )}
+        <IonButton aria-label="Search chords" onClick={() => router.push(routes.search, "forward")}>
+          <IonIcon slot="icon-only" icon={search} aria-hidden="true" />
+        </IonButton>
+        <MenuButton
+          label="More options"
+          entries={menuEntries}
+          onSelect={(item) => {
+            rebuild();
+            runMenuItem(item, (path) => router.push(path, "forward"));
+          }}
+        />
       </PageHeader>
       <IonContent>
         <div className="home-body">
