@@ -93,7 +93,7 @@ describe("ChordRow", () => {
     const strip = row.querySelector(".chord-row__strip") as HTMLElement;
     const children = [...strip.children];
     expect(children.filter((c) => c.tagName === "CANVAS")).toHaveLength(drawn);
-    expect(children.at(-1)?.tagName).toBe("ION-ICON"); // right after the last diagram
+    expect(children.at(-1)?.classList.contains("chord-row__chevron")).toBe(true); // right after the last diagram
     expect(row.textContent).not.toContain("Nothing to show here");
     expect(row.getAttribute("aria-label")).toBe(`C major, ${shapeCount(n)}`);
     expect(row.hasAttribute("aria-disabled")).toBe(false);

@@ -2,8 +2,7 @@
  * One chord as a list entry: its long name on a grey band and a strip of its first four shapes.
  * The whole row is one button; it calls `onTap` only once it has shapes.
  */
-import { IonIcon, IonRippleEffect } from "@ionic/react";
-import { chevronForward } from "ionicons/icons";
+import { IonRippleEffect } from "@ionic/react";
 import { useRef } from "react";
 import { ChordDiagram } from "../diagram/chord_diagram";
 import { describeShape } from "../diagram/describe_shape";
@@ -37,6 +36,25 @@ function useAnswerCount(answer: readonly Shape[]): number {
  */
 export function chordRowHeight(screenWidth: number): number {
   return 28 + 18 + rowDiagramSide(screenWidth);
+}
+
+/**
+ * The row's forward chevron: the toolkit's chevron-forward icon drawn as plain SVG, without a
+ * component of its own (a list builds one per row).
+ */
+function Chevron() {
+  return (
+    <svg className="chord-row__chevron" viewBox="0 0 512 512" aria-hidden="true" focusable="false">
+      <path
+        d="m184 112 144 144-144 144"
+        fill="none"
+        stroke="currentColor"
+        strokeLinecap="round"
+        strokeLinejoin="round"
+        strokeWidth="48"
+      />
+    </svg>
+  );
 }
 
 /** How many rows it takes to fill the window, counting one cut at the bottom. */
@@ -102,9 +120,7 @@ export function ChordRow(props: ChordRowProps) {
             Nothing to show here :(
           </span>
         )}
-        {hasShapes && (
-          <IonIcon icon={chevronForward} className="chord-row__chevron" aria-hidden="true" />
-        )}
+        {hasShapes && <Chevron />}
       </span>
       {hasShapes && <IonRippleEffect />}
     </button>
