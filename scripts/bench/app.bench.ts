@@ -78,7 +78,12 @@ function jsSizes() {
   const worklet = all.filter((f) => f.startsWith("spessasynth_processor"));
   const app = all.filter((f) => !worklet.includes(f));
   const html = readFileSync(resolve("dist/index.html"), "utf8");
-  const firstLoad = [...html.matchAll(/(?:src|href)="\/assets\/([^"]+\.js)"/g)].map((m) => m[1]);
+  // The entry module and the chunks the boot script fetches beside it (data-main, data-preload).
+  const boot = /data-main="([^"]+)"\s+data-preload="([^"]*)"/.exec(html);
+  const firstLoad = (boot ? `${boot[1]} ${boot[2]}` : "")
+    .split(" ")
+    .filter((url) => url.startsWith("/assets/"))
+    .map((url) => url.slice("/assets/".length));
   const sum = (files: string[]) => files.reduce((n, f) => n + gz(join(assets, f)), 0);
   const serviceWorker = readdirSync(resolve("dist"))
     .filter((f) => f.endsWith(".js"))
