@@ -19,3 +19,37 @@ it("starts with the app's title bar in the theme colour", async () => {
   expect(await page.title()).toBe("Velmora Chords");
   await ctx.close();
 });
+
+it.each([
+  ["/", true],
+  ["/chords/c-major", false],
+])(
+  "paints the boot shell at %s before any of the app's code runs (intro shown: %s)",
+  async (path, intro) => {
+    const ctx = await phone(browser);
+    const page = await ctx.newPage();
+    // The app's modules never arrive: what shows is the page itself and its boot script.
+    const modules: string[] = [];
+    await page.route("**/assets/*.js", (route) => {
+      modules.push(new URL(route.request().url()).pathname);
+      return route.abort();
+    });
+    await page.goto(new URL(path.slice(1), baseURL()).href);
+    const shell = page.locator("#boot-shell");
+    // The entry module and the chunks it imports first are asked for together, once the shell stands.
+    await expect
+      .poll(() =>
+        ["index", "client", "main"].every((c) => modules.some((m) => m.includes(`/${c}-`))),
+      )
+      .toBe(true);
+    expect(await shell.locator("div").innerText()).toBe("Velmora Chords");
+    expect(await shell.locator("p").isVisible()).toBe(intro);
+    if (intro)
+      expect(await shell.locator("p").innerText()).toBe(
+        "Browse through our vast and comprehensive collection of ukulele chords.",
+      );
+    // The entry module and the chunks it imports first are asked for together.
+    expect(modules.some((m) => /\/assets\/index-/.test(m))).toBe(true);
+    await ctx.close();
+  },
+);
