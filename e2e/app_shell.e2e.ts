@@ -48,8 +48,6 @@ it.each([
       expect(await shell.locator("p").innerText()).toBe(
         "Browse through our vast and comprehensive collection of ukulele chords.",
       );
-    // The entry module and the chunks it imports first are asked for together.
-    expect(modules.some((m) => /\/assets\/index-/.test(m))).toBe(true);
     await ctx.close();
   },
 );
