@@ -1,9 +1,15 @@
 import { errorText, log } from "./log";
 
-// The app's code is evaluated in two tasks, the React renderer first and then the app with its
-// toolkit, so neither holds the main thread for long.
+/** Resolves in a task of its own, after whatever is waiting to run. */
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+// The app's code is evaluated in steps, each in a task of its own so that none holds the main
+// thread for long: the React renderer, then the app with its toolkit, then the app starts.
 void import("react-dom/client")
-  .then(() => new Promise((resolve) => setTimeout(resolve, 0)))
+  .then(nextTask)
   .then(() => import("./app/main"))
-  .then(({ main }) => main())
+  .then(async ({ main }) => {
+    await nextTask();
+    await main();
+  })
   .catch((err: unknown) => log.error("the app could not start:", errorText(err)));
