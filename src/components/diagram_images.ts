@@ -78,7 +78,8 @@ function storeWaiting(deadline?: IdleDeadline): void {
   while (waiting.length > 0) {
     const next = waiting.shift();
     if (next?.stillShown()) storeImage(next.key, next.source);
-    if (deadline && deadline.timeRemaining() < 4) break;
+    // A few copies per idle period: each makes its canvas rasterise, which a slow phone feels.
+    if (deadline && deadline.timeRemaining() < 40) break;
   }
   if (waiting.length > 0) whenIdle();
 }
