@@ -4,7 +4,7 @@
  */
 import { IonButton, IonContent, IonIcon, IonPage, IonRippleEffect, IonToast } from "@ionic/react";
 import { add, remove, shareSocial } from "ionicons/icons";
-import { useRef, useState, useSyncExternalStore } from "react";
+import { type MouseEvent, type PointerEvent, useRef, useState, useSyncExternalStore } from "react";
 import { DiagramCanvas } from "../components/diagram_canvas";
 import { FavouriteButton } from "../components/favourite_button";
 import { useFittedTitle } from "../components/fitted_title";
@@ -38,6 +38,61 @@ const askOnce = Object.freeze({});
 
 /** The title at 20 px, or smaller (not below 16) where the app bar's four buttons leave too little room. */
 const titleFit = Object.freeze({ maxSize: 20, minSize: 16, minPadding: 4 });
+
+/** A press held this long ripples before it is let go, as Ionic's activatable elements do. */
+export const PRESS_RIPPLE_MS = 100;
+
+/** The cell's ripple from (x, y); it fades out by itself once it has spread. */
+function ripple(cell: Element, x: number, y: number): void {
+  cell
+    .querySelector("ion-ripple-effect")
+    ?.addRipple(x, y)
+    .then((fadeOut) => fadeOut())
+    .catch(() => undefined);
+}
+
+/** The press on a shape cell under way, if any (one pointer at a time). */
+let press: { cell: Element; timer?: ReturnType<typeof setTimeout>; rippled: boolean } | undefined;
+
+/**
+ * A shape cell's press feedback. A ripple started by the press itself would be drawn in the frame
+ * that comes between the tap and its strum's first note (a timer, which waits for that frame), so
+ * a quick tap ripples from its click, once the strum's first note has had its turn; a press held
+ * PRESS_RIPPLE_MS ripples while still down. A click from the keyboard does not ripple.
+ */
+const cellPress = {
+  onPointerDown(e: PointerEvent<HTMLElement>) {
+    if (e.button === 2) return;
+    clearTimeout(press?.timer);
+    const { currentTarget: cell, clientX: x, clientY: y } = e;
+    const current: NonNullable<typeof press> = { cell, rippled: false };
+    current.timer = setTimeout(() => {
+      current.rippled = true;
+      ripple(cell, x, y);
+    }, PRESS_RIPPLE_MS);
+    press = current;
+  },
+  onPointerUp() {
+    clearTimeout(press?.timer);
+  },
+  onPointerLeave() {
+    clearTimeout(press?.timer);
+  },
+  onPointerCancel() {
+    clearTimeout(press?.timer);
+    press = undefined;
+  },
+};
+
+/** After a cell's strum has started: the click's ripple, unless its press rippled already. */
+function rippleAfterStrum(e: MouseEvent<HTMLElement>): void {
+  const { currentTarget: cell, clientX: x, clientY: y } = e;
+  const rippled = press?.cell === cell && press.rippled;
+  press = undefined;
+  if (rippled || e.detail === 0) return;
+  // Timers of one delay run in the order they were set: the first note's goes first.
+  setTimeout(() => ripple(cell, x, y), 0);
+}
 
 export interface ChordDetailProps {
   readonly chordKey: string;
@@ -123,10 +178,14 @@ export function ChordDetail({ chordKey, chordType }: ChordDetailProps) {
                 // biome-ignore lint/suspicious/noArrayIndexKey: cells follow the engine's order
                 key={i}
                 type="button"
-                className="chord-detail__cell ion-activatable"
+                className="chord-detail__cell"
                 style={{ width: cellWidth, height: cellHeight }}
                 aria-label={`Strum ${place}: ${spoken}`}
-                onClick={() => MIDIPlayer.instance.strum(shapeNotes(shape.frets, tuning))}
+                {...cellPress}
+                onClick={(e) => {
+                  MIDIPlayer.instance.strum(shapeNotes(shape.frets, tuning));
+                  rippleAfterStrum(e);
+                }}
               >
                 <DiagramCanvas
                   diagram={new ChordDiagram(shape.frets, shape.fingers, true)}
