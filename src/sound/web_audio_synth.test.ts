@@ -157,6 +157,25 @@ describe("notes that come before the soundfont", () => {
     expect(at).toEqual([later]);
   });
 
+  it("are not overtaken by a strum that starts while they are still being replayed", async () => {
+    const synth = createWebAudioSynth();
+    synth.prepare(new ArrayBuffer(4));
+    await settle();
+    const [worklet] = fakes.FakeSynth.made;
+    for (const note of [67, 60, 64, 72]) {
+      synth.playNote(note);
+      await vi.advanceTimersByTimeAsync(50);
+    }
+    worklet.finishBank(); // replays the strum over the next 150 ms
+    await vi.advanceTimersByTimeAsync(60);
+    for (const note of [55, 48]) {
+      synth.playNote(note);
+      await vi.advanceTimersByTimeAsync(50);
+    }
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(heard).toEqual([67, 60, 64, 72, 55, 48]);
+  });
+
   it("are dropped when they waited longer than LATE_NOTE_MS", async () => {
     expect(await strumBeforeReady([67, 60, 64, 72], LATE_NOTE_MS + 200)).toEqual({
       heard: [],

@@ -151,11 +151,15 @@ export function createWebAudioSynth(): WebAudioSynth {
       globalThis.dispatchEvent?.(new CustomEvent("velmora-note", { detail: { note } }));
   };
   // A strum the soundfont came in the middle of: its early notes are replayed `lag` ms late, so its
-  // later notes, which come in live, take the same lag and keep the strings in order.
+  // later notes, which come in live, take the same lag and keep the strings in order. So does a
+  // strum that starts while late notes are still to sound: it never overtakes them.
   let lag = 0;
   let lagUntil = Number.NEGATIVE_INFINITY;
+  // When the last of the late notes sounds.
+  let pendingUntil = Number.NEGATIVE_INFINITY;
   const lagged = (synth: WorkletSynth, note: number, now: number) => {
     lagUntil = now + NEXT_STRING_MS;
+    pendingUntil = Math.max(pendingUntil, now + lag);
     setTimeout(() => sound(synth, note), lag);
   };
   void ready.then((ok) => {
@@ -168,6 +172,7 @@ export function createWebAudioSynth(): WebAudioSynth {
     const synth = playable;
     lag = now - first;
     lagUntil = last + NEXT_STRING_MS;
+    pendingUntil = now + (last - first);
     for (const { note, at } of late) setTimeout(() => sound(synth, note), at - first);
   });
   return {
@@ -196,7 +201,7 @@ export function createWebAudioSynth(): WebAudioSynth {
       if (!isPlayableNote(note)) return;
       const now = performance.now();
       if (playable) {
-        if (now <= lagUntil) lagged(playable, note, now);
+        if (now <= lagUntil || now < pendingUntil) lagged(playable, note, now);
         else sound(playable, note);
       } else if (waiting) {
         waiting = [...keepRecent(now), { note, at: now }];
