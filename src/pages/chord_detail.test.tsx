@@ -274,12 +274,16 @@ describe("a shape cell's ripple", () => {
 
   it.each([
     {
-      name: "a press held 100 ms ripples while down, and its click not again",
+      name: "a press held 100 ms ripples while down, until let go, and its click not again",
       run: async (cell: HTMLElement) => {
         pointer(cell, "pointerdown");
         await vi.advanceTimersByTimeAsync(100);
         expect(order).toEqual(["ripple"]);
+        await vi.advanceTimersByTimeAsync(900);
+        expect(fadeOuts).toBe(0);
         pointer(cell, "pointerup");
+        await vi.advanceTimersByTimeAsync(0);
+        expect(fadeOuts).toBe(1);
         click(cell, 1);
       },
       happens: ["ripple", "first note"],

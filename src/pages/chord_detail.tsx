@@ -40,46 +40,57 @@ const askOnce = Object.freeze({});
 const titleFit = Object.freeze({ maxSize: 20, minSize: 16, minPadding: 4 });
 
 /** A press held this long ripples before it is let go, as Ionic's activatable elements do. */
-export const PRESS_RIPPLE_MS = 100;
+const PRESS_RIPPLE_MS = 100;
 
-/** The cell's ripple from (x, y); it fades out by itself once it has spread. */
-function ripple(cell: Element, x: number, y: number): void {
-  cell
-    .querySelector("ion-ripple-effect")
-    ?.addRipple(x, y)
-    .then((fadeOut) => fadeOut())
-    .catch(() => undefined);
+/** Starts the cell's ripple from (x, y); what it resolves to fades it out once it has spread. */
+function ripple(cell: Element, x: number, y: number): Promise<() => void> {
+  return cell.querySelector("ion-ripple-effect")?.addRipple(x, y) ?? Promise.resolve(() => {});
+}
+
+/** Fades a ripple out as soon as it has spread. */
+function fadeOut(started: Promise<() => void>): void {
+  started.then((fade) => fade()).catch(() => undefined);
 }
 
 /** The press on a shape cell under way, if any (one pointer at a time). */
-let press: { cell: Element; timer?: ReturnType<typeof setTimeout>; rippled: boolean } | undefined;
+let press:
+  | {
+      cell: Element;
+      timer?: ReturnType<typeof setTimeout>;
+      rippled?: Promise<() => void>;
+      letGo?: boolean;
+    }
+  | undefined;
+
+/** Ends the press's wait for its ripple; a ripple it has started fades out. */
+function letGo(): void {
+  if (!press || press.letGo) return;
+  press.letGo = true;
+  clearTimeout(press.timer);
+  if (press.rippled) fadeOut(press.rippled);
+}
 
 /**
  * A shape cell's press feedback. A ripple started by the press itself would be drawn in the frame
  * that comes between the tap and its strum's first note (a timer, which waits for that frame), so
  * a quick tap ripples from its click, once the strum's first note has had its turn; a press held
- * PRESS_RIPPLE_MS ripples while still down. A click from the keyboard does not ripple.
+ * PRESS_RIPPLE_MS ripples while still down, until let go. A click from the keyboard does not ripple.
  */
 const cellPress = {
   onPointerDown(e: PointerEvent<HTMLElement>) {
     if (e.button === 2) return;
-    clearTimeout(press?.timer);
+    letGo();
     const { currentTarget: cell, clientX: x, clientY: y } = e;
-    const current: NonNullable<typeof press> = { cell, rippled: false };
+    const current: NonNullable<typeof press> = { cell };
     current.timer = setTimeout(() => {
-      current.rippled = true;
-      ripple(cell, x, y);
+      current.rippled = ripple(cell, x, y);
     }, PRESS_RIPPLE_MS);
     press = current;
   },
-  onPointerUp() {
-    clearTimeout(press?.timer);
-  },
-  onPointerLeave() {
-    clearTimeout(press?.timer);
-  },
+  onPointerUp: letGo,
+  onPointerLeave: letGo,
   onPointerCancel() {
-    clearTimeout(press?.timer);
+    letGo();
     press = undefined;
   },
 };
@@ -87,11 +98,11 @@ const cellPress = {
 /** After a cell's strum has started: the click's ripple, unless its press rippled already. */
 function rippleAfterStrum(e: MouseEvent<HTMLElement>): void {
   const { currentTarget: cell, clientX: x, clientY: y } = e;
-  const rippled = press?.cell === cell && press.rippled;
+  const rippled = press?.cell === cell && press.rippled !== undefined;
   press = undefined;
   if (rippled || e.detail === 0) return;
   // Timers of one delay run in the order they were set: the first note's goes first.
-  setTimeout(() => ripple(cell, x, y), 0);
+  setTimeout(() => fadeOut(ripple(cell, x, y)), 0);
 }
 
 export interface ChordDetailProps {
