@@ -73,42 +73,54 @@ function notesOf(description: string): number[] {
 
 /**
  * Plays a cell until the player sounds, then records one whole strum of it. The development build
- * announces every note ("velmora-note") and the end of every strum ("velmora-strum-end").
+ * announces every note ("velmora-note") and the end of every strum ("velmora-strum-end", with the
+ * notes it handed over).
  */
 async function strum(page: Page, cell: Locator, play = () => cell.tap()): Promise<number[]> {
   await page.evaluate(() => {
-    const w = window as unknown as { heard: number[]; strums: number };
+    const w = window as unknown as { heard: number[]; strums: number; strummed: number[] };
     w.heard = [];
     w.strums = 0;
+    w.strummed = [];
     window.addEventListener("velmora-note", (e) =>
       w.heard.push((e as CustomEvent<{ note: number }>).detail.note),
     );
     window.addEventListener("velmora-strum-end", (e) => {
       // The home screen's silent warm-up strum [128] does not count.
-      if ((e as CustomEvent<{ notes: number[] }>).detail.notes.some((n) => n < 128)) w.strums++;
+      const { notes } = (e as CustomEvent<{ notes: number[] }>).detail;
+      if (notes.some((n) => n < 128)) {
+        w.strums++;
+        w.strummed = notes;
+      }
     });
   });
   const heard = () => page.evaluate(() => (window as unknown as { heard: number[] }).heard);
   const strums = () => page.evaluate(() => (window as unknown as { strums: number }).strums);
-  /** Plays once and waits until that strum is over. */
+  /** Plays once and waits until that strum is over; tells what it handed over and what sounded. */
   const playWhole = async () => {
+    await page.evaluate(() => {
+      (window as unknown as { heard: number[] }).heard = [];
+    });
     const before = await strums();
     await play();
     await eventually(strums).toBeGreaterThan(before);
+    return page.evaluate(() => {
+      const w = window as unknown as { heard: number[]; strummed: number[] };
+      return { strummed: w.strummed, heard: w.heard };
+    });
   };
-  // The first strums create the player and unmute it; notes before its soundfont is in are dropped.
+  // The first strums may come before the soundfont is in: their notes wait for it and sound once
+  // it is, possibly after their strum has ended (and, in order, before any later strum's). So the
+  // cell is played until a strum sounds whole within itself, when nothing earlier is still to come.
   await expect
     .poll(
       async () => {
-        await playWhole();
-        return (await heard()).length;
+        const { strummed, heard } = await playWhole();
+        return heard.length > 0 && JSON.stringify(heard) === JSON.stringify(strummed);
       },
       { timeout: 30_000 },
     )
-    .toBeGreaterThan(0);
-  await page.evaluate(() => {
-    (window as unknown as { heard: number[] }).heard = [];
-  });
+    .toBe(true);
   await playWhole();
   return heard();
 }

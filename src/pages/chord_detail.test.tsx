@@ -216,3 +216,106 @@ describe("ChordDetail", () => {
     expect(page.querySelector(".chord-detail__share-button")).not.toBeNull();
   });
 });
+
+describe("a shape cell's ripple", () => {
+  let order: string[];
+  let ripples: [number, number][];
+  let fadeOuts: number;
+
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    order = [];
+    ripples = [];
+    fadeOuts = 0;
+    // The player sounds a strum's first note from a 0 ms timer.
+    vi.mocked(MIDIPlayer.instance.strum).mockImplementation(() => {
+      setTimeout(() => order.push("first note"), 0);
+    });
+  });
+  afterEach(() => vi.useRealTimers());
+
+  /** The first cell of a C major page, its ripple recorded. */
+  function firstCell(): HTMLElement {
+    const [page] = renderPages(["C", "major"]);
+    act(() => lookups[0]?.target.apply(shapesFromAnswer(cMajor)));
+    const cell = page.querySelector<HTMLElement>(".chord-detail__cell") as HTMLElement;
+    const effect = cell.querySelector("ion-ripple-effect") as HTMLIonRippleEffectElement;
+    effect.addRipple = async (x, y) => {
+      order.push("ripple");
+      ripples.push([x, y]);
+      return () => {
+        fadeOuts++;
+      };
+    };
+    return cell;
+  }
+
+  const point = { clientX: 40, clientY: 90, bubbles: true };
+  const pointer = (cell: HTMLElement, type: string) =>
+    act(() => {
+      cell.dispatchEvent(new PointerEvent(type, { ...point, button: 0, pointerId: 1 }));
+    });
+  const click = (cell: HTMLElement, detail: number) =>
+    act(() => {
+      cell.dispatchEvent(new MouseEvent("click", { ...point, detail }));
+    });
+
+  it("of a quick tap comes from the click, after the strum's first note, and fades out", async () => {
+    const cell = firstCell();
+    pointer(cell, "pointerdown");
+    pointer(cell, "pointerup");
+    click(cell, 1);
+    expect(order).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(order).toEqual(["first note", "ripple"]);
+    expect(ripples).toEqual([[40, 90]]);
+    expect(fadeOuts).toBe(1);
+  });
+
+  it.each([
+    {
+      name: "a press held 100 ms ripples while down, until let go, and its click not again",
+      run: async (cell: HTMLElement) => {
+        pointer(cell, "pointerdown");
+        await vi.advanceTimersByTimeAsync(100);
+        expect(order).toEqual(["ripple"]);
+        await vi.advanceTimersByTimeAsync(900);
+        expect(fadeOuts).toBe(0);
+        pointer(cell, "pointerup");
+        await vi.advanceTimersByTimeAsync(0);
+        expect(fadeOuts).toBe(1);
+        click(cell, 1);
+      },
+      happens: ["ripple", "first note"],
+    },
+    {
+      name: "a press let go at 99 ms ripples once, from its click",
+      run: async (cell: HTMLElement) => {
+        pointer(cell, "pointerdown");
+        await vi.advanceTimersByTimeAsync(99);
+        pointer(cell, "pointerup");
+        click(cell, 1);
+      },
+      happens: ["first note", "ripple"],
+    },
+    {
+      name: "a press that turns into a scroll (cancelled) neither strums nor ripples",
+      run: async (cell: HTMLElement) => {
+        pointer(cell, "pointerdown");
+        await vi.advanceTimersByTimeAsync(50);
+        pointer(cell, "pointercancel");
+      },
+      happens: [],
+    },
+    {
+      name: "a click from the keyboard strums without a ripple",
+      run: async (cell: HTMLElement) => click(cell, 0),
+      happens: ["first note"],
+    },
+  ])("$name", async ({ run, happens }) => {
+    const cell = firstCell();
+    await run(cell);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(order).toEqual(happens);
+  });
+});

@@ -4,7 +4,7 @@
  */
 import { IonButton, IonContent, IonIcon, IonPage, IonRippleEffect, IonToast } from "@ionic/react";
 import { add, remove, shareSocial } from "ionicons/icons";
-import { useRef, useState, useSyncExternalStore } from "react";
+import { type MouseEvent, type PointerEvent, useRef, useState, useSyncExternalStore } from "react";
 import { DiagramCanvas } from "../components/diagram_canvas";
 import { FavouriteButton } from "../components/favourite_button";
 import { useFittedTitle } from "../components/fitted_title";
@@ -38,6 +38,72 @@ const askOnce = Object.freeze({});
 
 /** The title at 20 px, or smaller (not below 16) where the app bar's four buttons leave too little room. */
 const titleFit = Object.freeze({ maxSize: 20, minSize: 16, minPadding: 4 });
+
+/** A press held this long ripples before it is let go, as Ionic's activatable elements do. */
+const PRESS_RIPPLE_MS = 100;
+
+/** Starts the cell's ripple from (x, y); what it resolves to fades it out once it has spread. */
+function ripple(cell: Element, x: number, y: number): Promise<() => void> {
+  return cell.querySelector("ion-ripple-effect")?.addRipple(x, y) ?? Promise.resolve(() => {});
+}
+
+/** Fades a ripple out as soon as it has spread. */
+function fadeOut(started: Promise<() => void>): void {
+  started.then((fade) => fade()).catch(() => undefined);
+}
+
+/** The press on a shape cell under way, if any (one pointer at a time). */
+let press:
+  | {
+      cell: Element;
+      timer?: ReturnType<typeof setTimeout>;
+      rippled?: Promise<() => void>;
+      letGo?: boolean;
+    }
+  | undefined;
+
+/** Ends the press's wait for its ripple; a ripple it has started fades out. */
+function letGo(): void {
+  if (!press || press.letGo) return;
+  press.letGo = true;
+  clearTimeout(press.timer);
+  if (press.rippled) fadeOut(press.rippled);
+}
+
+/**
+ * A shape cell's press feedback. A ripple started by the press itself would be drawn in the frame
+ * that comes between the tap and its strum's first note (a timer, which waits for that frame), so
+ * a quick tap ripples from its click, once the strum's first note has had its turn; a press held
+ * PRESS_RIPPLE_MS ripples while still down, until let go. A click from the keyboard does not ripple.
+ */
+const cellPress = {
+  onPointerDown(e: PointerEvent<HTMLElement>) {
+    if (e.button === 2) return;
+    letGo();
+    const { currentTarget: cell, clientX: x, clientY: y } = e;
+    const current: NonNullable<typeof press> = { cell };
+    current.timer = setTimeout(() => {
+      current.rippled = ripple(cell, x, y);
+    }, PRESS_RIPPLE_MS);
+    press = current;
+  },
+  onPointerUp: letGo,
+  onPointerLeave: letGo,
+  onPointerCancel() {
+    letGo();
+    press = undefined;
+  },
+};
+
+/** After a cell's strum has started: the click's ripple, unless its press rippled already. */
+function rippleAfterStrum(e: MouseEvent<HTMLElement>): void {
+  const { currentTarget: cell, clientX: x, clientY: y } = e;
+  const rippled = press?.cell === cell && press.rippled !== undefined;
+  press = undefined;
+  if (rippled || e.detail === 0) return;
+  // Timers of one delay run in the order they were set: the first note's goes first.
+  setTimeout(() => fadeOut(ripple(cell, x, y)), 0);
+}
 
 export interface ChordDetailProps {
   readonly chordKey: string;
@@ -123,10 +189,14 @@ export function ChordDetail({ chordKey, chordType }: ChordDetailProps) {
                 // biome-ignore lint/suspicious/noArrayIndexKey: cells follow the engine's order
                 key={i}
                 type="button"
-                className="chord-detail__cell ion-activatable"
+                className="chord-detail__cell"
                 style={{ width: cellWidth, height: cellHeight }}
                 aria-label={`Strum ${place}: ${spoken}`}
-                onClick={() => MIDIPlayer.instance.strum(shapeNotes(shape.frets, tuning))}
+                {...cellPress}
+                onClick={(e) => {
+                  MIDIPlayer.instance.strum(shapeNotes(shape.frets, tuning));
+                  rippleAfterStrum(e);
+                }}
               >
                 <DiagramCanvas
                   diagram={new ChordDiagram(shape.frets, shape.fingers, true)}

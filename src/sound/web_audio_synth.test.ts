@@ -1,26 +1,23 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { createWebAudioSynth, LATE_NOTE_MS } from "./web_audio_synth";
 
-// Stand-ins for the browser's AudioContext and spessasynth_lib's worklet synthesizer.
+// Stand-ins for the browser's AudioContext and the worklet synthesizer.
 const fakes = vi.hoisted(() => {
   class FakeSynth {
     static made: FakeSynth[] = [];
     noteOns: [number, number, number][] = [];
     controllerChanges: [number, number, number][] = [];
     isReady = Promise.resolve();
+    banksAdded = 0;
     onBankError: (error: unknown) => void = () => undefined;
     finishBank: () => void = () => undefined;
-    soundBankManager = {
-      addSoundBank: () =>
-        new Promise<void>((resolve) => {
-          this.finishBank = resolve;
-        }),
-    };
-    eventHandler = {
-      addEvent: (_name: string, _id: string, callback: (error: unknown) => void) => {
-        this.onBankError = callback;
-      },
-    };
+    addSoundBank() {
+      this.banksAdded++;
+      return new Promise<void>((resolve, reject) => {
+        this.finishBank = resolve;
+        this.onBankError = reject;
+      });
+    }
     constructor() {
       FakeSynth.made.push(this);
     }
@@ -36,7 +33,13 @@ const fakes = vi.hoisted(() => {
   class FakeContext {
     state = "suspended";
     resumes = 0;
-    audioWorklet = { addModule: async () => undefined };
+    modulesAdded = 0;
+    madeAt = performance.now();
+    audioWorklet = {
+      addModule: async () => {
+        this.modulesAdded++;
+      },
+    };
     async resume() {
       this.resumes++;
       this.state = "running";
@@ -44,7 +47,7 @@ const fakes = vi.hoisted(() => {
   }
   return { FakeSynth, FakeContext };
 });
-vi.mock("spessasynth_lib", () => ({ WorkletSynthesizer: fakes.FakeSynth }));
+vi.mock("./worklet_synth", () => ({ WorkletSynth: fakes.FakeSynth }));
 
 let page: EventTarget;
 let contexts: InstanceType<typeof fakes.FakeContext>[];
@@ -74,8 +77,11 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-/** Lets the synthesizer's start-up promises run. */
-const settle = () => new Promise((r) => setTimeout(r, 0));
+/** Waits until the synthesizer's set-up has handed the soundfont over. */
+const settle = () =>
+  vi.waitFor(() => {
+    if (fakes.FakeSynth.made[0]?.banksAdded !== 1) throw new Error("soundfont not handed over yet");
+  });
 
 it("sets the reverb send once the soundfont is in, then plays only MIDI notes, announcing them", async () => {
   const synth = createWebAudioSynth();
@@ -131,7 +137,7 @@ describe("notes that come before the soundfont", () => {
   it("keep their order with the rest of a strum the soundfont came in the middle of", async () => {
     const synth = createWebAudioSynth();
     synth.prepare(new ArrayBuffer(4));
-    await vi.advanceTimersByTimeAsync(0);
+    await settle();
     const [worklet] = fakes.FakeSynth.made;
     const start = performance.now();
     const at: number[] = [];
@@ -151,6 +157,25 @@ describe("notes that come before the soundfont", () => {
     expect(at).toEqual([later]);
   });
 
+  it("are not overtaken by a strum that starts while they are still being replayed", async () => {
+    const synth = createWebAudioSynth();
+    synth.prepare(new ArrayBuffer(4));
+    await settle();
+    const [worklet] = fakes.FakeSynth.made;
+    for (const note of [67, 60, 64, 72]) {
+      synth.playNote(note);
+      await vi.advanceTimersByTimeAsync(50);
+    }
+    worklet.finishBank(); // replays the strum over the next 150 ms
+    await vi.advanceTimersByTimeAsync(60);
+    for (const note of [55, 48]) {
+      synth.playNote(note);
+      await vi.advanceTimersByTimeAsync(50);
+    }
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(heard).toEqual([67, 60, 64, 72, 55, 48]);
+  });
+
   it("are dropped when they waited longer than LATE_NOTE_MS", async () => {
     expect(await strumBeforeReady([67, 60, 64, 72], LATE_NOTE_MS + 200)).toEqual({
       heard: [],
@@ -161,6 +186,7 @@ describe("notes that come before the soundfont", () => {
 
 it("resumes the context on unmute and on a user gesture", async () => {
   const synth = createWebAudioSynth();
+  await vi.waitFor(() => expect(contexts).toHaveLength(1));
   const [context] = contexts;
   synth.unmute();
   expect(context.resumes).toBe(1);
@@ -192,4 +218,59 @@ it("without Web Audio, logs once and every call is harmless", () => {
   synth.playNote(60);
   expect(heard).toEqual([]);
   expect(debug).toHaveBeenCalledOnce();
+});
+
+describe("the set-up", () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "performance"] });
+  });
+  afterEach(() => vi.useRealTimers());
+
+  /** What of the set-up has happened so far. */
+  const progress = () => ({
+    contexts: contexts.length,
+    modules: contexts[0]?.modulesAdded ?? 0,
+    synths: fakes.FakeSynth.made.length,
+  });
+
+  /** Runs the promise callbacks that are due, but no timer. */
+  const flushPromises = async () => {
+    for (let i = 0; i < 20; i++) await Promise.resolve();
+  };
+
+  it("makes the context, adds the processor and makes the synthesizer in tasks of their own", async () => {
+    createWebAudioSynth();
+    await flushPromises();
+    const steps = [progress()];
+    while (fakes.FakeSynth.made.length === 0 && steps.length < 10) {
+      vi.advanceTimersToNextTimer(); // one timer: one task
+      await flushPromises();
+      steps.push(progress());
+    }
+    expect(steps).toEqual([
+      { contexts: 0, modules: 0, synths: 0 },
+      { contexts: 1, modules: 0, synths: 0 },
+      { contexts: 1, modules: 1, synths: 0 },
+      { contexts: 1, modules: 1, synths: 1 },
+    ]);
+  });
+
+  it.each([
+    { devices: "answers at once", answer: () => Promise.resolve([]), madeBy: 0 },
+    { devices: "fails", answer: () => Promise.reject(new Error("not allowed")), madeBy: 0 },
+    { devices: "never answers", answer: () => new Promise(() => undefined), madeBy: 1000 },
+  ])("makes the context once the device list $devices", async ({ answer, madeBy }) => {
+    vi.stubGlobal("navigator", { mediaDevices: { enumerateDevices: answer } });
+    createWebAudioSynth();
+    await vi.runAllTimersAsync();
+    expect(contexts.map((c) => c.madeAt)).toEqual([madeBy]);
+  });
+
+  it("resumes a context made after the unmute or a gesture", async () => {
+    const synth = createWebAudioSynth();
+    synth.unmute();
+    expect(contexts).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(contexts.map((c) => c.resumes)).toEqual([1]);
+  });
 });

@@ -1,7 +1,7 @@
-// The synthesizer behind the strum player: spessasynth's AudioWorklet synthesizer in one
-// AudioContext. The library itself is loaded on first use, so it stays out of the start-up bundle.
+// The synthesizer behind the strum player: spessasynth's AudioWorklet processor in one
+// AudioContext, set up in short steps after one another (each its own task), so that the page
+// stays responsive while it loads.
 
-import type { WorkletSynthesizer } from "spessasynth_lib";
 import workletUrl from "spessasynth_lib/dist/spessasynth_processor.min.js?url";
 import { errorText, log } from "../log";
 import {
@@ -12,6 +12,7 @@ import {
   SYNTH_GAIN,
 } from "./playable_note";
 import type { SynthAdapter } from "./synth_adapter";
+import { WorkletSynth } from "./worklet_synth";
 
 /** Browsers start an AudioContext suspended until the page gets one of these. */
 const GESTURES = ["pointerdown", "touchend", "keydown"] as const;
@@ -46,47 +47,96 @@ export const LATE_NOTE_MS = 1500;
 /** The longest a strum's next string comes after the last, in ms (they come 50 ms apart). */
 const NEXT_STRING_MS = 80;
 
+/** Lets the page's own work (an input, a frame) run before the next step of the set-up. */
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+/** The longest the set-up waits for the audio output to be started, in ms. */
+const OUTPUT_START_MS = 1000;
+
+/**
+ * The first AudioContext of a page holds the main thread until the browser has started its audio
+ * output (some 80 ms in Chromium, on any CPU). Listing the media devices starts that output
+ * without holding the page, so the context comes once the list is in (or after OUTPUT_START_MS
+ * where it never comes). Without permission the list holds no names, and nothing is asked.
+ */
+function startAudioOutput(): Promise<void> {
+  const devices = globalThis.navigator?.mediaDevices;
+  if (typeof devices?.enumerateDevices !== "function") return Promise.resolve();
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, OUTPUT_START_MS);
+    devices
+      .enumerateDevices()
+      .catch(() => undefined)
+      .finally(() => {
+        clearTimeout(timer);
+        resolve();
+      });
+  });
+}
+
 /**
  * Notes that arrive before the soundfont is in wait for it, at most LATE_NOTE_MS each, and then
  * sound with their spacing kept (a strum stays a strum); later than that they are dropped, as
  * they are if the soundfont never gets in. Numbers that are not MIDI notes are dropped too.
+ *
+ * The set-up runs in steps, each in a task of its own: the audio output, the context, the
+ * processor script (compiled on the audio thread), the synthesizer; the soundfont is parsed by the
+ * processor, on its thread, from bytes handed over without a copy.
  */
 export function createWebAudioSynth(): WebAudioSynth {
   const timings: SynthTimings = { created: performance.now() };
-  let context: AudioContext;
-  try {
-    context = new AudioContext({ latencyHint: "interactive" });
-  } catch (error) {
-    log.debug("no Web Audio, strums stay silent:", errorText(error));
+  if (typeof AudioContext !== "function") {
+    log.debug("no Web Audio, strums stay silent: no AudioContext");
     return silentSynth(timings);
   }
 
+  let context: AudioContext | undefined;
+  let failed = false;
+  // A gesture or an unmute that came before the context resumes it once it is made.
+  let wanted = false;
   const resume = () => {
-    if (context.state !== "running") context.resume().catch(() => undefined);
+    wanted = true;
+    if (context && context.state !== "running") context.resume().catch(() => undefined);
   };
   for (const gesture of GESTURES) {
     globalThis.addEventListener?.(gesture, resume, { capture: true, passive: true });
   }
+  let analyser: AnalyserNode | undefined;
 
-  const started: Promise<WorkletSynthesizer | undefined> = (async () => {
-    // Only the one export leaves the .then(), so the bundler can drop the rest of the library (the
-    // sequencer, the worker synthesizer, MIDI files); a whole module object passed through
-    // Promise.all would keep every export.
-    const [WorkletSynthesizer] = await Promise.all([
-      import("spessasynth_lib").then((lib) => lib.WorkletSynthesizer),
-      context.audioWorklet.addModule(workletUrl),
-    ]);
-    const synth = new WorkletSynthesizer(context);
+  const started: Promise<WorkletSynth | undefined> = (async () => {
+    await startAudioOutput();
+    await nextTask();
+    try {
+      context = new AudioContext({ latencyHint: "interactive" });
+    } catch (error) {
+      failed = true;
+      log.debug("no Web Audio, strums stay silent:", errorText(error));
+      return undefined;
+    }
+    if (wanted) resume();
+    await nextTask();
+    await context.audioWorklet.addModule(workletUrl);
+    await nextTask();
+    const synth = new WorkletSynth(context);
     synth.connect(context.destination);
     synth.setSystemParameter("gain", SYNTH_GAIN);
     await synth.isReady;
     return synth;
   })().catch((error: unknown) => {
+    failed = true;
     log.debug("synthesizer did not start:", errorText(error));
     return undefined;
   });
 
-  let playable: WorkletSynthesizer | undefined;
+  /** Connects an analyser to the synthesizer's output, for outputPeak. */
+  const tap = (audio: AudioContext, synth: WorkletSynth) => {
+    const node = audio.createAnalyser();
+    node.fftSize = 2048;
+    synth.connect(node);
+    analyser = node;
+  };
+
+  let playable: WorkletSynth | undefined;
   let settle: (ready: boolean) => void = () => undefined;
   const ready = new Promise<boolean>((resolve) => {
     settle = resolve;
@@ -94,18 +144,22 @@ export function createWebAudioSynth(): WebAudioSynth {
   // Notes that came before the soundfont, with the time they came (performance.now()).
   let waiting: { note: number; at: number }[] | undefined = [];
   const keepRecent = (now: number) => (waiting ?? []).filter((w) => now - w.at <= LATE_NOTE_MS);
-  const sound = (synth: WorkletSynthesizer, note: number) => {
+  const sound = (synth: WorkletSynth, note: number) => {
     synth.noteOn(NOTE_CHANNEL, note, NOTE_VELOCITY);
     // For browser tests: development builds announce each note (production builds drop this).
     if (import.meta.env.DEV)
       globalThis.dispatchEvent?.(new CustomEvent("velmora-note", { detail: { note } }));
   };
   // A strum the soundfont came in the middle of: its early notes are replayed `lag` ms late, so its
-  // later notes, which come in live, take the same lag and keep the strings in order.
+  // later notes, which come in live, take the same lag and keep the strings in order. So does a
+  // strum that starts while late notes are still to sound: it never overtakes them.
   let lag = 0;
   let lagUntil = Number.NEGATIVE_INFINITY;
-  const lagged = (synth: WorkletSynthesizer, note: number, now: number) => {
+  // When the last of the late notes sounds.
+  let pendingUntil = Number.NEGATIVE_INFINITY;
+  const lagged = (synth: WorkletSynth, note: number, now: number) => {
     lagUntil = now + NEXT_STRING_MS;
+    pendingUntil = Math.max(pendingUntil, now + lag);
     setTimeout(() => sound(synth, note), lag);
   };
   void ready.then((ok) => {
@@ -118,10 +172,9 @@ export function createWebAudioSynth(): WebAudioSynth {
     const synth = playable;
     lag = now - first;
     lagUntil = last + NEXT_STRING_MS;
+    pendingUntil = now + (last - first);
     for (const { note, at } of late) setTimeout(() => sound(synth, note), at - first);
   });
-  let analyser: AnalyserNode | undefined;
-
   return {
     unmute: resume,
 
@@ -129,13 +182,9 @@ export function createWebAudioSynth(): WebAudioSynth {
       timings.prepared = performance.now();
       started.then(async (synth) => {
         if (!synth) return settle(false);
-        // A damaged file never answers addSoundBank; the worklet reports it as an event instead.
-        synth.eventHandler.addEvent("soundBankError", "velmora", (error) => {
-          log.debug("soundfont rejected:", errorText(error));
-          settle(false);
-        });
         try {
-          await synth.soundBankManager.addSoundBank(soundFont, "main");
+          // A damaged file is answered with the processor's error.
+          await synth.addSoundBank(soundFont, "main");
           // Adding a bank resets the channel's controllers, so the send goes after it.
           synth.controllerChange(NOTE_CHANNEL, 91, REVERB_SEND);
           timings.ready = performance.now();
@@ -152,7 +201,7 @@ export function createWebAudioSynth(): WebAudioSynth {
       if (!isPlayableNote(note)) return;
       const now = performance.now();
       if (playable) {
-        if (now <= lagUntil) lagged(playable, note, now);
+        if (now <= lagUntil || now < pendingUntil) lagged(playable, note, now);
         else sound(playable, note);
       } else if (waiting) {
         waiting = [...keepRecent(now), { note, at: now }];
@@ -160,14 +209,15 @@ export function createWebAudioSynth(): WebAudioSynth {
     },
 
     debug: {
-      contextState: () => context.state,
+      contextState: () => context?.state ?? (failed ? "unavailable" : "starting"),
       whenReady: () => ready,
       outputPeak() {
         if (!analyser) {
-          const node = context.createAnalyser();
-          node.fftSize = 2048;
-          analyser = node;
-          started.then((synth) => synth?.connect(node));
+          // Taps the output once the synthesizer is there; silent until then.
+          void started.then((synth) => {
+            if (synth && context && !analyser) tap(context, synth);
+          });
+          return 0;
         }
         const frame = new Float32Array(analyser.fftSize);
         analyser.getFloatTimeDomainData(frame);
