@@ -6,7 +6,6 @@ import {
   devWithoutContentSecurityPolicy,
   minifiedEngineText,
   moduleAfterFirstPaint,
-  spessasynthMainThread,
 } from "./scripts/vite_plugins.ts";
 
 /** Theme colour of the app bar, the manifest and the native shells. */
@@ -16,8 +15,6 @@ export default defineConfig({
   base: "/",
   plugins: [
     react(),
-    // Keeps the unused half of spessasynth_core out of the synthesizer chunk (see the plugin).
-    spessasynthMainThread(),
     // The engine text, which every lookup sends to the worker, minified.
     minifiedEngineText(),
     devWithoutContentSecurityPolicy(),

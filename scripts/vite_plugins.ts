@@ -4,51 +4,10 @@ import { readFileSync, writeFileSync } from "node:fs";
 import { join, resolve } from "node:path";
 import { type IndexHtmlTransformContext, minifySync, type Plugin } from "vite";
 
-type OutputBundle = NonNullable<IndexHtmlTransformContext["bundle"]>;
-type OutputChunk = NonNullable<IndexHtmlTransformContext["chunk"]>;
-
 import { type BuildMarker, markerFile, sourcesHash } from "./build_marker.ts";
 
-const CORE_BUNDLE = /[\\/]node_modules[\\/]spessasynth_core[\\/]dist[\\/]index\.js$/;
-const VORBIS_BUNDLE = /[\\/]node_modules[\\/]stb-vorbis[\\/]dist[\\/]index\.js$/;
-
-/** The one statement that keeps the sound bank classes alive, and the same value made droppable. */
-const DECODER_READY = "static isSF3DecoderReady = StbVorbis.ready;";
-const DECODER_READY_PURE = "static isSF3DecoderReady = /* @__PURE__ */ (() => StbVorbis.ready)();";
-
-/**
- * Lets the main-thread synthesizer chunk drop the parts of spessasynth_core it never runs.
- *
- * The page only needs the worklet client of spessasynth_lib; the worklet itself is a prebuilt file
- * with its own copy of the core and the Ogg Vorbis decoder. But spessasynth_core is one bundled
- * file, and its sound bank class reads `StbVorbis.ready` in a static field: a property read the
- * bundler must assume has side effects. That kept the class, everything it reaches (sound bank
- * parsing and writing, DLS) and the decoder, whose module compiles its WebAssembly (~110 kB of
- * base64) at load time.
- *
- * - The read is wrapped in a pure call: the same value when the class is used, droppable when not.
- * - The decoder module is declared free of side effects, so it goes when nothing calls it.
- *
- * If an update of spessasynth_core changes that line, the build warns and leaves the file as is
- * (bigger chunk, same behaviour).
- */
-export function spessasynthMainThread(): Plugin {
-  return {
-    name: "velmora:spessasynth-main-thread",
-    apply: "build",
-    transform: {
-      filter: { id: [CORE_BUNDLE, VORBIS_BUNDLE] },
-      handler(code, id) {
-        if (VORBIS_BUNDLE.test(id)) return { code, moduleSideEffects: false };
-        if (!code.includes(DECODER_READY)) {
-          this.warn(`"${DECODER_READY}" not found; the sound bank code stays in the bundle`);
-          return null;
-        }
-        return { code: code.replace(DECODER_READY, DECODER_READY_PURE), map: null };
-      },
-    },
-  };
-}
+type OutputBundle = NonNullable<IndexHtmlTransformContext["bundle"]>;
+type OutputChunk = NonNullable<IndexHtmlTransformContext["chunk"]>;
 
 const ENGINE_TEXT = /[\\/]src[\\/]engine[\\/]voicing_engine\.js\?raw$/;
 
