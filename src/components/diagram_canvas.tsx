@@ -268,16 +268,37 @@ function visibility(): IntersectionObserver | null {
 }
 
 /**
+ * How far the page holding `canvas` stands below its place right now: a page that is entering
+ * slides in from a few pixels off (its transition's transform), and what is on screen is decided
+ * by where the canvas will stand once it is there. Zero outside a page or at rest.
+ */
+function pageShift(canvas: HTMLCanvasElement, shifts: Map<Element, number>): number {
+  const page = canvas.closest(".ion-page");
+  if (!(page instanceof HTMLElement)) return 0;
+  let shift = shifts.get(page);
+  if (shift === undefined) {
+    const parent = page.offsetParent;
+    const top = parent ? parent.getBoundingClientRect().top + parent.clientTop : 0;
+    shift = page.getBoundingClientRect().top - top - page.offsetTop;
+    shifts.set(page, shift);
+  }
+  return shift;
+}
+
+/**
  * Canvases mounted or changed in this commit whose nearness is not known yet: read together once
  * the commit is done (one layout for all), before the frame is drawn, so that the ones on screen
  * show their diagrams in the same frame. The ones only near the screen paint in a task of their
- * own, out of that frame's way.
+ * own, out of that frame's way. A canvas counts as on screen where it stands now or where it will
+ * stand once its page has slid into place.
  */
 let unsure: Slot[] = [];
 function settleUnsure(): void {
   const batch = unsure;
   unsure = [];
+  const shifts = new Map<Element, number>();
   const rects = batch.map((slot) => slot.canvas.getBoundingClientRect());
+  const offsets = batch.map((slot) => pageShift(slot.canvas, shifts));
   const screen = window.innerHeight;
   const margin = nearShare * screen;
   const soon: Slot[] = [];
@@ -285,7 +306,9 @@ function settleUnsure(): void {
     const r = rects[i];
     if (!r || slot.near !== undefined || !slot.canvas.isConnected) return;
     if (!(r.width > 0 && r.height > 0 && r.bottom > -margin && r.top < screen + margin)) return;
-    if (r.bottom > 0 && r.top < screen) paintSlot(slot);
+    const shift = offsets[i] ?? 0;
+    const onScreen = (top: number, bottom: number) => bottom > 0 && top < screen;
+    if (onScreen(r.top, r.bottom) || onScreen(r.top - shift, r.bottom - shift)) paintSlot(slot);
     else soon.push(slot);
   });
   if (soon.length > 0)
