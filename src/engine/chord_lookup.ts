@@ -304,11 +304,63 @@ export interface LookupTarget {
   apply(shapes: readonly Shape[]): void;
 }
 
+/** A lookup sent before its screen asked: what the evaluator will answer, and when it was sent. */
+interface SentAhead {
+  readonly result: Promise<string | undefined>;
+  readonly at: number;
+}
+
+/** Lookups sent ahead, per evaluator, by request text; each is taken by one `getChordData`. */
+const sentAhead = new WeakMap<EngineView, Map<string, SentAhead>>();
+
+/**
+ * A lookup sent ahead is taken only this soon after it went out; later it is dropped and the
+ * screen asks afresh.
+ */
+const aheadForMs = 5_000;
+
+/**
+ * Sends the lookup of one chord now, for a screen that is about to be built and will ask for it
+ * with `getChordData` (the same key, notes and tuning): that call then waits for this answer
+ * instead of sending its own, so the screen still makes one lookup, just earlier. A lookup
+ * already sent ahead and not yet taken is not sent again. Nothing is logged here: a failure is
+ * the failure of the `getChordData` that takes it.
+ */
+export function sendAhead(
+  key: string,
+  notes: string,
+  view: EngineView = chordEngineView,
+  tuning: Tuning = standardTuning,
+): void {
+  const text = requestText(key, notes, tuning);
+  let sent = sentAhead.get(view);
+  if (!sent) {
+    sent = new Map();
+    sentAhead.set(view, sent);
+  }
+  const now = Date.now();
+  const earlier = sent.get(text);
+  if (earlier && now - earlier.at < aheadForMs) return;
+  const result = view.evaluate(text);
+  result.catch(() => {});
+  sent.set(text, { result, at: now });
+}
+
+/** The lookup sent ahead for `text`, if one went out recently; taken, so only one caller has it. */
+function takeSentAhead(view: EngineView, text: string): Promise<string | undefined> | undefined {
+  const sent = sentAhead.get(view);
+  const ahead = sent?.get(text);
+  if (!ahead) return undefined;
+  sent?.delete(text);
+  return Date.now() - ahead.at < aheadForMs ? ahead.result : undefined;
+}
+
 /**
  * Looks up the voicings of one chord and hands them to the screen as typed shapes (the one place
  * where the engine's fret texts are read). Every failure is written to the
  * debug log once and leaves the screen's lists as they were. Resolves when the lookup has ended.
- * The shapes are those of `tuning` (standard unless given).
+ * The shapes are those of `tuning` (standard unless given). A lookup of the same chord sent ahead
+ * (`sendAhead`) is answered by that one, not sent again.
  */
 export async function getChordData(
   key: string,
@@ -318,7 +370,8 @@ export async function getChordData(
   tuning: Tuning = standardTuning,
 ): Promise<void> {
   try {
-    const answer = decodeAnswer(await view.evaluate(requestText(key, notes, tuning)));
+    const text = requestText(key, notes, tuning);
+    const answer = decodeAnswer(await (takeSentAhead(view, text) ?? view.evaluate(text)));
     if (!target.isMounted()) throw new Error(`${target.name} was closed before its answer arrived`);
     target.apply(shapesFromAnswer(answer));
   } catch (err) {
