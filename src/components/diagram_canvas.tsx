@@ -177,15 +177,22 @@ function needsPaint(last: Painted | undefined, next: Painted): boolean {
 /** The image key of what each canvas shows. */
 const shownKeys = new WeakMap<HTMLCanvasElement, string>();
 
-/** Paints `next` into the canvas, from the stored image of an equal paint when there is one. */
-function paintInto(canvas: HTMLCanvasElement, next: Painted): boolean {
-  const { diagram, width, height, env } = next;
-  const backingWidth = Math.max(1, Math.round(width * env.dpr));
-  const backingHeight = Math.max(1, Math.round(height * env.dpr));
+/** Gives the canvas the backing size of `next` and answers its 2D context (null without one). */
+function sizedContext(canvas: HTMLCanvasElement, next: Painted): CanvasRenderingContext2D | null {
+  const backingWidth = Math.max(1, Math.round(next.width * next.env.dpr));
+  const backingHeight = Math.max(1, Math.round(next.height * next.env.dpr));
   // Setting a size clears the canvas and drops its backing store; only do it when the size changes.
   if (canvas.width !== backingWidth) canvas.width = backingWidth;
   if (canvas.height !== backingHeight) canvas.height = backingHeight;
-  const ctx = canvas.getContext("2d");
+  return canvas.getContext("2d");
+}
+
+/** Paints `next` into the canvas, from the stored image of an equal paint when there is one. */
+function paintInto(canvas: HTMLCanvasElement, next: Painted): boolean {
+  const { diagram, width, height, env } = next;
+  const ctx = sizedContext(canvas, next);
+  const backingWidth = canvas.width;
+  const backingHeight = canvas.height;
   if (!ctx) {
     if (!missingContextLogged) log.debug("DiagramCanvas: the canvas gave no 2D context");
     missingContextLogged = true;
@@ -225,7 +232,12 @@ interface Slot {
 
 const slots = new WeakMap<Element, Slot>();
 
-function paintSlot(slot: Slot): void {
+/**
+ * Paints what the slot is to show. With `shown`, the canvas is handed over to lose its
+ * data-pending mark there, once the whole batch is painted: a changed attribute leaves the style
+ * to be worked out again before the next canvas can set its font.
+ */
+function paintSlot(slot: Slot, shown?: HTMLCanvasElement[]): void {
   const next = slot.wanted;
   if (!next) return;
   if (!needsPaint(slot.painted, next)) {
@@ -234,7 +246,24 @@ function paintSlot(slot: Slot): void {
   } else if (!paintInto(slot.canvas, next)) return;
   else slot.painted = next;
   slot.wanted = undefined;
-  slot.canvas.removeAttribute("data-pending");
+  if (shown) shown.push(slot.canvas);
+  else slot.canvas.removeAttribute("data-pending");
+}
+
+/**
+ * Paints a batch of slots, then lifts their data-pending marks together. The canvases that will
+ * paint get their sizes and contexts first: a canvas's first context leaves the style to be worked
+ * out again, which setting a font does at once, so making them in between the paints would do
+ * that once per canvas instead of once for the batch.
+ */
+function paintSlots(batch: readonly Slot[]): void {
+  if (batch.length > 1)
+    for (const slot of batch)
+      if (slot.wanted && needsPaint(slot.painted, slot.wanted))
+        sizedContext(slot.canvas, slot.wanted);
+  const shown: HTMLCanvasElement[] = [];
+  for (const slot of batch) paintSlot(slot, shown);
+  for (const canvas of shown) canvas.removeAttribute("data-pending");
 }
 
 /** How far beyond the screen a canvas counts as near: half a screen height above and below. */
@@ -248,12 +277,14 @@ function visibility(): IntersectionObserver | null {
       typeof IntersectionObserver === "function"
         ? new IntersectionObserver(
             (entries) => {
+              const near: Slot[] = [];
               for (const entry of entries) {
                 const slot = slots.get(entry.target);
                 if (!slot) continue;
                 slot.near = entry.isIntersecting;
-                if (slot.near) paintSlot(slot);
+                if (slot.near) near.push(slot);
               }
+              paintSlots(near);
             },
             // scrollMargin extends the clip of the page's scroll container too (rootMargin alone
             // only widens the viewport). It reaches a whole container height, so that the
@@ -301,6 +332,7 @@ function settleUnsure(): void {
   const offsets = batch.map((slot) => pageShift(slot.canvas, shifts));
   const screen = window.innerHeight;
   const margin = nearShare * screen;
+  const now: Slot[] = [];
   const soon: Slot[] = [];
   batch.forEach((slot, i) => {
     const r = rects[i];
@@ -308,13 +340,12 @@ function settleUnsure(): void {
     if (!(r.width > 0 && r.height > 0 && r.bottom > -margin && r.top < screen + margin)) return;
     const shift = offsets[i] ?? 0;
     const onScreen = (top: number, bottom: number) => bottom > 0 && top < screen;
-    if (onScreen(r.top, r.bottom) || onScreen(r.top - shift, r.bottom - shift)) paintSlot(slot);
+    if (onScreen(r.top, r.bottom) || onScreen(r.top - shift, r.bottom - shift)) now.push(slot);
     else soon.push(slot);
   });
+  paintSlots(now);
   if (soon.length > 0)
-    setTimeout(() => {
-      for (const slot of soon) if (slot.canvas.isConnected) paintSlot(slot);
-    }, 0);
+    setTimeout(() => paintSlots(soon.filter((slot) => slot.canvas.isConnected)), 0);
 }
 
 /**
@@ -326,7 +357,7 @@ let resized: Slot[] = [];
 function repaintResized(): void {
   const batch = resized;
   resized = [];
-  for (const slot of batch) if (slot.canvas.isConnected && slot.near !== false) paintSlot(slot);
+  paintSlots(batch.filter((slot) => slot.canvas.isConnected && slot.near !== false));
 }
 
 function requestPaint(slot: Slot, next: Painted): void {
