@@ -232,12 +232,7 @@ interface Slot {
 
 const slots = new WeakMap<Element, Slot>();
 
-/**
- * Paints what the slot is to show. With `shown`, the canvas is handed over to lose its
- * data-pending mark there, once the whole batch is painted: a changed attribute leaves the style
- * to be worked out again before the next canvas can set its font.
- */
-function paintSlot(slot: Slot, shown?: HTMLCanvasElement[]): void {
+function paintSlot(slot: Slot): void {
   const next = slot.wanted;
   if (!next) return;
   if (!needsPaint(slot.painted, next)) {
@@ -246,24 +241,21 @@ function paintSlot(slot: Slot, shown?: HTMLCanvasElement[]): void {
   } else if (!paintInto(slot.canvas, next)) return;
   else slot.painted = next;
   slot.wanted = undefined;
-  if (shown) shown.push(slot.canvas);
-  else slot.canvas.removeAttribute("data-pending");
+  slot.canvas.removeAttribute("data-pending");
 }
 
 /**
- * Paints a batch of slots, then lifts their data-pending marks together. The canvases that will
- * paint get their sizes and contexts first: a canvas's first context leaves the style to be worked
- * out again, which setting a font does at once, so making them in between the paints would do
- * that once per canvas instead of once for the batch.
+ * Paints a batch of slots. The canvases that will paint get their sizes and contexts first: a
+ * canvas's first context leaves the page's style to be worked out again, which the next font set
+ * on any canvas does at once, so making the contexts in between the paints would do that once per
+ * canvas instead of once for the batch.
  */
 function paintSlots(batch: readonly Slot[]): void {
   if (batch.length > 1)
     for (const slot of batch)
       if (slot.wanted && needsPaint(slot.painted, slot.wanted))
         sizedContext(slot.canvas, slot.wanted);
-  const shown: HTMLCanvasElement[] = [];
-  for (const slot of batch) paintSlot(slot, shown);
-  for (const canvas of shown) canvas.removeAttribute("data-pending");
+  for (const slot of batch) paintSlot(slot);
 }
 
 /** How far beyond the screen a canvas counts as near: half a screen height above and below. */
@@ -328,6 +320,11 @@ function settleUnsure(): void {
   const batch = unsure;
   unsure = [];
   const shifts = new Map<Element, number>();
+  // New canvases get their contexts before the layout is read, which then works out the style
+  // they leave behind, so that the paints below find it done.
+  for (const slot of batch)
+    if (slot.wanted && !slot.painted && slot.near === undefined && slot.canvas.isConnected)
+      sizedContext(slot.canvas, slot.wanted);
   const rects = batch.map((slot) => slot.canvas.getBoundingClientRect());
   const offsets = batch.map((slot) => pageShift(slot.canvas, shifts));
   const screen = window.innerHeight;
