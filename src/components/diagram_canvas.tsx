@@ -320,11 +320,6 @@ function settleUnsure(): void {
   const batch = unsure;
   unsure = [];
   const shifts = new Map<Element, number>();
-  // New canvases get their contexts before the layout is read, which then works out the style
-  // they leave behind, so that the paints below find it done.
-  for (const slot of batch)
-    if (slot.wanted && !slot.painted && slot.near === undefined && slot.canvas.isConnected)
-      sizedContext(slot.canvas, slot.wanted);
   const rects = batch.map((slot) => slot.canvas.getBoundingClientRect());
   const offsets = batch.map((slot) => pageShift(slot.canvas, shifts));
   const screen = window.innerHeight;

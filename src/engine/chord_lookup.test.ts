@@ -392,6 +392,19 @@ describe("lookups sent ahead", () => {
     expect(again.t.applied).toHaveLength(1);
   });
 
+  it("hands its answer over only once `notBefore` has settled", async () => {
+    const { view, worker, lookup } = setUp();
+    let frame = () => {};
+    sendAhead("C", "[0, 4, 7]", view, standard, new Promise<void>((r) => (frame = r)));
+    worker.answer();
+    const row = lookup();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(row.t.applied).toEqual([]);
+    frame();
+    await row.done;
+    expect(row.t.applied).toHaveLength(1);
+  });
+
   it("is not taken for another chord or another tuning", async () => {
     const { view, worker, evals, lookup } = setUp();
     sendAhead("C", "[0, 4, 7]", view, standard);

@@ -306,11 +306,12 @@ export interface LookupTarget {
 
 /** A lookup sent before its screen asked: what the evaluator will answer, and when it was sent. */
 interface SentAhead {
+  /** The evaluator's answer, handed over once `notBefore` has settled too. */
   readonly result: Promise<string | undefined>;
   readonly at: number;
 }
 
-/** Lookups sent ahead, per evaluator, by request text; each is taken by one `getChordData`. */
+/** Lookups sent ahead, per evaluator, by `aheadKey`; each is taken by one `getChordData`. */
 const sentAhead = new WeakMap<EngineView, Map<string, SentAhead>>();
 
 /**
@@ -319,39 +320,49 @@ const sentAhead = new WeakMap<EngineView, Map<string, SentAhead>>();
  */
 const aheadForMs = 5_000;
 
+/** What tells lookups apart, as their request texts do (without building those). */
+function aheadKey(key: string, notes: string, tuning: Tuning): string {
+  return `${keyToken(key)}|${notes}|${openStringsText(tuning) ?? ""}`;
+}
+
 /**
  * Sends the lookup of one chord now, for a screen that is about to be built and will ask for it
  * with `getChordData` (the same key, notes and tuning): that call then waits for this answer
- * instead of sending its own, so the screen still makes one lookup, just earlier. A lookup
- * already sent ahead and not yet taken is not sent again. Nothing is logged here: a failure is
- * the failure of the `getChordData` that takes it.
+ * instead of sending its own, so the screen still makes one lookup, just earlier. The answer is
+ * handed over no sooner than `notBefore` settles (the screen may want it only after a frame). A
+ * lookup already sent ahead and not yet taken is not sent again. Nothing is logged here: a failure
+ * is the failure of the `getChordData` that takes it.
  */
 export function sendAhead(
   key: string,
   notes: string,
   view: EngineView = chordEngineView,
   tuning: Tuning = standardTuning,
+  notBefore?: Promise<unknown>,
 ): void {
-  const text = requestText(key, notes, tuning);
+  const lookup = aheadKey(key, notes, tuning);
   let sent = sentAhead.get(view);
   if (!sent) {
     sent = new Map();
     sentAhead.set(view, sent);
   }
   const now = Date.now();
-  const earlier = sent.get(text);
+  const earlier = sent.get(lookup);
   if (earlier && now - earlier.at < aheadForMs) return;
-  const result = view.evaluate(text);
+  const answer = view.evaluate(requestText(key, notes, tuning));
+  const result = notBefore
+    ? Promise.all([answer, notBefore.catch(() => {})]).then(([r]) => r)
+    : answer;
   result.catch(() => {});
-  sent.set(text, { result, at: now });
+  sent.set(lookup, { result, at: now });
 }
 
-/** The lookup sent ahead for `text`, if one went out recently; taken, so only one caller has it. */
-function takeSentAhead(view: EngineView, text: string): Promise<string | undefined> | undefined {
+/** The lookup sent ahead under `lookup`, if one went out recently; taken, so only one caller has it. */
+function takeSentAhead(view: EngineView, lookup: string): Promise<string | undefined> | undefined {
   const sent = sentAhead.get(view);
-  const ahead = sent?.get(text);
+  const ahead = sent?.get(lookup);
   if (!ahead) return undefined;
-  sent?.delete(text);
+  sent?.delete(lookup);
   return Date.now() - ahead.at < aheadForMs ? ahead.result : undefined;
 }
 
@@ -370,8 +381,8 @@ export async function getChordData(
   tuning: Tuning = standardTuning,
 ): Promise<void> {
   try {
-    const text = requestText(key, notes, tuning);
-    const answer = decodeAnswer(await (takeSentAhead(view, text) ?? view.evaluate(text)));
+    const ahead = takeSentAhead(view, aheadKey(key, notes, tuning));
+    const answer = decodeAnswer(await (ahead ?? view.evaluate(requestText(key, notes, tuning))));
     if (!target.isMounted()) throw new Error(`${target.name} was closed before its answer arrived`);
     target.apply(shapesFromAnswer(answer));
   } catch (err) {

@@ -52,15 +52,32 @@ const LibraryRows = memo(function LibraryRows({ selection, onOpen }: LibraryRows
 const openingKey: KeyName = "C";
 
 /**
+ * Settles at the next frame (or after a second, for a page that draws no frames). An answer that
+ * arrived while the page was being built waits for it, so that the frame answering the tap that
+ * opened the page is not held up by building and painting the rows' diagrams first.
+ */
+function nextFrame(): Promise<void> {
+  return new Promise((done) => {
+    const timer = setTimeout(done, 1000);
+    if (typeof requestAnimationFrame === "function")
+      requestAnimationFrame(() => {
+        clearTimeout(timer);
+        done();
+      });
+  });
+}
+
+/**
  * Sends the lookups of the rows that fill the screen at the top of the list before they are
  * built, so their answers are under way while the page is still being built and slid in; the
  * rows take these answers instead of asking themselves.
  */
 function sendFirstScreenful(key: KeyName): void {
   const { tuning } = currentSettings();
+  const frame = nextFrame();
   for (const chordType of chordKeys.slice(0, rowsPerScreen())) {
     const info = chordTypeInfo(chordType);
-    sendAhead(key, info ? intervalsText(info.notes) : "", undefined, tuning);
+    sendAhead(key, info ? intervalsText(info.notes) : "", undefined, tuning, frame);
   }
 }
 
