@@ -177,15 +177,22 @@ function needsPaint(last: Painted | undefined, next: Painted): boolean {
 /** The image key of what each canvas shows. */
 const shownKeys = new WeakMap<HTMLCanvasElement, string>();
 
-/** Paints `next` into the canvas, from the stored image of an equal paint when there is one. */
-function paintInto(canvas: HTMLCanvasElement, next: Painted): boolean {
-  const { diagram, width, height, env } = next;
-  const backingWidth = Math.max(1, Math.round(width * env.dpr));
-  const backingHeight = Math.max(1, Math.round(height * env.dpr));
+/** Gives the canvas the backing size of `next` and answers its 2D context (null without one). */
+function sizedContext(canvas: HTMLCanvasElement, next: Painted): CanvasRenderingContext2D | null {
+  const backingWidth = Math.max(1, Math.round(next.width * next.env.dpr));
+  const backingHeight = Math.max(1, Math.round(next.height * next.env.dpr));
   // Setting a size clears the canvas and drops its backing store; only do it when the size changes.
   if (canvas.width !== backingWidth) canvas.width = backingWidth;
   if (canvas.height !== backingHeight) canvas.height = backingHeight;
-  const ctx = canvas.getContext("2d");
+  return canvas.getContext("2d");
+}
+
+/** Paints `next` into the canvas, from the stored image of an equal paint when there is one. */
+function paintInto(canvas: HTMLCanvasElement, next: Painted): boolean {
+  const { diagram, width, height, env } = next;
+  const ctx = sizedContext(canvas, next);
+  const backingWidth = canvas.width;
+  const backingHeight = canvas.height;
   if (!ctx) {
     if (!missingContextLogged) log.debug("DiagramCanvas: the canvas gave no 2D context");
     missingContextLogged = true;
@@ -237,6 +244,36 @@ function paintSlot(slot: Slot): void {
   slot.canvas.removeAttribute("data-pending");
 }
 
+/**
+ * How long one task may spend painting diagrams, in ms. A slow phone paints a screenful of them in
+ * a few tasks, between which it stays free to answer a tap; a fast one paints them in one.
+ */
+const paintBudgetMs = 24;
+
+/**
+ * Paints a batch of slots in order, within the paint budget: the rest in the next task, and so on;
+ * then `next`, from a task of its own. The new canvases of the batch get their sizes and contexts
+ * first: a canvas's first context leaves the page's style to be worked out again, which the next
+ * font set on any canvas does at once, so making the contexts in between the paints would do that
+ * once per canvas instead of once for the batch. (A canvas that shows a drawing keeps it until its
+ * own paint: sizing it early would clear it.)
+ */
+function paintSlots(batch: readonly Slot[], next: readonly Slot[] = []): void {
+  if (batch.length > 1)
+    for (const slot of batch)
+      if (!slot.painted && slot.wanted && slot.canvas.isConnected)
+        sizedContext(slot.canvas, slot.wanted);
+  const until = performance.now() + paintBudgetMs;
+  let i = 0;
+  while (i < batch.length) {
+    const slot = batch[i++];
+    if (slot?.canvas.isConnected) paintSlot(slot);
+    if (performance.now() > until) break;
+  }
+  if (i < batch.length) setTimeout(() => paintSlots(batch.slice(i), next), 0);
+  else if (next.length > 0) setTimeout(() => paintSlots(next), 0);
+}
+
 /** How far beyond the screen a canvas counts as near: half a screen height above and below. */
 const nearShare = 0.5;
 const nearMargin = `${nearShare * 100}% 0px`;
@@ -255,7 +292,7 @@ function visibility(): IntersectionObserver | null {
                 slot.near = entry.isIntersecting;
                 if (slot.near) near.push(slot);
               }
-              paintInTurn(near);
+              paintSlots(near);
             },
             // scrollMargin extends the clip of the page's scroll container too (rootMargin alone
             // only widens the viewport). It reaches a whole container height, so that the
@@ -270,38 +307,37 @@ function visibility(): IntersectionObserver | null {
 }
 
 /**
- * How long one task may spend painting diagrams, in ms. A slow phone paints a screenful of them in
- * a few tasks, between which it stays free to answer a tap; a fast one paints them in one.
+ * How far the page holding `canvas` stands below its place right now: a page that is entering
+ * slides in from a few pixels off (its transition's transform), and what is on screen is decided
+ * by where the canvas will stand once it is there. Zero outside a page or at rest.
  */
-const paintBudgetMs = 24;
-
-/**
- * Paints the slots in order within the budget, the rest in the next task, and so on; then `next`,
- * from a task of its own.
- */
-function paintInTurn(batch: readonly Slot[], next: readonly Slot[] = []): void {
-  const until = performance.now() + paintBudgetMs;
-  let i = 0;
-  while (i < batch.length) {
-    const slot = batch[i++];
-    if (slot?.canvas.isConnected) paintSlot(slot);
-    if (performance.now() > until) break;
+function pageShift(canvas: HTMLCanvasElement, shifts: Map<Element, number>): number {
+  const page = canvas.closest(".ion-page");
+  if (!(page instanceof HTMLElement)) return 0;
+  let shift = shifts.get(page);
+  if (shift === undefined) {
+    const parent = page.offsetParent;
+    const top = parent ? parent.getBoundingClientRect().top + parent.clientTop : 0;
+    shift = page.getBoundingClientRect().top - top - page.offsetTop;
+    shifts.set(page, shift);
   }
-  if (i < batch.length) setTimeout(() => paintInTurn(batch.slice(i), next), 0);
-  else if (next.length > 0) setTimeout(() => paintInTurn(next), 0);
+  return shift;
 }
 
 /**
  * Canvases mounted or changed in this commit whose nearness is not known yet: read together once
  * the commit is done (one layout for all), before the frame is drawn, so that the ones on screen
  * show their diagrams in the same frame, as many as the paint budget allows (the others in the
- * next tasks). The ones only near the screen paint after them, out of that frame's way.
+ * next tasks). The ones only near the screen paint after them, out of that frame's way. A canvas
+ * counts as on screen where it stands now or where it will stand once its page has slid into place.
  */
 let unsure: Slot[] = [];
 function settleUnsure(): void {
   const batch = unsure;
   unsure = [];
+  const shifts = new Map<Element, number>();
   const rects = batch.map((slot) => slot.canvas.getBoundingClientRect());
+  const offsets = batch.map((slot) => pageShift(slot.canvas, shifts));
   const screen = window.innerHeight;
   const margin = nearShare * screen;
   const now: Slot[] = [];
@@ -310,10 +346,12 @@ function settleUnsure(): void {
     const r = rects[i];
     if (!r || slot.near !== undefined || !slot.canvas.isConnected) return;
     if (!(r.width > 0 && r.height > 0 && r.bottom > -margin && r.top < screen + margin)) return;
-    if (r.bottom > 0 && r.top < screen) now.push(slot);
+    const shift = offsets[i] ?? 0;
+    const onScreen = (top: number, bottom: number) => bottom > 0 && top < screen;
+    if (onScreen(r.top, r.bottom) || onScreen(r.top - shift, r.bottom - shift)) now.push(slot);
     else soon.push(slot);
   });
-  paintInTurn(now, soon);
+  paintSlots(now, soon);
 }
 
 /**
@@ -325,7 +363,7 @@ let resized: Slot[] = [];
 function repaintResized(): void {
   const batch = resized;
   resized = [];
-  for (const slot of batch) if (slot.canvas.isConnected && slot.near !== false) paintSlot(slot);
+  paintSlots(batch.filter((slot) => slot.canvas.isConnected && slot.near !== false));
 }
 
 function requestPaint(slot: Slot, next: Painted): void {

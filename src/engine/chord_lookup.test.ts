@@ -2,7 +2,7 @@ import vm from "node:vm";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { log } from "../log";
 import { allKeys } from "../theory/norvale_chords";
-import { type Shape, tunings } from "../theory/ukulele";
+import { type Shape, type Tuning, tunings } from "../theory/ukulele";
 import {
   decodeAnswer,
   type EngineBackend,
@@ -12,6 +12,7 @@ import {
   intervalsText,
   keyToken,
   requestText,
+  sendAhead,
 } from "./chord_lookup";
 import type { EngineReply, EngineRequest } from "./engine_protocol";
 
@@ -349,5 +350,95 @@ describe("EngineView when its worker fails", () => {
     FakeWorker.made[4].answer();
     await later.done;
     expect(later.t.applied).toHaveLength(1);
+  });
+});
+
+describe("lookups sent ahead", () => {
+  const [standard, , baritone] = tunings as [Tuning, Tuning, Tuning];
+
+  function setUp() {
+    FakeWorker.made = [];
+    const debug = vi.spyOn(log, "debug").mockImplementation(() => {});
+    const view = new EngineView(() => new FakeWorker());
+    void view.launch({ url: "about:blank", hidden: true, javaScriptEnabled: true });
+    const worker = FakeWorker.made[0];
+    worker.answer(); // the launch
+    const evals = () => worker.requests.filter((r) => r.type === "eval").length;
+    const lookup = (notes = "[0, 4, 7]", tuning = standard) => {
+      const t = target();
+      return { t, done: getChordData("C", notes, t, view, tuning) };
+    };
+    const lookupLines = () => debug.mock.calls.filter((c) => /^chord lookup/.test(String(c[0])));
+    return { view, worker, evals, lookup, lookupLines };
+  }
+
+  afterEach(() => vi.useRealTimers());
+
+  it("answers the screen's own lookup of the same chord: one request, sent at once", async () => {
+    const { view, worker, evals, lookup } = setUp();
+    sendAhead("C", "[0, 4, 7]", view);
+    sendAhead("C", "[0, 4, 7]", view); // not sent twice
+    expect(evals()).toBe(1);
+    worker.answer();
+    const row = lookup();
+    await row.done;
+    expect(evals()).toBe(0);
+    expect(row.t.applied).toEqual([[{ frets: [0, 0, 0, 3], fingers: [0, 0, 0, 1] }]]);
+    // Taken once: the next lookup of that chord asks the engine again.
+    const again = lookup();
+    expect(evals()).toBe(1);
+    worker.answer();
+    await again.done;
+    expect(again.t.applied).toHaveLength(1);
+  });
+
+  it("hands its answer over only once `notBefore` has settled", async () => {
+    const { view, worker, lookup } = setUp();
+    let frame = () => {};
+    sendAhead("C", "[0, 4, 7]", view, standard, new Promise<void>((r) => (frame = r)));
+    worker.answer();
+    const row = lookup();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(row.t.applied).toEqual([]);
+    frame();
+    await row.done;
+    expect(row.t.applied).toHaveLength(1);
+  });
+
+  it("is not taken for another chord or another tuning", async () => {
+    const { view, worker, evals, lookup } = setUp();
+    sendAhead("C", "[0, 4, 7]", view, standard);
+    const minor = lookup("[0, 3, 7]");
+    const low = lookup("[0, 4, 7]", baritone);
+    expect(evals()).toBe(3);
+    worker.answer();
+    await Promise.all([minor.done, low.done]);
+    expect([minor.t.applied, low.t.applied].map((a) => a.length)).toEqual([1, 1]);
+  });
+
+  it("fails as the lookup that takes it, logged once by that lookup", async () => {
+    const { view, worker, lookup, lookupLines } = setUp();
+    sendAhead("C", "[0, 4, 7]", view);
+    worker.onerror?.(new Event("error"));
+    await Promise.resolve();
+    expect(lookupLines()).toHaveLength(0);
+    const row = lookup();
+    await row.done;
+    expect(row.t.applied).toEqual([]);
+    expect(lookupLines()).toHaveLength(1);
+    expect(String(lookupLines()[0].join(" "))).toMatch(/engine worker failed/);
+  });
+
+  it("is dropped once 5 s old: the screen then asks afresh", async () => {
+    vi.useFakeTimers();
+    const { view, worker, evals, lookup } = setUp();
+    sendAhead("C", "[0, 4, 7]", view);
+    worker.answer();
+    vi.advanceTimersByTime(5_000);
+    const row = lookup();
+    expect(evals()).toBe(1);
+    worker.answer();
+    await row.done;
+    expect(row.t.applied).toHaveLength(1);
   });
 });

@@ -304,11 +304,74 @@ export interface LookupTarget {
   apply(shapes: readonly Shape[]): void;
 }
 
+/** A lookup sent before its screen asked: what the evaluator will answer, and when it was sent. */
+interface SentAhead {
+  /** The evaluator's answer, handed over once `notBefore` has settled too. */
+  readonly result: Promise<string | undefined>;
+  readonly at: number;
+}
+
+/** Lookups sent ahead, per evaluator, by `aheadKey`; each is taken by one `getChordData`. */
+const sentAhead = new WeakMap<EngineView, Map<string, SentAhead>>();
+
+/**
+ * A lookup sent ahead is taken only this soon after it went out; later it is dropped and the
+ * screen asks afresh.
+ */
+const aheadForMs = 5_000;
+
+/** What tells lookups apart, as their request texts do (without building those). */
+function aheadKey(key: string, notes: string, tuning: Tuning): string {
+  return `${keyToken(key)}|${notes}|${openStringsText(tuning) ?? ""}`;
+}
+
+/**
+ * Sends the lookup of one chord now, for a screen that is about to be built and will ask for it
+ * with `getChordData` (the same key, notes and tuning): that call then waits for this answer
+ * instead of sending its own, so the screen still makes one lookup, just earlier. The answer is
+ * handed over no sooner than `notBefore` settles (the screen may want it only after a frame). A
+ * lookup already sent ahead and not yet taken is not sent again. Nothing is logged here: a failure
+ * is the failure of the `getChordData` that takes it.
+ */
+export function sendAhead(
+  key: string,
+  notes: string,
+  view: EngineView = chordEngineView,
+  tuning: Tuning = standardTuning,
+  notBefore?: Promise<unknown>,
+): void {
+  const lookup = aheadKey(key, notes, tuning);
+  let sent = sentAhead.get(view);
+  if (!sent) {
+    sent = new Map();
+    sentAhead.set(view, sent);
+  }
+  const now = Date.now();
+  const earlier = sent.get(lookup);
+  if (earlier && now - earlier.at < aheadForMs) return;
+  const answer = view.evaluate(requestText(key, notes, tuning));
+  const result = notBefore
+    ? Promise.all([answer, notBefore.catch(() => {})]).then(([r]) => r)
+    : answer;
+  result.catch(() => {});
+  sent.set(lookup, { result, at: now });
+}
+
+/** The lookup sent ahead under `lookup`, if one went out recently; taken, so only one caller has it. */
+function takeSentAhead(view: EngineView, lookup: string): Promise<string | undefined> | undefined {
+  const sent = sentAhead.get(view);
+  const ahead = sent?.get(lookup);
+  if (!ahead) return undefined;
+  sent?.delete(lookup);
+  return Date.now() - ahead.at < aheadForMs ? ahead.result : undefined;
+}
+
 /**
  * Looks up the voicings of one chord and hands them to the screen as typed shapes (the one place
  * where the engine's fret texts are read). Every failure is written to the
  * debug log once and leaves the screen's lists as they were. Resolves when the lookup has ended.
- * The shapes are those of `tuning` (standard unless given).
+ * The shapes are those of `tuning` (standard unless given). A lookup of the same chord sent ahead
+ * (`sendAhead`) is answered by that one, not sent again.
  */
 export async function getChordData(
   key: string,
@@ -318,7 +381,8 @@ export async function getChordData(
   tuning: Tuning = standardTuning,
 ): Promise<void> {
   try {
-    const answer = decodeAnswer(await view.evaluate(requestText(key, notes, tuning)));
+    const ahead = takeSentAhead(view, aheadKey(key, notes, tuning));
+    const answer = decodeAnswer(await (ahead ?? view.evaluate(requestText(key, notes, tuning))));
     if (!target.isMounted()) throw new Error(`${target.name} was closed before its answer arrived`);
     target.apply(shapesFromAnswer(answer));
   } catch (err) {

@@ -15,10 +15,11 @@ import { ChordRow, rowsPerScreen } from "../components/chord_row";
 import { FirstScreenful } from "../components/first_screenful";
 import { KeyDialog } from "../components/key_dialog";
 import { usePageFocus } from "../components/page_support";
-import { ensureEngineStarted } from "../engine/chord_lookup";
+import { ensureEngineStarted, intervalsText, sendAhead } from "../engine/chord_lookup";
 import { addRecentChord } from "../store/recent_chords";
+import { currentSettings } from "../store/settings";
 import { detailPath } from "../theory/chord_links";
-import { chordKeys, type KeyName } from "../theory/norvale_chords";
+import { chordKeys, chordTypeInfo, type KeyName } from "../theory/norvale_chords";
 import { spokenKeyName } from "../theory/ukulele";
 import "../components/chord_screens.css";
 import { PageHeader } from "../components/page_header";
@@ -50,8 +51,41 @@ const LibraryRows = memo(function LibraryRows({ selection, onOpen }: LibraryRows
 /** The key every opening starts at. */
 const openingKey: KeyName = "C";
 
+/**
+ * Settles at the next frame (or after a second, for a page that draws no frames). An answer that
+ * arrived while the page was being built waits for it, so that the frame answering the tap that
+ * opened the page is not held up by building and painting the rows' diagrams first.
+ */
+function nextFrame(): Promise<void> {
+  return new Promise((done) => {
+    const timer = setTimeout(done, 1000);
+    if (typeof requestAnimationFrame === "function")
+      requestAnimationFrame(() => {
+        clearTimeout(timer);
+        done();
+      });
+  });
+}
+
+/**
+ * Sends the lookups of the rows that fill the screen at the top of the list before they are
+ * built, so their answers are under way while the page is still being built and slid in; the
+ * rows take these answers instead of asking themselves.
+ */
+function sendFirstScreenful(key: KeyName): void {
+  const { tuning } = currentSettings();
+  const frame = nextFrame();
+  for (const chordType of chordKeys.slice(0, rowsPerScreen())) {
+    const info = chordTypeInfo(chordType);
+    sendAhead(key, info ? intervalsText(info.notes) : "", undefined, tuning, frame);
+  }
+}
+
 export function ChordLibrary() {
-  useState(ensureEngineStarted);
+  useState(() => {
+    ensureEngineStarted();
+    sendFirstScreenful(openingKey);
+  });
   const [selection, setSelection] = useState<{ readonly selectedKey: KeyName }>({
     selectedKey: openingKey,
   });
@@ -73,6 +107,7 @@ export function ChordLibrary() {
   useIonViewWillEnter(() => {
     returning.current = departure.current === "to chord";
     if (departure.current === "closed") {
+      sendFirstScreenful(openingKey);
       setChoosing(false);
       setSelection({ selectedKey: openingKey });
       void content.current?.scrollToTop(0);

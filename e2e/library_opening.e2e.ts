@@ -1,0 +1,116 @@
+// Opening the chord library from the home screen in the built app, on a slow phone (CPU 4×
+// slower, DPR 3, touch): what the engine is asked, and what each frame of the opening shows.
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, expect, it } from "vitest";
+import { baseURL, consoleLines, eventually, launch, phone, settledOn } from "./browser";
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launch();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+interface Recorder {
+  /** The render call ending each lookup sent to the engine worker, in order. */
+  lookups: string[];
+  /** Frames of the library in which a row on screen had its shapes but an unpainted canvas. */
+  unpainted: string[];
+  frames: number;
+}
+
+/** Before the app starts: records the engine's lookups and, once armed, every frame. */
+function record() {
+  const rec: Recorder = { lookups: [], unpainted: [], frames: 0 };
+  (window as unknown as { __rec: Recorder }).__rec = rec;
+  const post = Worker.prototype.postMessage;
+  Worker.prototype.postMessage = function (this: Worker, ...args: unknown[]) {
+    const message = args[0] as { type?: string; script?: string } | null;
+    if (message?.type === "eval" && typeof message.script === "string")
+      rec.lookups.push(message.script.slice(message.script.lastIndexOf("render(")));
+    return (post as (...a: unknown[]) => void).apply(this, args);
+  } as typeof post;
+  (window as unknown as { __watchFrames: () => void }).__watchFrames = () => {
+    const frame = () => {
+      rec.frames++;
+      const page = document.querySelector(".chord-library:not(.ion-page-hidden)");
+      if (page && !page.classList.contains("ion-page-invisible")) {
+        for (const row of page.querySelectorAll<HTMLElement>(".chord-row")) {
+          const r = row.getBoundingClientRect();
+          const onScreen = r.height > 0 && r.bottom > 0 && r.top < innerHeight;
+          if (
+            onScreen &&
+            Number(row.dataset.shapes) > 0 &&
+            row.querySelector("canvas[data-pending]")
+          )
+            rec.unpainted.push(
+              `${rec.frames}: ${row.querySelector(".chord-row__header")?.textContent}`,
+            );
+        }
+      }
+      requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  };
+}
+
+const recorded = (page: Page) =>
+  page.evaluate(() => ({ ...(window as unknown as { __rec: Recorder }).__rec }));
+
+const answered = (page: Page, cls: string) =>
+  page
+    .locator(`.${cls}:not(.ion-page-hidden) .chord-row`)
+    .evaluateAll(
+      (rows) => rows.filter((r) => Number((r as HTMLElement).dataset.answers) > 0).length,
+    );
+
+it("asks the engine once per row at every opening, and shows no row with shapes but an unpainted diagram", async () => {
+  const ctx = await phone(browser, 3);
+  await ctx.addInitScript(record);
+  const page = await ctx.newPage();
+  const lines = consoleLines(page);
+  const cdp = await ctx.newCDPSession(page);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+  await page.goto(baseURL());
+  await eventually(() => answered(page, "home")).toBe(7);
+  const homeLookups = (await recorded(page)).lookups.length;
+
+  for (let opening = 1; opening <= 2; opening++) {
+    const before = (await recorded(page)).lookups.length;
+    await page.evaluate(() => (window as unknown as { __watchFrames: () => void }).__watchFrames());
+    await page.locator(".home ion-button", { hasText: "Browse Chord Library" }).tap();
+    await eventually(() => answered(page, "chord-library")).toBe(26);
+    await settledOn(page, "chord-library");
+    const { lookups, unpainted, frames } = await recorded(page);
+    const mine = lookups.slice(before);
+    // One lookup per row: the first screen's sent ahead, taken by their rows, not sent again.
+    expect(mine).toHaveLength(26);
+    expect(new Set(mine).size).toBe(26);
+    expect(mine[0]).toMatch(/^render\('C','\[0, 4, 7\]'\);$/);
+    expect(frames).toBeGreaterThan(5);
+    expect(unpainted).toEqual([]);
+    // Every visible diagram is painted once the page is in place.
+    const pending = await page
+      .locator(".chord-library:not(.ion-page-hidden) .chord-row")
+      .evaluateAll((rows) =>
+        rows
+          .filter((row) => {
+            const r = row.getBoundingClientRect();
+            return r.bottom > 0 && r.top < innerHeight;
+          })
+          .map((row) => row.querySelectorAll("canvas[data-pending]").length),
+      );
+    expect(pending.length).toBeGreaterThan(4);
+    expect(pending.every((n) => n === 0)).toBe(true);
+
+    await page.locator(".chord-library:not(.ion-page-hidden) ion-back-button").tap();
+    await settledOn(page, "home");
+    await eventually(async () => (await recorded(page)).lookups.length).toBeGreaterThanOrEqual(
+      before + 26 + 7,
+    );
+  }
+  expect(homeLookups).toBe(7);
+  expect(lines.filter((l) => /lookup .* failed|pageerror/.test(l))).toEqual([]);
+  await ctx.close();
+});
