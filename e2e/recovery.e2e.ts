@@ -26,17 +26,10 @@ describe("the engine worker", () => {
     async (_what, fault) => {
       const ctx = await phone(browser);
       let starts = 0;
+      await ctx.route("**/assets/engine_worker-*.js", (route) =>
+        ++starts === 1 ? route.fulfill(fault) : route.continue(),
+      );
       const page = await ctx.newPage();
-      // The first start fails while the home screen's seven rows wait for their shapes.
-      await ctx.route("**/assets/engine_worker-*.js", async (route) => {
-        if (++starts > 1) return route.continue();
-        await page.waitForFunction(
-          () => document.querySelectorAll(".home .chord-row").length === 7,
-          null,
-          { timeout: 10_000 },
-        );
-        await route.fulfill(fault);
-      });
       const lines = consoleLines(page);
       await page.goto(baseURL());
 
