@@ -1,4 +1,4 @@
-import { startTransition, useEffect, useRef, useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import { getChordData, intervalsText } from "../engine/chord_lookup";
 import { chordTypeInfo } from "../theory/norvale_chords";
 import type { Shape, Tuning } from "../theory/ukulele";
@@ -51,8 +51,7 @@ export function useVoicings(
       {
         name,
         isMounted: () => mounted.current,
-        // A transition: the rows that take their answers render in slices.
-        apply: (shapes) => startTransition(() => setShown({ shapes, tuning: asked })),
+        apply: (shapes) => setShown({ shapes, tuning: asked }),
       },
       undefined,
       asked,
