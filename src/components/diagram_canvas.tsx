@@ -245,10 +245,22 @@ function paintSlot(slot: Slot): void {
 }
 
 /**
- * How long one task may spend painting diagrams, in ms. A slow phone paints a screenful of them in
- * a few tasks, between which it stays free to answer a tap; a fast one paints them in one.
+ * How long one task may spend painting diagrams while the app starts, in ms: a slow phone paints
+ * the first screen's diagrams in a few tasks, between which it stays free to answer a first tap; a
+ * fast one paints them in one. Once the user has acted, what they opened paints in one go: they
+ * are waiting for exactly that.
  */
-const paintBudgetMs = 24;
+const startPaintBudgetMs = 24;
+let userActed = false;
+if (typeof window !== "undefined")
+  for (const type of ["pointerdown", "keydown"])
+    window.addEventListener(
+      type,
+      () => {
+        userActed = true;
+      },
+      { capture: true, once: true, passive: true },
+    );
 
 /**
  * Paints a batch of slots in order, within the paint budget: the rest in the next task, and so on;
@@ -263,7 +275,7 @@ function paintSlots(batch: readonly Slot[], next: readonly Slot[] = []): void {
     for (const slot of batch)
       if (!slot.painted && slot.wanted && slot.canvas.isConnected)
         sizedContext(slot.canvas, slot.wanted);
-  const until = performance.now() + paintBudgetMs;
+  const until = userActed ? Number.POSITIVE_INFINITY : performance.now() + startPaintBudgetMs;
   let i = 0;
   while (i < batch.length) {
     const slot = batch[i++];
