@@ -247,13 +247,14 @@ function paintSlot(slot: Slot): void {
 /**
  * How long one task may spend painting diagrams while the app starts, in ms: a slow phone paints
  * the first screen's diagrams in a few tasks, between which it stays free to answer a first tap; a
- * fast one paints them in one. Once the user has acted, what they opened paints in one go: they
+ * fast one paints them in one. Once the user has acted (a press, a key, or a click from assistive
+ * technology), what they opened paints in one go: they
  * are waiting for exactly that.
  */
 const startPaintBudgetMs = 24;
 let userActed = false;
 if (typeof window !== "undefined")
-  for (const type of ["pointerdown", "keydown"])
+  for (const type of ["pointerdown", "keydown", "click"])
     window.addEventListener(
       type,
       () => {
