@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from "react";
-import { getChordData, intervalsText } from "../engine/chord_lookup";
+import { getChordData, intervalsText, sendAhead } from "../engine/chord_lookup";
+import { currentSettings } from "../store/settings";
 import { chordTypeInfo } from "../theory/norvale_chords";
 import type { Shape, Tuning } from "../theory/ukulele";
 import { useInstrumentSettings } from "./use_instrument_settings";
@@ -61,4 +62,20 @@ export function useVoicings(
   }, [trigger, tuning]);
 
   return shown.tuning === tuning ? shown.shapes : noShapes;
+}
+
+/**
+ * Sends, now, the lookups that `useVoicings` will make for these chords in the tuning in force, for
+ * components not built yet: each takes its answer instead of asking (see `sendAhead`), no sooner
+ * than `notBefore` if given.
+ */
+export function sendVoicingsAhead(
+  chords: Iterable<{ readonly key: string; readonly chordType: string }>,
+  notBefore?: Promise<unknown>,
+): void {
+  const { tuning } = currentSettings();
+  for (const { key, chordType } of chords) {
+    const info = chordTypeInfo(chordType);
+    sendAhead(key, info ? intervalsText(info.notes) : "", undefined, tuning, notBefore);
+  }
 }

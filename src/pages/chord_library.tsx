@@ -15,11 +15,11 @@ import { ChordRow, rowsPerScreen } from "../components/chord_row";
 import { FirstScreenful } from "../components/first_screenful";
 import { KeyDialog } from "../components/key_dialog";
 import { usePageFocus } from "../components/page_support";
-import { ensureEngineStarted, intervalsText, sendAhead } from "../engine/chord_lookup";
+import { sendVoicingsAhead } from "../components/use_voicings";
+import { ensureEngineStarted } from "../engine/chord_lookup";
 import { addRecentChord } from "../store/recent_chords";
-import { currentSettings } from "../store/settings";
 import { detailPath } from "../theory/chord_links";
-import { chordKeys, chordTypeInfo, type KeyName } from "../theory/norvale_chords";
+import { chordKeys, type KeyName } from "../theory/norvale_chords";
 import { spokenKeyName } from "../theory/ukulele";
 import "../components/chord_screens.css";
 import { PageHeader } from "../components/page_header";
@@ -73,12 +73,10 @@ function nextFrame(): Promise<void> {
  * rows take these answers instead of asking themselves.
  */
 function sendFirstScreenful(key: KeyName): void {
-  const { tuning } = currentSettings();
-  const frame = nextFrame();
-  for (const chordType of chordKeys.slice(0, rowsPerScreen())) {
-    const info = chordTypeInfo(chordType);
-    sendAhead(key, info ? intervalsText(info.notes) : "", undefined, tuning, frame);
-  }
+  sendVoicingsAhead(
+    chordKeys.slice(0, rowsPerScreen()).map((chordType) => ({ key, chordType })),
+    nextFrame(),
+  );
 }
 
 export function ChordLibrary() {

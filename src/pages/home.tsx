@@ -20,16 +20,15 @@ import { MenuButton } from "../components/menu_button";
 import { PageHeader } from "../components/page_header";
 import { usePageFocus } from "../components/page_support";
 import { useQuitOnBack } from "../components/quit_dialog";
-import { _loadWebView, intervalsText, sendAhead } from "../engine/chord_lookup";
+import { sendVoicingsAhead } from "../components/use_voicings";
+import { _loadWebView } from "../engine/chord_lookup";
 import { errorText, log } from "../log";
 import { guardHomeEntry } from "../platform/back_button";
 import { settings } from "../settings";
 import { loadFavouriteChords } from "../store/favourite_chords";
 import { loadRecentChords, recentChords } from "../store/recent_chords";
 import { homeChords } from "../store/recent_chords_rules";
-import { currentSettings } from "../store/settings";
 import { detailPath, routes } from "../theory/chord_links";
-import { chordTypeInfo } from "../theory/norvale_chords";
 import { menuEntries, preloadDialogs, runMenuItem, warmUpStrumPlayer } from "./home_actions";
 import "./home.css";
 
@@ -57,18 +56,6 @@ const HomeRows = memo(function HomeRows({ onOpen }: HomeRowsProps) {
   ));
 });
 
-/**
- * Sends the lookups of the rows the home screen shows now, as its first build begins: the rows are
- * built a little later and take these answers instead of asking themselves.
- */
-function sendRowsAhead(): void {
-  const { tuning } = currentSettings();
-  for (const { key, chordType } of homeChords(recentChords)) {
-    const info = chordTypeInfo(chordType);
-    sendAhead(key, info ? intervalsText(info.notes) : "", undefined, tuning);
-  }
-}
-
 export function MainMenu() {
   const router = useIonRouter();
   const routerRef = useRef(router);
@@ -83,7 +70,8 @@ export function MainMenu() {
   useState(() => {
     _loadPrefs(rebuild);
     void _loadWebView();
-    sendRowsAhead();
+    // The rows are built a little later and take these answers instead of asking themselves.
+    sendVoicingsAhead(homeChords(recentChords));
     return true;
   });
 
