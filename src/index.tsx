@@ -1,7 +1,5 @@
 import { errorText, log } from "./log";
-
-/** Resolves in a task of its own, after whatever is waiting to run. */
-const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+import { nextTask } from "./next_task";
 
 // The app's code is evaluated in steps, each in a task of its own so that none holds the main
 // thread for long: the React renderer, then the app with its toolkit, then the app starts.

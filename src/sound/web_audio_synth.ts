@@ -4,6 +4,7 @@
 
 import workletUrl from "spessasynth_lib/dist/spessasynth_processor.min.js?url";
 import { errorText, log } from "../log";
+import { nextTask } from "../next_task";
 import {
   isPlayableNote,
   NOTE_CHANNEL,
@@ -46,9 +47,6 @@ export const LATE_NOTE_MS = 1500;
 
 /** The longest a strum's next string comes after the last, in ms (they come 50 ms apart). */
 const NEXT_STRING_MS = 80;
-
-/** Lets the page's own work (an input, a frame) run before the next step of the set-up. */
-const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 /** The longest the set-up waits for the audio output to be started, in ms. */
 const OUTPUT_START_MS = 1000;
