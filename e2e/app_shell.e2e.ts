@@ -51,3 +51,23 @@ it.each([
     await ctx.close();
   },
 );
+
+it.each([
+  ["/", "Velmora Chords"],
+  ["/chords/c-major", "Cmaj"],
+])("a start at %s puts focus on the page's title once it is built", async (path, title) => {
+  const ctx = await phone(browser, 3);
+  const page = await ctx.newPage();
+  await page.goto(new URL(path.slice(1), baseURL()).href);
+  await expect
+    .poll(() =>
+      page.evaluate(() => {
+        const el = document.activeElement;
+        return `${el?.tagName.toLowerCase()} ${el?.textContent}`;
+      }),
+    )
+    .toBe(`h1 ${title}`);
+  // The start-up sketch is gone once the page stands.
+  await expect.poll(() => page.locator("#boot-shell").count()).toBe(0);
+  await ctx.close();
+});

@@ -7,6 +7,7 @@
 import { useLayoutEffect, useRef, useSyncExternalStore } from "react";
 import type { ChordDiagram } from "../diagram/chord_diagram";
 import { errorText, log } from "../log";
+import { userHasActed } from "../platform/idle";
 import { diagramImageKey, storedImage, storeImageWhenIdle } from "./diagram_images";
 
 export interface DiagramCanvasProps {
@@ -246,22 +247,10 @@ function paintSlot(slot: Slot): void {
 
 /**
  * How long one task may spend painting diagrams while the app starts, in ms: a slow phone paints
- * the first screen's diagrams in a few tasks, between which it stays free to answer a first tap; a
- * fast one paints them in one. Once the user has acted (a press, a key, or a click from assistive
- * technology), what they opened paints in one go: they
- * are waiting for exactly that.
+ * the first screen's diagrams in a few tasks, between which it stays free to answer a first tap.
+ * Once the user has acted, what they opened paints in one go.
  */
-const startPaintBudgetMs = 24;
-let userActed = false;
-if (typeof window !== "undefined")
-  for (const type of ["pointerdown", "keydown", "click"])
-    window.addEventListener(
-      type,
-      () => {
-        userActed = true;
-      },
-      { capture: true, once: true, passive: true },
-    );
+const startPaintBudgetMs = 10;
 
 /**
  * Paints a batch of slots in order, within the paint budget: the rest in the next task, and so on;
@@ -276,7 +265,7 @@ function paintSlots(batch: readonly Slot[], next: readonly Slot[] = []): void {
     for (const slot of batch)
       if (!slot.painted && slot.wanted && slot.canvas.isConnected)
         sizedContext(slot.canvas, slot.wanted);
-  const until = userActed ? Number.POSITIVE_INFINITY : performance.now() + startPaintBudgetMs;
+  const until = userHasActed() ? Number.POSITIVE_INFINITY : performance.now() + startPaintBudgetMs;
   let i = 0;
   while (i < batch.length) {
     const slot = batch[i++];
@@ -340,9 +329,10 @@ function pageShift(canvas: HTMLCanvasElement, shifts: Map<Element, number>): num
 /**
  * Canvases mounted or changed in this commit whose nearness is not known yet: read together once
  * the commit is done (one layout for all), before the frame is drawn, so that the ones on screen
- * show their diagrams in the same frame, as many as the paint budget allows (the others in the
- * next tasks). The ones only near the screen paint after them, out of that frame's way. A canvas
- * counts as on screen where it stands now or where it will stand once its page has slid into place.
+ * show their diagrams in the same frame (while the app starts: from the next task on, as many per
+ * task as the paint budget allows). The ones only near the screen paint after them, out of that
+ * frame's way. A canvas counts as on screen where it stands now or where it will stand once its
+ * page has slid into place.
  */
 let unsure: Slot[] = [];
 function settleUnsure(): void {
@@ -364,7 +354,9 @@ function settleUnsure(): void {
     if (onScreen(r.top, r.bottom) || onScreen(r.top - shift, r.bottom - shift)) now.push(slot);
     else soon.push(slot);
   });
-  paintSlots(now, soon);
+  // While the app starts, the paints leave the task that mounted the canvases.
+  if (userHasActed()) paintSlots(now, soon);
+  else setTimeout(() => paintSlots(now, soon), 0);
 }
 
 /**

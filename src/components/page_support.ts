@@ -1,6 +1,7 @@
-/** Small pieces the chord pages share: screen width, focus on entering a page. */
+/** Small pieces the chord pages share: screen width, focus on entering a page, building in steps. */
 import { useIonViewDidEnter, useIonViewWillLeave } from "@ionic/react";
-import { useRef, useSyncExternalStore } from "react";
+import { startTransition, useEffect, useReducer, useRef, useSyncExternalStore } from "react";
+import { userHasActed } from "../platform/idle";
 
 function subscribeToResize(onChange: () => void): () => void {
   window.addEventListener("resize", onChange);
@@ -46,18 +47,41 @@ export function usePageFocus(
     left.current = null;
     // At the next frame, not inside the commit that entered the page: focusing lays the page out,
     // which the frame does once anyway, after the commit's remaining work.
-    requestAnimationFrame(() => focusSoon(back?.isConnected ? back : first.current));
+    const target = () => (back?.isConnected ? back : first.current);
+    requestAnimationFrame(() => focusSoon(target));
   });
 }
 
 /**
- * Focuses `target`, trying again for a few frames while the page is still being revealed (an
- * element of a page that is still hidden does not take focus).
+ * Focuses `target()`, trying again for a few frames while the page is still being revealed (an
+ * element of a page that is still hidden does not take focus) or built (a page built in steps
+ * may not have made it yet).
  */
-function focusSoon(target: HTMLElement | null, framesLeft = 10): void {
-  if (!target?.isConnected) return;
-  target.focus({ preventScroll: true });
-  if (focusedControl() !== target && framesLeft > 0) {
+function focusSoon(target: () => HTMLElement | null, framesLeft = 30): void {
+  const element = target();
+  if (element && !element.isConnected) return;
+  element?.focus({ preventScroll: true });
+  if ((!element || focusedControl() !== element) && framesLeft > 0) {
     requestAnimationFrame(() => focusSoon(target, framesLeft - 1));
   }
+}
+
+/**
+ * How far a page built in steps has got while the app starts: 0 at its first render, then one more
+ * per task, each rendered in a transition, up to `last`; so the page's first build holds the main
+ * thread in short tasks rather than one long one. A page opened after the user's first input is
+ * built in one go (`last` at once): they are waiting for exactly that.
+ */
+export function useBuildSteps(last: number): number {
+  const [step, next] = useReducer(
+    (n: number) => Math.min(n + 1, last),
+    last,
+    (all) => (userHasActed() ? all : 0),
+  );
+  useEffect(() => {
+    if (step >= last) return;
+    const later = setTimeout(() => startTransition(next), 0);
+    return () => clearTimeout(later);
+  }, [step, last]);
+  return step;
 }

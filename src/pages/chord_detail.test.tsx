@@ -14,6 +14,8 @@ import { shapeNotes, shapesFromAnswer, type Tuning, tuningById } from "../theory
 import { ChordDetail } from "./chord_detail";
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+// The pages here are opened as from another page, after a first tap: built in one go.
+window.dispatchEvent(new Event("pointerdown"));
 
 const lookups: { key: string; notes: string; target: LookupTarget; tuning?: Tuning }[] = [];
 

@@ -4,12 +4,19 @@
  */
 import { IonButton, IonContent, IonIcon, IonPage, IonRippleEffect, IonToast } from "@ionic/react";
 import { add, remove, shareSocial } from "ionicons/icons";
-import { type MouseEvent, type PointerEvent, useRef, useState, useSyncExternalStore } from "react";
+import {
+  type MouseEvent,
+  type PointerEvent,
+  type RefObject,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from "react";
 import { DiagramCanvas } from "../components/diagram_canvas";
 import { FavouriteButton } from "../components/favourite_button";
 import { useFittedTitle } from "../components/fitted_title";
-import { PageHeader } from "../components/page_header";
-import { usePageFocus, useScreenWidth } from "../components/page_support";
+import { PageHeader, type PageHeaderProps } from "../components/page_header";
+import { useBuildSteps, usePageFocus, useScreenWidth } from "../components/page_support";
 import { useInstrumentSettings } from "../components/use_instrument_settings";
 import { useVoicings } from "../components/use_voicings";
 import { ChordDiagram } from "../diagram/chord_diagram";
@@ -105,6 +112,17 @@ function rippleAfterStrum(e: MouseEvent<HTMLElement>): void {
   setTimeout(() => fadeOut(ripple(cell, x, y)), 0);
 }
 
+/** The app bar, its title fitted to the room that its four buttons leave. */
+function FittedHeader(
+  props: PageHeaderProps & {
+    readonly title: string;
+    readonly titleRef: RefObject<HTMLHeadingElement | null>;
+  },
+) {
+  useFittedTitle(props.titleRef, props.title, titleFit);
+  return <PageHeader {...props} />;
+}
+
 export interface ChordDetailProps {
   readonly chordKey: string;
   readonly chordType: string;
@@ -133,7 +151,9 @@ export function ChordDetail({ chordKey, chordType }: ChordDetailProps) {
   const titleRef = useRef<HTMLHeadingElement>(null);
   // This page opens no other page, so every entry is an opening.
   usePageFocus(titleRef, () => false);
-  useFittedTitle(titleRef, title, titleFit);
+  // Opened as the app starts (a link), the page is built in three steps: the empty page, the app
+  // bar, the content.
+  const built = useBuildSteps(2);
 
   const share = (fromButton: boolean) => {
     const text = sharedText(chordKey, chordType);
@@ -147,82 +167,86 @@ export function ChordDetail({ chordKey, chordType }: ChordDetailProps) {
 
   return (
     <IonPage className="chord-detail">
-      <PageHeader
-        title={title}
-        spokenTitle={known ? spokenLongName(chordKey, chordType) : title}
-        titleRef={titleRef}
-        titleClassName="chord-detail__title"
-      >
-        {known && <FavouriteButton chordKey={chordKey} chordType={chordType} />}
-        <IonButton aria-label="Share this chord" onClick={() => share(false)}>
-          <IonIcon slot="icon-only" icon={shareSocial} aria-hidden="true" />
-        </IonButton>
-        <IonButton
-          aria-label="Zoom out"
-          onClick={() => setNumberOfColumns(zoomedOut(numberOfColumns()))}
+      {built >= 1 && (
+        <FittedHeader
+          title={title}
+          spokenTitle={known ? spokenLongName(chordKey, chordType) : title}
+          titleRef={titleRef}
+          titleClassName="chord-detail__title"
         >
-          <IonIcon slot="icon-only" icon={remove} aria-hidden="true" />
-        </IonButton>
-        <IonButton
-          aria-label="Zoom in"
-          onClick={() => setNumberOfColumns(zoomedIn(numberOfColumns()))}
-        >
-          <IonIcon slot="icon-only" icon={add} aria-hidden="true" />
-        </IonButton>
-      </PageHeader>
-      <IonContent>
-        <div className="visually-hidden" role="status" aria-live="polite">
-          {arrived ? shapeCount(total).replace(/^n/, "N") : ""}
-        </div>
-        <div
-          className={
-            settled ? "chord-detail__grid" : "chord-detail__grid chord-detail__grid--waiting"
-          }
-          data-columns={columns}
-          style={{ gridTemplateColumns: `repeat(${columns}, ${cellWidth}px)` }}
-        >
-          {shapes.map((shape, i) => {
-            const spoken = describeShape(shape, true, tuning);
-            const place = `shape ${i + 1} of ${total}`;
-            return (
-              <button
-                // biome-ignore lint/suspicious/noArrayIndexKey: cells follow the engine's order
-                key={i}
-                type="button"
-                className="chord-detail__cell"
-                style={{ width: cellWidth, height: cellHeight }}
-                aria-label={`Strum ${place}: ${spoken}`}
-                {...cellPress}
-                onClick={(e) => {
-                  MIDIPlayer.instance.strum(shapeNotes(shape.frets, tuning));
-                  rippleAfterStrum(e);
-                }}
-              >
-                <DiagramCanvas
-                  diagram={new ChordDiagram(shape.frets, shape.fingers, true)}
-                  width={cellWidth}
-                  height={cellHeight}
-                  leftHanded={leftHanded}
-                  label={`Shape ${i + 1} of ${total}: ${spoken}`}
-                />
-                <IonRippleEffect />
-              </button>
-            );
-          })}
-        </div>
-        <div className="chord-detail__share">
-          <IonButton className="chord-detail__share-button" onClick={() => share(true)}>
-            <IonIcon slot="start" icon={shareSocial} aria-hidden="true" />
-            Share this chord
+          {known && <FavouriteButton chordKey={chordKey} chordType={chordType} />}
+          <IonButton aria-label="Share this chord" onClick={() => share(false)}>
+            <IonIcon slot="icon-only" icon={shareSocial} aria-hidden="true" />
           </IonButton>
-        </div>
-        <IonToast
-          isOpen={copied}
-          message="Copied"
-          duration={2000}
-          onDidDismiss={() => setCopied(false)}
-        />
-      </IonContent>
+          <IonButton
+            aria-label="Zoom out"
+            onClick={() => setNumberOfColumns(zoomedOut(numberOfColumns()))}
+          >
+            <IonIcon slot="icon-only" icon={remove} aria-hidden="true" />
+          </IonButton>
+          <IonButton
+            aria-label="Zoom in"
+            onClick={() => setNumberOfColumns(zoomedIn(numberOfColumns()))}
+          >
+            <IonIcon slot="icon-only" icon={add} aria-hidden="true" />
+          </IonButton>
+        </FittedHeader>
+      )}
+      {built >= 2 && (
+        <IonContent>
+          <div className="visually-hidden" role="status" aria-live="polite">
+            {arrived ? shapeCount(total).replace(/^n/, "N") : ""}
+          </div>
+          <div
+            className={
+              settled ? "chord-detail__grid" : "chord-detail__grid chord-detail__grid--waiting"
+            }
+            data-columns={columns}
+            style={{ gridTemplateColumns: `repeat(${columns}, ${cellWidth}px)` }}
+          >
+            {shapes.map((shape, i) => {
+              const spoken = describeShape(shape, true, tuning);
+              const place = `shape ${i + 1} of ${total}`;
+              return (
+                <button
+                  // biome-ignore lint/suspicious/noArrayIndexKey: cells follow the engine's order
+                  key={i}
+                  type="button"
+                  className="chord-detail__cell"
+                  style={{ width: cellWidth, height: cellHeight }}
+                  aria-label={`Strum ${place}: ${spoken}`}
+                  {...cellPress}
+                  onClick={(e) => {
+                    MIDIPlayer.instance.strum(shapeNotes(shape.frets, tuning));
+                    rippleAfterStrum(e);
+                  }}
+                >
+                  <DiagramCanvas
+                    diagram={new ChordDiagram(shape.frets, shape.fingers, true)}
+                    width={cellWidth}
+                    height={cellHeight}
+                    leftHanded={leftHanded}
+                    label={`Shape ${i + 1} of ${total}: ${spoken}`}
+                  />
+                  <IonRippleEffect />
+                </button>
+              );
+            })}
+          </div>
+          <div className="chord-detail__share">
+            <IonButton className="chord-detail__share-button" onClick={() => share(true)}>
+              <IonIcon slot="start" icon={shareSocial} aria-hidden="true" />
+              Share this chord
+            </IonButton>
+          </div>
+          <IonToast
+            isOpen={copied}
+            message="Copied"
+            duration={2000}
+            onDidDismiss={() => setCopied(false)}
+          />
+        </IonContent>
+      )}
     </IonPage>
   );
 }

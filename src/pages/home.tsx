@@ -13,12 +13,12 @@ import {
   useIonViewWillLeave,
 } from "@ionic/react";
 import { gridOutline, library, search } from "ionicons/icons";
-import { memo, startTransition, useCallback, useEffect, useReducer, useRef, useState } from "react";
+import { memo, useCallback, useEffect, useReducer, useRef, useState } from "react";
 import { ChordRow } from "../components/chord_row";
 import { FavouriteChords } from "../components/favourite_chords";
 import { MenuButton } from "../components/menu_button";
 import { PageHeader } from "../components/page_header";
-import { usePageFocus } from "../components/page_support";
+import { useBuildSteps, usePageFocus } from "../components/page_support";
 import { useQuitOnBack } from "../components/quit_dialog";
 import { sendVoicingsAhead } from "../components/use_voicings";
 import { _loadWebView } from "../engine/chord_lookup";
@@ -81,16 +81,12 @@ export function MainMenu() {
     warmUpStrumPlayer();
   });
 
-  // The page is built top down in three tasks, so that none holds the main thread for long: the
-  // app bar and the introduction, then the two buttons, then the chord list and what follows it.
-  // Nothing built later moves what stands. (The app bar's buttons come with it: its toolbar lays
-  // out its slots once, as it first renders.)
-  const [built, buildMore] = useReducer((n: number) => Math.min(n + 1, 2), 0);
-  useEffect(() => {
-    if (built === 2) return;
-    const later = setTimeout(() => startTransition(buildMore), 0);
-    return () => clearTimeout(later);
-  }, [built]);
+  // At start-up the page is built top down in five steps: the empty page (made in the page
+  // stack's own pass), the app bar, the introduction, the two buttons, then the chord list and
+  // what follows it. Nothing built later moves what stands, and the start-up sketch of the app bar
+  // and introduction shows beneath until the content covers it. (The app bar's buttons come with
+  // it: its toolbar lays out its slots once, as it first renders.)
+  const built = useBuildSteps(4);
 
   const onTop = useRef(false);
   const entered = useRef(false);
@@ -114,76 +110,85 @@ export function MainMenu() {
 
   return (
     <IonPage className="home">
-      <PageHeader
-        title="Velmora Chords"
-        titleRef={title}
-        titleClassName="home-title"
-        backButton={false}
-      >
-        <IonButton aria-label="Search chords" onClick={() => router.push(routes.search, "forward")}>
-          <IonIcon slot="icon-only" icon={search} aria-hidden="true" />
-        </IonButton>
-        <MenuButton
-          label="More options"
-          entries={menuEntries}
-          onSelect={(item) => {
-            rebuild();
-            runMenuItem(item, (path) => router.push(path, "forward"));
-          }}
-        />
-      </PageHeader>
-      <IonContent>
-        <div className="home-body">
-          <p className="home-intro home-grey">
-            Browse through our vast and comprehensive collection of ukulele chords.
-          </p>
-          {built >= 1 && (
-            <>
-              <IonButton
-                className="home-browse"
-                color="primary"
-                expand="block"
-                onClick={() => router.push(routes.library, "forward")}
-              >
-                <IonIcon slot="start" icon={library} aria-hidden="true" />
-                Browse Chord Library
-              </IonButton>
-              <IonButton
-                className="home-browse home-finder"
-                color="primary"
-                fill="outline"
-                expand="block"
-                onClick={() => router.push(routes.finder, "forward")}
-              >
-                <IonIcon slot="start" icon={gridOutline} aria-hidden="true" />
-                Find a Chord by Shape
-              </IonButton>
-            </>
-          )}
-          {built >= 2 && (
-            <>
-              <hr className="home-divider home-divider-16" />
-              <FavouriteChords
-                onOpen={({ key, chordType }) => router.push(detailPath(key, chordType), "forward")}
-              />
-              <h2 className="home-heading home-grey" id="home-list-heading">
-                {recentChords.size === 0 ? commonHeading : recentHeading}
-              </h2>
-              <section className="home-chords" aria-labelledby="home-list-heading">
-                <HomeRows build={build} onOpen={openChord} />
-              </section>
-              <p className="home-app-name home-grey">Velmora Chords</p>
-              <hr className="home-divider home-divider-24" />
-              <div className="home-credits home-grey">
-                <p>{settings.creditDeveloper}</p>
-                <p>{settings.creditCopyright}</p>
-                <p>{settings.creditWebsite}</p>
-              </div>
-              <hr className="home-divider home-divider-32" />
-            </>
-          )}
-        </div>
-      </IonContent>
+      {built >= 1 && (
+        <PageHeader
+          title="Velmora Chords"
+          titleRef={title}
+          titleClassName="home-title"
+          backButton={false}
+        >
+          <IonButton
+            aria-label="Search chords"
+            onClick={() => router.push(routes.search, "forward")}
+          >
+            <IonIcon slot="icon-only" icon={search} aria-hidden="true" />
+          </IonButton>
+          <MenuButton
+            label="More options"
+            entries={menuEntries}
+            onSelect={(item) => {
+              rebuild();
+              runMenuItem(item, (path) => router.push(path, "forward"));
+            }}
+          />
+        </PageHeader>
+      )}
+      {built >= 2 && (
+        <IonContent>
+          <div className="home-body">
+            <p className="home-intro home-grey">
+              Browse through our vast and comprehensive collection of ukulele chords.
+            </p>
+            {built >= 3 && (
+              <>
+                <IonButton
+                  className="home-browse"
+                  color="primary"
+                  expand="block"
+                  onClick={() => router.push(routes.library, "forward")}
+                >
+                  <IonIcon slot="start" icon={library} aria-hidden="true" />
+                  Browse Chord Library
+                </IonButton>
+                <IonButton
+                  className="home-browse home-finder"
+                  color="primary"
+                  fill="outline"
+                  expand="block"
+                  onClick={() => router.push(routes.finder, "forward")}
+                >
+                  <IonIcon slot="start" icon={gridOutline} aria-hidden="true" />
+                  Find a Chord by Shape
+                </IonButton>
+              </>
+            )}
+            {built >= 4 && (
+              <>
+                <hr className="home-divider home-divider-16" />
+                <FavouriteChords
+                  onOpen={({ key, chordType }) =>
+                    router.push(detailPath(key, chordType), "forward")
+                  }
+                />
+                <h2 className="home-heading home-grey" id="home-list-heading">
+                  {recentChords.size === 0 ? commonHeading : recentHeading}
+                </h2>
+                <section className="home-chords" aria-labelledby="home-list-heading">
+                  <HomeRows build={build} onOpen={openChord} />
+                </section>
+                <p className="home-app-name home-grey">Velmora Chords</p>
+                <hr className="home-divider home-divider-24" />
+                <div className="home-credits home-grey">
+                  <p>{settings.creditDeveloper}</p>
+                  <p>{settings.creditCopyright}</p>
+                  <p>{settings.creditWebsite}</p>
+                </div>
+                <hr className="home-divider home-divider-32" />
+              </>
+            )}
+          </div>
+        </IonContent>
+      )}
     </IonPage>
   );
 }
