@@ -1,5 +1,5 @@
 /** Start-up: the toolkit's set-up and what the app asks of the platform before it runs. */
-import { setupIonicReact } from "@ionic/react";
+import { mdTransitionAnimation, setupIonicReact } from "@ionic/react";
 import { errorText, log } from "../log";
 import { allowPortraitOnly } from "../platform/orientation";
 import { setLightBarStyle, showOnlyBottomBar } from "../platform/system_bars";
@@ -38,7 +38,14 @@ function prefersReducedMotion(): boolean {
  * that request has completed, succeeded or failed (browsers refuse it outside full screen).
  */
 export function startUp(platform: StartupPlatform): Promise<void> {
-  setupIonicReact({ mode: "md", hardwareBackButton: true, animated: !prefersReducedMotion() });
+  setupIonicReact({
+    mode: "md",
+    hardwareBackButton: true,
+    animated: !prefersReducedMotion(),
+    // The page transition's animation, at hand: otherwise the first page change fetches it first,
+    // and a phone busy building the new page answers that fetch late.
+    navAnimation: mdTransitionAnimation,
+  });
   void request("hiding the status bar", () => platform.showOnlyBottomBar());
   void request("setting the bar style", () => platform.setLightBarStyle());
   return request("locking the orientation to portrait", () => platform.allowPortraitOnly());
