@@ -1,7 +1,5 @@
 import { useEffect, useRef, useState } from "react";
-import { flushSync } from "react-dom";
 import { getChordData, intervalsText, sendAhead } from "../engine/chord_lookup";
-import { startUpTurn, userHasActed } from "../platform/idle";
 import { currentSettings } from "../store/settings";
 import { chordTypeInfo } from "../theory/norvale_chords";
 import type { Shape, Tuning } from "../theory/ukulele";
@@ -54,14 +52,7 @@ export function useVoicings(
       {
         name,
         isMounted: () => mounted.current,
-        // While the app starts, each answer is taken in a task of its own and rendered there, so
-        // a screenful of rows fills in over a few short tasks rather than one long one.
-        turn: startUpTurn,
-        apply: (shapes) => {
-          const update = () => setShown({ shapes, tuning: asked });
-          if (userHasActed()) update();
-          else flushSync(update);
-        },
+        apply: (shapes) => setShown({ shapes, tuning: asked }),
       },
       undefined,
       asked,

@@ -190,44 +190,6 @@ describe("getChordData", () => {
     expect(String(debug.mock.calls[0].join(" "))).toMatch(/ChordDetail was closed/);
   });
 
-  it("applies an answer only after the screen's turn, and drops it if the screen closed meanwhile", async () => {
-    const debug = vi.spyOn(log, "debug").mockImplementation(() => {});
-    const view = new EngineView(vmBackend);
-    void view.launch({ url: "about:blank", hidden: true, javaScriptEnabled: true });
-    let mounted = true;
-    // The turn is asked for once the answer has arrived.
-    let giveTurn: (() => void) | undefined;
-    const t = {
-      ...target(),
-      isMounted: () => mounted,
-      turn: () =>
-        new Promise<void>((resolve) => {
-          giveTurn = resolve;
-        }),
-    };
-    const turnAsked = async () => {
-      await vi.waitFor(() => expect(giveTurn).toBeDefined());
-      const give = giveTurn;
-      giveTurn = undefined;
-      return give;
-    };
-
-    const first = getChordData("C", "[0, 4, 7]", t, view);
-    const giveFirst = await turnAsked();
-    expect(t.applied).toEqual([]);
-    giveFirst?.();
-    await first;
-    expect(t.applied).toHaveLength(1);
-
-    const second = getChordData("C", "[0, 4, 7]", t, view);
-    const giveSecond = await turnAsked();
-    mounted = false;
-    giveSecond?.();
-    await second;
-    expect(t.applied).toHaveLength(1);
-    expect(String(debug.mock.calls.at(-1)?.join(" "))).toMatch(/row was closed/);
-  });
-
   it("hands C major's 24 voicings to the screen, the first 3,0,0,0 with fingers 0,0,0,1", async () => {
     const view = new EngineView(vmBackend);
     void view.launch({ url: "about:blank", hidden: true, javaScriptEnabled: true });

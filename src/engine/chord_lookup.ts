@@ -296,14 +296,12 @@ export function decodeAnswer(result: string | undefined): ChordAnswer {
 
 /**
  * The screen that asked: `apply` runs inside its state update with the answer's shapes;
- * `isMounted` tells whether it is still open when the answer arrives. `turn`, if given, is waited
- * for between the answer's arrival and its `apply` (the screen's moment to take it).
+ * `isMounted` tells whether it is still open when the answer arrives.
  */
 export interface LookupTarget {
   readonly name: string;
   isMounted(): boolean;
   apply(shapes: readonly Shape[]): void;
-  turn?(): Promise<void>;
 }
 
 /** A lookup sent before its screen asked: what the evaluator will answer, and when it was sent. */
@@ -385,7 +383,6 @@ export async function getChordData(
   try {
     const ahead = takeSentAhead(view, aheadKey(key, notes, tuning));
     const answer = decodeAnswer(await (ahead ?? view.evaluate(requestText(key, notes, tuning))));
-    await target.turn?.();
     if (!target.isMounted()) throw new Error(`${target.name} was closed before its answer arrived`);
     target.apply(shapesFromAnswer(answer));
   } catch (err) {

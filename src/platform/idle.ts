@@ -22,10 +22,9 @@ export function afterStartUp(): Promise<void> {
 }
 
 /**
- * Until the user's first press, key or click, the app is starting: what the first screen makes
- * (rows taking their answers, diagram paints) goes in small pieces, one per task, so the main
- * thread stays free to take that first input. After it, what the user opened is done in one go:
- * they are waiting for exactly that.
+ * Until the user's first press, key or click, the app is starting: the first screen is built and
+ * painted in small pieces, a few per task, so the main thread stays free to take that first
+ * input. After it, what the user opened is done in one go: they are waiting for exactly that.
  */
 let acted = false;
 if (typeof window !== "undefined")
@@ -41,31 +40,4 @@ if (typeof window !== "undefined")
 /** True once the user has pressed, typed or clicked (assistive technology clicks too). */
 export function userHasActed(): boolean {
   return acted;
-}
-
-const turns: (() => void)[] = [];
-let turnPort: MessagePort | undefined;
-
-function nextTurn(): void {
-  // After the first input the rest go at once.
-  do turns.shift()?.();
-  while (acted && turns.length > 0);
-  if (turns.length > 0) turnPort?.postMessage(null);
-}
-
-/**
- * While the app is starting, resolves in a task of its own, one caller per task, in call order;
- * at once after the user's first input (or where tasks cannot be posted).
- */
-export function startUpTurn(): Promise<void> {
-  if (acted || typeof MessageChannel !== "function") return Promise.resolve();
-  if (!turnPort) {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = nextTurn;
-    turnPort = channel.port2;
-  }
-  return new Promise((resolve) => {
-    turns.push(resolve);
-    if (turns.length === 1) turnPort?.postMessage(null);
-  });
 }
