@@ -53,6 +53,8 @@ const paintEnv = (() => {
   const listeners = new Set<() => void>();
   let env: PaintEnv = { dpr: 1, highContrast: false, fontsReady: true, faceLoads: 0 };
   let stop: (() => void) | undefined;
+  /** Read afresh in this task already, while nothing listens. */
+  let fresh = false;
 
   const readDpr = () => (typeof window !== "undefined" && window.devicePixelRatio) || 1;
   const media = (query: string): MediaQueryList | undefined =>
@@ -143,7 +145,14 @@ const paintEnv = (() => {
       };
     },
     snapshot(): PaintEnv {
-      if (!stop) refresh();
+      // Read once for all the canvases that a render builds, not once for each.
+      if (!stop && !fresh) {
+        refresh();
+        fresh = true;
+        queueMicrotask(() => {
+          fresh = false;
+        });
+      }
       return env;
     },
   };
