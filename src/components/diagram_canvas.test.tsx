@@ -71,7 +71,10 @@ function fakeFonts(ready: boolean) {
     resolve = r;
   });
   const fonts = {
-    check: () => ready,
+    forEach(each: (face: Pick<FontFace, "family" | "weight" | "status">) => void) {
+      for (const weight of ["400", "600"])
+        each({ family: '"Arimo"', weight, status: ready ? "loaded" : "unloaded" });
+    },
     load: vi.fn((_face: string, _text?: string) => done.then(() => [])),
   };
   Object.defineProperty(document, "fonts", { value: fonts, configurable: true });

@@ -39,7 +39,8 @@ interface PaintEnv {
 
 /** The faces the painter uses (regular finger numbers, semi-bold marks and position numbers). */
 const diagramFamily = "Arimo";
-const diagramFaces = [`400 13px "${diagramFamily}"`, `600 13px "${diagramFamily}"`];
+const diagramWeights = ["400", "600"];
+const diagramFaces = diagramWeights.map((weight) => `${weight} 13px "${diagramFamily}"`);
 const diagramGlyphs = "0123456789XO";
 
 const contrastQuery = "(prefers-contrast: more)";
@@ -75,10 +76,23 @@ const paintEnv = (() => {
     for (const listener of listeners) listener();
   }
 
+  /**
+   * The faces' own states are read, not `check`ed: the font set's check matches the font against
+   * every face and, the first time, takes several milliseconds.
+   */
   function fontsLoaded(): boolean {
     const fonts = typeof document !== "undefined" ? document.fonts : undefined;
-    if (!fonts || typeof fonts.check !== "function") return true;
-    return diagramFaces.every((face) => fonts.check(face, diagramGlyphs));
+    if (!fonts || typeof fonts.forEach !== "function") return true;
+    let waiting = false;
+    fonts.forEach((face) => {
+      if (
+        face.family.replace(/["']/g, "") === diagramFamily &&
+        diagramWeights.includes(face.weight === "normal" ? "400" : face.weight) &&
+        (face.status === "unloaded" || face.status === "loading")
+      )
+        waiting = true;
+    });
+    return !waiting;
   }
 
   /** Reads the environment afresh while nothing listens (keeping the object when unchanged). */
@@ -338,8 +352,8 @@ function pageShift(canvas: HTMLCanvasElement, shifts: Map<Element, number>): num
 /**
  * Canvases mounted or changed in this commit whose nearness is not known yet: read together once
  * the commit is done (one layout for all), before the frame is drawn, so that the ones on screen
- * show their diagrams in the same frame (while the app starts: from the next task on, as many per
- * task as the paint budget allows). The ones only near the screen paint after them, out of that
+ * show their diagrams in the same frame (while the app starts: in the next tasks, as many per task
+ * as the paint budget allows). The ones only near the screen paint after them, out of that
  * frame's way. A canvas counts as on screen where it stands now or where it will stand once its
  * page has slid into place.
  */
@@ -363,9 +377,7 @@ function settleUnsure(): void {
     if (onScreen(r.top, r.bottom) || onScreen(r.top - shift, r.bottom - shift)) now.push(slot);
     else soon.push(slot);
   });
-  // While the app starts, the paints leave the task that mounted the canvases.
-  if (userHasActed()) paintSlots(now, soon);
-  else setTimeout(() => paintSlots(now, soon), 0);
+  paintSlots(now, soon);
 }
 
 /**
@@ -400,7 +412,11 @@ function requestPaint(slot: Slot, next: Painted): void {
   }
   slot.canvas.setAttribute("data-pending", "");
   if (slot.near === undefined) {
-    if (unsure.length === 0) queueMicrotask(settleUnsure);
+    // While the app starts, they are read and painted in a task of their own, after the one that
+    // mounted them.
+    if (unsure.length === 0)
+      if (userHasActed()) queueMicrotask(settleUnsure);
+      else setTimeout(settleUnsure, 0);
     unsure.push(slot);
   }
 }
