@@ -1,5 +1,6 @@
-import { useEffect, useRef, useState } from "react";
+import { startTransition, useEffect, useRef, useState } from "react";
 import { getChordData, intervalsText, sendAhead } from "../engine/chord_lookup";
+import { userHasActed } from "../platform/idle";
 import { currentSettings } from "../store/settings";
 import { chordTypeInfo } from "../theory/norvale_chords";
 import type { Shape, Tuning } from "../theory/ukulele";
@@ -52,7 +53,13 @@ export function useVoicings(
       {
         name,
         isMounted: () => mounted.current,
-        apply: (shapes) => setShown({ shapes, tuning: asked }),
+        // While the app starts, an answer renders in a transition: in slices, between which the
+        // main thread stays free to take a first input.
+        apply: (shapes) => {
+          const update = () => setShown({ shapes, tuning: asked });
+          if (userHasActed()) update();
+          else startTransition(update);
+        },
       },
       undefined,
       asked,
