@@ -71,3 +71,42 @@ it.each([
   await expect.poll(() => page.locator("#boot-shell").count()).toBe(0);
   await ctx.close();
 });
+
+it.each(["/", "/chords/c-major"])(
+  "a start at %s on a slow phone builds its page without shifting what stands",
+  async (path) => {
+    const ctx = await phone(browser, 3);
+    await ctx.addInitScript(() => {
+      const w = window as unknown as { __shift: number };
+      w.__shift = 0;
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries() as (PerformanceEntry & { value: number })[])
+          w.__shift += e.value;
+      }).observe({ type: "layout-shift", buffered: true });
+    });
+    const page = await ctx.newPage();
+    const cdp = await ctx.newCDPSession(page);
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+    await page.goto(new URL(path.slice(1), baseURL()).href);
+    // Built and answered: the diagrams on screen are painted.
+    await expect
+      .poll(
+        () =>
+          page.evaluate(() => {
+            const onScreen = [...document.querySelectorAll(".ion-page canvas")].filter((c) => {
+              const r = c.getBoundingClientRect();
+              return r.bottom > 0 && r.top < innerHeight;
+            });
+            return onScreen.length > 0 && onScreen.every((c) => !c.hasAttribute("data-pending"));
+          }),
+        { timeout: 20_000 },
+      )
+      .toBe(true);
+    // Content that moves (a button pushed down by the shapes) scores 0.1 or more; what is left is
+    // text settling into its face.
+    expect(
+      await page.evaluate(() => (window as unknown as { __shift: number }).__shift),
+    ).toBeLessThan(0.01);
+    await ctx.close();
+  },
+);

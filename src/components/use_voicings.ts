@@ -9,6 +9,16 @@ import { useInstrumentSettings } from "./use_instrument_settings";
 const noShapes: readonly Shape[] = Object.freeze([]);
 
 /**
+ * Takes an answer (and the end of its lookup) into the component's state. While the app starts
+ * this renders in a transition, in slices between which the main thread stays free to take a
+ * first input; the answer and the end of its lookup render together.
+ */
+function take(update: () => void): void {
+  if (userHasActed()) update();
+  else startTransition(update);
+}
+
+/**
  * Ties chord lookups to a mounted component. A lookup is sent on mount, again whenever `trigger`
  * changes identity (a chord row passes its props object, which is new at every rebuild by its
  * owner and unchanged by the row's own updates), and again when the player's tuning changes.
@@ -53,18 +63,13 @@ export function useVoicings(
       {
         name,
         isMounted: () => mounted.current,
-        // While the app starts, an answer renders in a transition: in slices, between which the
-        // main thread stays free to take a first input.
-        apply: (shapes) => {
-          const update = () => setShown({ shapes, tuning: asked });
-          if (userHasActed()) update();
-          else startTransition(update);
-        },
+        apply: (shapes) => take(() => setShown({ shapes, tuning: asked })),
       },
       undefined,
       asked,
     ).then(() => {
-      if (mounted.current) latest.current.onSettled?.();
+      const settled = latest.current.onSettled;
+      if (mounted.current && settled) take(settled);
     });
   }, [trigger, tuning]);
 
