@@ -105,7 +105,6 @@ describe("ChordRow", () => {
 
   it("draws boxes of the screen width / 4.5, without fingers, named by their shape", () => {
     window.innerWidth = 360;
-    window.dispatchEvent(new Event("resize"));
     const row = render({ onTap: () => {}, chordKey: "C", chordType: "major" });
     answer(0, shapes(1));
     const canvas = row.querySelector("canvas") as HTMLCanvasElement;

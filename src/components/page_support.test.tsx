@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { act } from "react";
 import { createRoot } from "react-dom/client";
-import { expect, it, vi } from "vitest";
-import { useBuildSteps, useScreenWidth } from "./page_support";
+import { expect, it } from "vitest";
+import { useBuildSteps } from "./page_support";
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -34,27 +34,4 @@ it("builds a page opened at start-up one step per task, and one opened after the
   act(() => later.render(<Steps seen={seenLater} />));
   expect(new Set(seenLater)).toEqual(new Set([3]));
   act(() => later.unmount());
-});
-
-/** Shows the screen width it is given. */
-function Width() {
-  return <p>{useScreenWidth()}</p>;
-}
-
-it("reads the window's width once per size, however many components follow it", () => {
-  const host = document.createElement("div");
-  const root = createRoot(host);
-  const width = vi.spyOn(window, "innerWidth", "get").mockReturnValue(360);
-  const keys = "abcdefghij".split("");
-  act(() => root.render(keys.map((k) => <Width key={k} />)));
-  expect([...host.querySelectorAll("p")].map((p) => p.textContent)).toEqual(Array(10).fill("360"));
-  const reads = width.mock.calls.length;
-  expect(reads).toBe(1);
-
-  width.mockReturnValue(412);
-  act(() => window.dispatchEvent(new Event("resize")));
-  expect([...host.querySelectorAll("p")].map((p) => p.textContent)).toEqual(Array(10).fill("412"));
-  expect(width.mock.calls.length).toBe(reads + 1);
-  act(() => root.unmount());
-  width.mockRestore();
 });

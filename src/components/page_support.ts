@@ -8,24 +8,13 @@ function subscribeToResize(onChange: () => void): () => void {
   return () => window.removeEventListener("resize", onChange);
 }
 
-/**
- * The window's width, read once per size: on a phone, reading it lays the page out first, which
- * every row of a list asking for it while being built would do again and again.
- */
-let knownWidth: number | undefined;
-// Registered before any subscriber, so they read the new width.
-if (typeof window !== "undefined")
-  window.addEventListener("resize", () => {
-    knownWidth = undefined;
-  });
-function windowWidth(): number {
-  knownWidth ??= window.innerWidth;
-  return knownWidth;
-}
-
 /** The width of the screen (the window) in CSS pixels, following resizes. */
 export function useScreenWidth(): number {
-  return useSyncExternalStore(subscribeToResize, windowWidth, () => 360);
+  return useSyncExternalStore(
+    subscribeToResize,
+    () => window.innerWidth,
+    () => 360,
+  );
 }
 
 /**
