@@ -8,14 +8,15 @@ import { useInstrumentSettings } from "./use_instrument_settings";
 
 const noShapes: readonly Shape[] = Object.freeze([]);
 
-/**
- * Takes an answer (and the end of its lookup) into the component's state. While the app starts
- * this renders in a transition, in slices between which the main thread stays free to take a
- * first input; the answer and the end of its lookup render together.
- */
-function take(update: () => void): void {
-  if (userHasActed()) update();
-  else startTransition(update);
+export interface VoicingsOptions {
+  /** Runs once each lookup has ended, answered or failed, while the component is still mounted. */
+  readonly onSettled?: () => void;
+  /**
+   * The answer builds many diagrams at once (a page of shapes): while the app starts it renders in
+   * a transition, in slices between which the main thread stays free to take a first input, and
+   * the end of its lookup renders with it. A row's few diagrams render at once.
+   */
+  readonly inSlices?: boolean;
 }
 
 /**
@@ -25,15 +26,13 @@ function take(update: () => void): void {
  * Answers apply in arrival order; an answer for a component already gone is dropped and logged.
  * Only shapes of the tuning in force are returned: after a change of tuning the old ones are gone
  * at once, and an answer still on its way for the old tuning is never shown.
- * `onSettled`, if given, runs once each lookup has ended, answered or failed, while the
- * component is still mounted.
  */
 export function useVoicings(
   name: string,
   chordKey: string,
   chordType: string,
   trigger: unknown,
-  onSettled?: () => void,
+  { onSettled, inSlices = false }: VoicingsOptions = {},
 ): readonly Shape[] {
   const { tuning } = useInstrumentSettings();
   const [shown, setShown] = useState<{ shapes: readonly Shape[]; tuning: Tuning }>({
@@ -41,8 +40,8 @@ export function useVoicings(
     tuning,
   });
   const mounted = useRef(false);
-  const latest = useRef({ chordKey, chordType, onSettled });
-  latest.current = { chordKey, chordType, onSettled };
+  const latest = useRef({ chordKey, chordType, onSettled, inSlices });
+  latest.current = { chordKey, chordType, onSettled, inSlices };
 
   useEffect(() => {
     mounted.current = true;
@@ -57,6 +56,10 @@ export function useVoicings(
     const { chordKey: key, chordType: type } = latest.current;
     const info = chordTypeInfo(type);
     const asked = tuning;
+    const take = (update: () => void) => {
+      if (latest.current.inSlices && !userHasActed()) startTransition(update);
+      else update();
+    };
     void getChordData(
       key,
       info ? intervalsText(info.notes) : "",

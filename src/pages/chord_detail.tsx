@@ -138,9 +138,10 @@ export function ChordDetail({ chordKey, chordType }: ChordDetailProps) {
   // Until the lookup has ended the grid reserves a screen's height, so the share button below it
   // waits off screen instead of being pushed down when the shapes arrive.
   const [settled, setSettled] = useState(false);
-  const shapes = useVoicings(`ChordDetail ${title}`, chordKey, chordType, askOnce, () =>
-    setSettled(true),
-  );
+  const shapes = useVoicings(`ChordDetail ${title}`, chordKey, chordType, askOnce, {
+    onSettled: () => setSettled(true),
+    inSlices: true,
+  });
   const { tuning, leftHanded } = useInstrumentSettings();
   const firstAnswer = useRef(shapes);
   const arrived = shapes !== firstAnswer.current;
