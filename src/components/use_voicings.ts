@@ -1,5 +1,5 @@
 import { startTransition, useEffect, useRef, useState } from "react";
-import { getChordData, intervalsText, sendAhead } from "../engine/chord_lookup";
+import { answerSentAhead, getChordData, intervalsText, sendAhead } from "../engine/chord_lookup";
 import { userHasActed } from "../platform/idle";
 import { currentSettings } from "../store/settings";
 import { chordTypeInfo } from "../theory/norvale_chords";
@@ -22,9 +22,10 @@ export interface VoicingsOptions {
 /**
  * Ties chord lookups to a mounted component. A lookup is sent on mount, again whenever `trigger`
  * changes identity (a chord row passes its props object, which is new at every rebuild by its
- * owner and unchanged by the row's own updates), and again when the player's tuning changes.
- * Answers apply in arrival order; an answer for a component already gone is dropped and logged.
- * Only shapes of the tuning in force are returned: after a change of tuning the old ones are gone
+ * owner and unchanged by the row's own updates), and again when the player's tuning changes; the
+ * first lookup is answered by the first render when a lookup sent ahead for it is already in
+ * (`sendVoicingsAhead`). Answers apply in arrival order; an answer for a component already gone
+ * is dropped and logged. Only shapes of the tuning in force are returned: after a change of tuning the old ones are gone
  * at once, and an answer still on its way for the old tuning is never shown.
  */
 export function useVoicings(
@@ -35,10 +36,14 @@ export function useVoicings(
   { onSettled, inSlices = false }: VoicingsOptions = {},
 ): readonly Shape[] {
   const { tuning } = useInstrumentSettings();
-  const [shown, setShown] = useState<{ shapes: readonly Shape[]; tuning: Tuning }>({
-    shapes: noShapes,
+  const [shown, setShown] = useState<{ shapes: readonly Shape[]; tuning: Tuning }>(() => ({
+    // An answer sent ahead that is already in is shown from the first render: the component is
+    // built with it rather than built empty and then again.
+    shapes: answerSentAhead(chordKey, notesOf(chordType), undefined, tuning) ?? noShapes,
     tuning,
-  });
+  }));
+  /** The first lookup was answered by the first render. */
+  const answeredFirst = useRef(shown.shapes !== noShapes);
   const mounted = useRef(false);
   const latest = useRef({ chordKey, chordType, onSettled, inSlices });
   latest.current = { chordKey, chordType, onSettled, inSlices };
@@ -54,15 +59,20 @@ export function useVoicings(
   useEffect(() => {
     mounted.current = true;
     const { chordKey: key, chordType: type } = latest.current;
-    const info = chordTypeInfo(type);
     const asked = tuning;
     const take = (update: () => void) => {
       if (latest.current.inSlices && !userHasActed()) startTransition(update);
       else update();
     };
+    if (answeredFirst.current) {
+      answeredFirst.current = false;
+      const settled = latest.current.onSettled;
+      if (settled) take(settled);
+      return;
+    }
     void getChordData(
       key,
-      info ? intervalsText(info.notes) : "",
+      notesOf(type),
       {
         name,
         isMounted: () => mounted.current,
@@ -79,6 +89,17 @@ export function useVoicings(
   return shown.tuning === tuning ? shown.shapes : noShapes;
 }
 
+/** Whether `useVoicings` gave an answer (perhaps an empty one) rather than nothing yet. */
+export function isAnswer(shapes: readonly Shape[]): boolean {
+  return shapes !== noShapes;
+}
+
+/** The interval text a lookup of this chord type sends. */
+function notesOf(chordType: string): string {
+  const info = chordTypeInfo(chordType);
+  return info ? intervalsText(info.notes) : "";
+}
+
 /**
  * Sends, now, the lookups that `useVoicings` will make for these chords in the tuning in force, for
  * components not built yet: each takes its answer instead of asking (see `sendAhead`), no sooner
@@ -89,8 +110,6 @@ export function sendVoicingsAhead(
   notBefore?: Promise<unknown>,
 ): void {
   const { tuning } = currentSettings();
-  for (const { key, chordType } of chords) {
-    const info = chordTypeInfo(chordType);
-    sendAhead(key, info ? intervalsText(info.notes) : "", undefined, tuning, notBefore);
-  }
+  for (const { key, chordType } of chords)
+    sendAhead(key, notesOf(chordType), undefined, tuning, notBefore);
 }

@@ -4,6 +4,7 @@ import { log } from "../log";
 import { allKeys } from "../theory/norvale_chords";
 import { type Shape, type Tuning, tunings } from "../theory/ukulele";
 import {
+  answerSentAhead,
   decodeAnswer,
   type EngineBackend,
   EngineView,
@@ -427,6 +428,32 @@ describe("lookups sent ahead", () => {
     expect(row.t.applied).toEqual([]);
     expect(lookupLines()).toHaveLength(1);
     expect(String(lookupLines()[0].join(" "))).toMatch(/engine worker failed/);
+  });
+
+  it("is taken at once by a screen being built once its answer is in, and only then", async () => {
+    const { view, worker, evals, lookup, lookupLines } = setUp();
+    sendAhead("C", "[0, 4, 7]", view);
+    expect(answerSentAhead("C", "[0, 4, 7]", view)).toBeUndefined(); // still on its way
+    worker.answer();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(answerSentAhead("C", "[0, 3, 7]", view)).toBeUndefined(); // another chord
+    expect(answerSentAhead("C", "[0, 4, 7]", view)).toEqual([
+      { frets: [0, 0, 0, 3], fingers: [0, 0, 0, 1] },
+    ]);
+    // Taken: the screen's own lookup asks the engine again.
+    expect(answerSentAhead("C", "[0, 4, 7]", view)).toBeUndefined();
+    const own = lookup();
+    expect(evals()).toBe(1);
+    worker.answer();
+    await own.done;
+
+    // A failed one is left to the lookup that takes it, which logs it.
+    sendAhead("G", "[0, 4, 7]", view);
+    worker.onerror?.(new Event("error"));
+    await new Promise((r) => setTimeout(r, 0));
+    expect(answerSentAhead("G", "[0, 4, 7]", view)).toBeUndefined();
+    await getChordData("G", "[0, 4, 7]", target(), view);
+    expect(lookupLines().map((c) => String(c[0]))).toEqual(["chord lookup G [0, 4, 7] failed:"]);
   });
 
   it("is dropped once 5 s old: the screen then asks afresh", async () => {

@@ -309,6 +309,8 @@ interface SentAhead {
   /** The evaluator's answer, handed over once `notBefore` has settled too. */
   readonly result: Promise<string | undefined>;
   readonly at: number;
+  /** The answer's text once `result` has resolved with one. */
+  arrived?: string;
 }
 
 /** Lookups sent ahead, per evaluator, by `aheadKey`; each is taken by one `getChordData`. */
@@ -353,8 +355,14 @@ export function sendAhead(
   const result = notBefore
     ? Promise.all([answer, notBefore.catch(() => {})]).then(([r]) => r)
     : answer;
-  result.catch(() => {});
-  sent.set(lookup, { result, at: now });
+  const entry: SentAhead = { result, at: now };
+  result.then(
+    (text) => {
+      if (typeof text === "string") entry.arrived = text;
+    },
+    () => {},
+  );
+  sent.set(lookup, entry);
 }
 
 /** The lookup sent ahead under `lookup`, if one went out recently; taken, so only one caller has it. */
@@ -364,6 +372,31 @@ function takeSentAhead(view: EngineView, lookup: string): Promise<string | undef
   if (!ahead) return undefined;
   sent?.delete(lookup);
   return Date.now() - ahead.at < aheadForMs ? ahead.result : undefined;
+}
+
+/**
+ * The shapes of a lookup sent ahead whose answer has already arrived, taken now (for a screen
+ * being built, which then shows them from its first render instead of asking); undefined while it
+ * is still on its way, or when it failed or does not read as an answer: `getChordData` then takes
+ * it as usual, and logs the failure.
+ */
+export function answerSentAhead(
+  key: string,
+  notes: string,
+  view: EngineView = chordEngineView,
+  tuning: Tuning = standardTuning,
+): readonly Shape[] | undefined {
+  const lookup = aheadKey(key, notes, tuning);
+  const ahead = sentAhead.get(view)?.get(lookup);
+  if (ahead?.arrived === undefined || Date.now() - ahead.at >= aheadForMs) return undefined;
+  let shapes: readonly Shape[];
+  try {
+    shapes = shapesFromAnswer(decodeAnswer(ahead.arrived));
+  } catch {
+    return undefined;
+  }
+  takeSentAhead(view, lookup);
+  return shapes;
 }
 
 /**
