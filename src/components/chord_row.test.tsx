@@ -2,7 +2,7 @@
 import { act } from "react";
 import { createRoot, type Root } from "react-dom/client";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { ChordAnswer, LookupTarget } from "../engine/chord_lookup";
+import { answerSentAhead, type ChordAnswer, type LookupTarget } from "../engine/chord_lookup";
 import { defaultSettings, updateSettings } from "../store/settings";
 import { shapeCount, spokenLongName } from "../theory/chord_names";
 import { shapesFromAnswer, type Tuning, tuningById } from "../theory/ukulele";
@@ -22,6 +22,7 @@ vi.mock("../engine/chord_lookup", async (importOriginal) => {
   const real = await importOriginal<typeof import("../engine/chord_lookup")>();
   return {
     ...real,
+    answerSentAhead: vi.fn(() => undefined),
     getChordData: vi.fn(
       async (key: string, notes: string, target: LookupTarget, _view: unknown, tuning?: Tuning) => {
         lookups.push({ key, notes, target, tuning });
@@ -127,6 +128,19 @@ describe("ChordRow", () => {
     expect(lookups).toHaveLength(2);
     render({ onTap: () => {}, chordKey: "G", chordType: "5" });
     expect(lookups.map((l) => [l.key, l.notes])[2]).toEqual(["G", "[0, 7]"]);
+  });
+
+  it("built once its answer sent ahead is in, shows it from its first render without asking", () => {
+    vi.mocked(answerSentAhead)
+      .mockClear()
+      .mockReturnValueOnce(shapesFromAnswer(shapes(2)));
+    const props = { onTap: () => {}, chordKey: "C", chordType: "major" };
+    const row = render(props);
+    expect(vi.mocked(answerSentAhead).mock.calls[0]?.slice(0, 2)).toEqual(["C", "[0, 4, 7]"]);
+    expect([row.querySelectorAll("canvas").length, row.dataset.answers]).toEqual([2, "1"]);
+    expect(lookups).toHaveLength(0);
+    render({ ...props }); // the owner's next rebuild asks as usual
+    expect(lookups).toHaveLength(1);
   });
 
   it("keeps the old shapes under the new name until the new answer, applying answers in order", () => {

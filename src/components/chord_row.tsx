@@ -11,7 +11,7 @@ import { longName, shapeCount, spokenLongName } from "../theory/chord_names";
 import { type Shape, spokenKeyName } from "../theory/ukulele";
 import { DiagramCanvas } from "./diagram_canvas";
 import { useInstrumentSettings } from "./use_instrument_settings";
-import { useVoicings } from "./use_voicings";
+import { isAnswer, useVoicings } from "./use_voicings";
 import "./chord_screens.css";
 import { useScreenWidth } from "./page_support";
 
@@ -25,7 +25,7 @@ export interface ChordRowProps {
 
 /** Counts the answers applied so far (each answer is a new list), for tests and benchmarks. */
 function useAnswerCount(answer: readonly Shape[]): number {
-  const seen = useRef({ answer, count: 0 });
+  const seen = useRef({ answer, count: isAnswer(answer) ? 1 : 0 });
   if (seen.current.answer !== answer) seen.current = { answer, count: seen.current.count + 1 };
   return seen.current.count;
 }
@@ -99,7 +99,8 @@ export function ChordRow(props: ChordRowProps) {
           <span className="chord-row__subtitle">{subtitle}</span>
         </>
       )}
-      <span className="chord-row__strip">
+      {/* A new strip for the answer: built whole, it joins the page in one insertion. */}
+      <span className="chord-row__strip" key={hasShapes ? "shapes" : "empty"}>
         {hasShapes ? (
           shapes.slice(0, 4).map((shape, i) => {
             return (
@@ -122,7 +123,8 @@ export function ChordRow(props: ChordRowProps) {
         )}
         {hasShapes && <Chevron />}
       </span>
-      {hasShapes && <IonRippleEffect />}
+      {/* Always there, built with the row: only an activatable (answered) row ripples. */}
+      <IonRippleEffect />
     </button>
   );
 }
