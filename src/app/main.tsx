@@ -12,6 +12,7 @@ import "@fontsource/arimo/latin-600.css";
 import "../theme.css";
 import { startTransition } from "react";
 import { createRoot } from "react-dom/client";
+import { loadDiagramFaces } from "../components/diagram_canvas";
 import { UpdateNotice } from "../components/update_notice";
 import { errorText, log } from "../log";
 import { isNativeShell, startBackKey } from "../platform/back_button";
@@ -44,6 +45,9 @@ export function runApp(range: ColorRange): void {
   // choice then re-asks them (nothing changes with the defaults).
   loadSettings(preferences).catch((err: unknown) =>
     log.debug("loading the settings failed:", errorText(err)),
+  );
+  loadDiagramFaces().catch((err: unknown) =>
+    log.debug("diagram fonts did not load:", errorText(err)),
   );
   // A transition: React renders the first tree in slices, between which the page can paint.
   const app = createRoot(root);

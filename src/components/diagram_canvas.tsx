@@ -4,7 +4,7 @@
  * the loading of the diagram's fonts calls for it, and only while it is on or near the screen; an
  * equal paint made before is copied from the stored images instead.
  */
-import { useLayoutEffect, useRef, useSyncExternalStore } from "react";
+import { useLayoutEffect, useRef, useState, useSyncExternalStore } from "react";
 import type { ChordDiagram } from "../diagram/chord_diagram";
 import { errorText, log } from "../log";
 import { userHasActed } from "../platform/idle";
@@ -44,6 +44,28 @@ const diagramFaces = diagramWeights.map((weight) => `${weight} 13px "${diagramFa
 const diagramGlyphs = "0123456789XO";
 
 const contrastQuery = "(prefers-contrast: more)";
+
+let facesLoading: Promise<unknown> | undefined;
+/**
+ * Loads the diagram faces: called as the app starts, so that the first diagrams find them in and
+ * are drawn once, not in a fallback face first and again once the faces arrive.
+ */
+export function loadDiagramFaces(): Promise<unknown> {
+  const fonts = typeof document !== "undefined" ? document.fonts : undefined;
+  if (!facesLoading) {
+    const loading = fonts?.load
+      ? Promise.all(diagramFaces.map((face) => fonts.load(face, diagramGlyphs)))
+      : Promise.resolve();
+    // Shared while on its way; a later call asks the font set again (which answers at once when
+    // the faces are in, and tries again after a failure).
+    const settled = () => {
+      if (facesLoading === loading) facesLoading = undefined;
+    };
+    loading.then(settled, settled);
+    facesLoading = loading;
+  }
+  return facesLoading;
+}
 
 /**
  * One store for every mounted canvas (the library shows about a hundred): a single listener for
@@ -130,7 +152,7 @@ const paintEnv = (() => {
     fonts?.addEventListener?.("loadingdone", onFacesLoaded);
 
     if (!env.fontsReady) {
-      Promise.all(diagramFaces.map((face) => document.fonts.load(face, diagramGlyphs))).then(
+      loadDiagramFaces().then(
         () => {
           if (live) update({ fontsReady: true });
         },
@@ -201,10 +223,15 @@ function needsPaint(last: Painted | undefined, next: Painted): boolean {
 /** The image key of what each canvas shows. */
 const shownKeys = new WeakMap<HTMLCanvasElement, string>();
 
+/** The backing store's side for a CSS length at a pixel ratio. */
+function backingSide(cssPixels: number, dpr: number): number {
+  return Math.max(1, Math.round(cssPixels * dpr));
+}
+
 /** Gives the canvas the backing size of `next` and answers its 2D context (null without one). */
 function sizedContext(canvas: HTMLCanvasElement, next: Painted): CanvasRenderingContext2D | null {
-  const backingWidth = Math.max(1, Math.round(next.width * next.env.dpr));
-  const backingHeight = Math.max(1, Math.round(next.height * next.env.dpr));
+  const backingWidth = backingSide(next.width, next.env.dpr);
+  const backingHeight = backingSide(next.height, next.env.dpr);
   // Setting a size clears the canvas and drops its backing store; only do it when the size changes.
   if (canvas.width !== backingWidth) canvas.width = backingWidth;
   if (canvas.height !== backingHeight) canvas.height = backingHeight;
@@ -454,9 +481,18 @@ export function DiagramCanvas({
     if (slot.current) requestPaint(slot.current, { diagram, width, height, leftHanded, env });
   }, [diagram, width, height, leftHanded, env]);
 
+  // The backing size it is made with, before it joins the page (setting it afterwards lays the
+  // canvas out again). Later sizes are set by the paint, which keeps the old drawing until then.
+  const [made] = useState(() => ({
+    width: backingSide(width, env.dpr),
+    height: backingSide(height, env.dpr),
+  }));
+
   return (
     <canvas
       ref={ref}
+      width={made.width}
+      height={made.height}
       role="img"
       aria-label={label}
       className={className}
