@@ -400,9 +400,10 @@ export function answerSentAhead(
 }
 
 /**
- * Looks up the voicings of one chord and hands them to the screen as typed shapes (the one place
- * where the engine's fret texts are read). Every failure is written to the
- * debug log once and leaves the screen's lists as they were. Resolves when the lookup has ended.
+ * Looks up the voicings of one chord and hands them to the screen as typed shapes (with
+ * `answerSentAhead`, the only places where the engine's fret texts are read). Every failure is
+ * written to the debug log once and leaves the screen's lists as they were. Resolves when the
+ * lookup has ended.
  * The shapes are those of `tuning` (standard unless given). A lookup of the same chord sent ahead
  * (`sendAhead`) is answered by that one, not sent again.
  */
