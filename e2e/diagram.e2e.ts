@@ -274,7 +274,9 @@ it("a shape shown again is copied from the stored image, pixel for pixel what th
       document.querySelector<HTMLCanvasElement>(
         `[data-testid=diagram-fixture] [aria-label=${label}]`,
       );
-    for (let i = 0; i < 100 && !(shown("painted") && shown("copied")); i++)
+    // Both standing and drawn (a canvas waits for its paint task while the page has seen no input).
+    const drawn = (label: string) => shown(label)?.hasAttribute("data-pending") === false;
+    for (let i = 0; i < 100 && !(drawn("painted") && drawn("copied")); i++)
       await new Promise((r) => requestAnimationFrame(r));
     const pixels = (canvas: HTMLCanvasElement) =>
       Array.from(
