@@ -3,6 +3,7 @@ import { act } from "react";
 import { createRoot, type Root } from "react-dom/client";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { answerSentAhead, type ChordAnswer, type LookupTarget } from "../engine/chord_lookup";
+import { userHasActed } from "../platform/idle";
 import { defaultSettings, updateSettings } from "../store/settings";
 import { shapeCount, spokenLongName } from "../theory/chord_names";
 import { shapesFromAnswer, type Tuning, tuningById } from "../theory/ukulele";
@@ -17,6 +18,11 @@ vi.mock("../log", async (importOriginal) => ({
   ...(await importOriginal<typeof import("../log")>()),
   log: { debug: vi.fn(), error: vi.fn() },
 }));
+
+vi.mock("../platform/idle", async (importOriginal) => {
+  const real = await importOriginal<typeof import("../platform/idle")>();
+  return { ...real, userHasActed: vi.fn(real.userHasActed) };
+});
 
 vi.mock("../engine/chord_lookup", async (importOriginal) => {
   const real = await importOriginal<typeof import("../engine/chord_lookup")>();
@@ -130,10 +136,10 @@ describe("ChordRow", () => {
     expect(lookups.map((l) => [l.key, l.notes])[2]).toEqual(["G", "[0, 7]"]);
   });
 
-  it("built once its answer sent ahead is in, shows it from its first render without asking", () => {
-    vi.mocked(answerSentAhead)
-      .mockClear()
-      .mockReturnValueOnce(shapesFromAnswer(shapes(2)));
+  it("built at start-up once its answer sent ahead is in, shows it from its first render without asking", () => {
+    const answered = () => shapesFromAnswer(shapes(2));
+    vi.mocked(answerSentAhead).mockClear().mockImplementation(answered);
+    vi.mocked(userHasActed).mockReturnValue(false);
     const props = { onTap: () => {}, chordKey: "C", chordType: "major" };
     const row = render(props);
     expect(vi.mocked(answerSentAhead).mock.calls[0]?.slice(0, 2)).toEqual(["C", "[0, 4, 7]"]);
@@ -141,6 +147,14 @@ describe("ChordRow", () => {
     expect(lookups).toHaveLength(0);
     render({ ...props }); // the owner's next rebuild asks as usual
     expect(lookups).toHaveLength(1);
+
+    // After an input a row is built empty and asks, whatever is in.
+    vi.mocked(userHasActed).mockReturnValue(true);
+    act(() => root.render(<ChordRow {...props} key="again" />));
+    expect(container.querySelectorAll("canvas")).toHaveLength(0);
+    expect(lookups).toHaveLength(2);
+    vi.mocked(answerSentAhead).mockReset().mockReturnValue(undefined);
+    vi.mocked(userHasActed).mockReset();
   });
 
   it("keeps the old shapes under the new name until the new answer, applying answers in order", () => {

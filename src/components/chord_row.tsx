@@ -123,8 +123,7 @@ export function ChordRow(props: ChordRowProps) {
         )}
         {hasShapes && <Chevron />}
       </span>
-      {/* Always there, built with the row: only an activatable (answered) row ripples. */}
-      <IonRippleEffect />
+      {hasShapes && <IonRippleEffect />}
     </button>
   );
 }

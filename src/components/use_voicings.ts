@@ -22,9 +22,9 @@ export interface VoicingsOptions {
 /**
  * Ties chord lookups to a mounted component. A lookup is sent on mount, again whenever `trigger`
  * changes identity (a chord row passes its props object, which is new at every rebuild by its
- * owner and unchanged by the row's own updates), and again when the player's tuning changes; the
- * first lookup is answered by the first render when a lookup sent ahead for it is already in
- * (`sendVoicingsAhead`). Answers apply in arrival order; an answer for a component already gone
+ * owner and unchanged by the row's own updates), and again when the player's tuning changes; while
+ * the app starts, the first lookup is answered by the first render when a lookup sent ahead for it
+ * is already in (`sendVoicingsAhead`). Answers apply in arrival order; an answer for a component already gone
  * is dropped and logged. Only shapes of the tuning in force are returned: after a change of tuning
  * the old ones are gone at once, and an answer still on its way for the old tuning is never shown.
  */
@@ -37,9 +37,12 @@ export function useVoicings(
 ): readonly Shape[] {
   const { tuning } = useInstrumentSettings();
   const [shown, setShown] = useState<{ shapes: readonly Shape[]; tuning: Tuning }>(() => ({
-    // An answer sent ahead that is already in is shown from the first render: the component is
-    // built with it rather than built empty and then again.
-    shapes: answerSentAhead(chordKey, notesOf(chordType), undefined, tuning) ?? noShapes,
+    // While the app starts, an answer sent ahead that is already in is shown from the first
+    // render: the component is built with it rather than built empty and then again. After an
+    // input, components are built empty, at once, and take their answers as they come.
+    shapes:
+      (!userHasActed() && answerSentAhead(chordKey, notesOf(chordType), undefined, tuning)) ||
+      noShapes,
     tuning,
   }));
   /** The first lookup was answered by the first render. */
