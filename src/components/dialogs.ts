@@ -43,6 +43,9 @@ export async function showMenu<T extends string>(
     event,
     htmlAttributes: { role: "dialog", "aria-label": label },
   });
+  // The popup ignores a dismissal while it is still coming in: a choice made then closes it
+  // once it stands.
+  let shown: Promise<void> = Promise.resolve();
   for (const { value, label: text } of entries) {
     const item = document.createElement("ion-item");
     item.button = true;
@@ -50,11 +53,12 @@ export async function showMenu<T extends string>(
     item.textContent = text;
     item.addEventListener("click", () => {
       chosen = value;
-      void popover.dismiss(undefined, "select");
+      void shown.then(() => popover.dismiss(undefined, "select"));
     });
     list.append(item);
   }
-  await popover.present();
+  shown = popover.present();
+  await shown;
   await popover.onDidDismiss();
   return chosen;
 }
