@@ -24,9 +24,10 @@ export interface VoicingsOptions {
  * changes identity (a chord row passes its props object, which is new at every rebuild by its
  * owner and unchanged by the row's own updates), and again when the player's tuning changes; while
  * the app starts, the first lookup is answered by the first render when a lookup sent ahead for it
- * is already in (`sendVoicingsAhead`). Answers apply in arrival order; an answer for a component already gone
- * is dropped and logged. Only shapes of the tuning in force are returned: after a change of tuning
- * the old ones are gone at once, and an answer still on its way for the old tuning is never shown.
+ * is already in (`sendVoicingsAhead`). Answers apply in arrival order; an answer for a component
+ * already gone is dropped and logged. Only shapes of the tuning in force are returned: after a
+ * change of tuning the old ones are gone at once, and an answer still on its way for the old
+ * tuning is never shown.
  */
 export function useVoicings(
   name: string,
