@@ -47,7 +47,7 @@ export function useVoicings(
     tuning,
   }));
   /** The first lookup was answered by the first render. */
-  const answeredFirst = useRef(shown.shapes !== noShapes);
+  const answeredFirst = useRef(isAnswer(shown.shapes));
   const mounted = useRef(false);
   const latest = useRef({ chordKey, chordType, onSettled, inSlices });
   latest.current = { chordKey, chordType, onSettled, inSlices };

@@ -350,7 +350,7 @@ export function sendAhead(
   }
   const now = Date.now();
   const earlier = sent.get(lookup);
-  if (earlier && now - earlier.at < aheadForMs) return;
+  if (earlier && isRecent(earlier)) return;
   const answer = view.evaluate(requestText(key, notes, tuning));
   const result = notBefore
     ? Promise.all([answer, notBefore.catch(() => {})]).then(([r]) => r)
@@ -365,13 +365,18 @@ export function sendAhead(
   sent.set(lookup, entry);
 }
 
+/** Whether a lookup sent ahead is still recent enough to be taken. */
+function isRecent(ahead: SentAhead): boolean {
+  return Date.now() - ahead.at < aheadForMs;
+}
+
 /** The lookup sent ahead under `lookup`, if one went out recently; taken, so only one caller has it. */
 function takeSentAhead(view: EngineView, lookup: string): Promise<string | undefined> | undefined {
   const sent = sentAhead.get(view);
   const ahead = sent?.get(lookup);
   if (!ahead) return undefined;
   sent?.delete(lookup);
-  return Date.now() - ahead.at < aheadForMs ? ahead.result : undefined;
+  return isRecent(ahead) ? ahead.result : undefined;
 }
 
 /**
@@ -388,7 +393,7 @@ export function answerSentAhead(
 ): readonly Shape[] | undefined {
   const lookup = aheadKey(key, notes, tuning);
   const ahead = sentAhead.get(view)?.get(lookup);
-  if (ahead?.arrived === undefined || Date.now() - ahead.at >= aheadForMs) return undefined;
+  if (ahead?.arrived === undefined || !isRecent(ahead)) return undefined;
   let shapes: readonly Shape[];
   try {
     shapes = shapesFromAnswer(decodeAnswer(ahead.arrived));
