@@ -237,7 +237,12 @@ it("DiagramCanvas paints into a backing store at the pixel ratio and is a named 
   const read = await img.evaluate((el) => {
     const canvas = el as HTMLCanvasElement;
     const box = canvas.getBoundingClientRect();
-    const ctx = canvas.getContext("2d") as CanvasRenderingContext2D;
+    // The app's canvas shows a bitmap; its pixels are read from a copy.
+    const copy = document.createElement("canvas");
+    copy.width = canvas.width;
+    copy.height = canvas.height;
+    const ctx = copy.getContext("2d") as CanvasRenderingContext2D;
+    ctx.drawImage(canvas, 0, 0);
     return {
       backing: [canvas.width, canvas.height],
       css: [box.width, box.height],
@@ -278,15 +283,15 @@ it("a shape shown again is copied from the stored image, pixel for pixel what th
     const drawn = (label: string) => shown(label)?.hasAttribute("data-pending") === false;
     for (let i = 0; i < 100 && !(drawn("painted") && drawn("copied")); i++)
       await new Promise((r) => requestAnimationFrame(r));
-    const pixels = (canvas: HTMLCanvasElement) =>
-      Array.from(
-        (canvas.getContext("2d") as CanvasRenderingContext2D).getImageData(
-          0,
-          0,
-          canvas.width,
-          canvas.height,
-        ).data,
-      );
+    // The app's canvases show bitmaps; their pixels are read from a copy.
+    const pixels = (canvas: HTMLCanvasElement) => {
+      const copy = document.createElement("canvas");
+      copy.width = canvas.width;
+      copy.height = canvas.height;
+      const ctx = copy.getContext("2d") as CanvasRenderingContext2D;
+      ctx.drawImage(canvas, 0, 0);
+      return Array.from(ctx.getImageData(0, 0, canvas.width, canvas.height).data);
+    };
     const alone = document.createElement("canvas");
     alone.width = 180;
     alone.height = 180;

@@ -31,7 +31,12 @@ const checked = (group: Locator) =>
 function dotsInRow(canvas: Locator, row: number): Promise<string> {
   return canvas.evaluate((el, row) => {
     const c = el as HTMLCanvasElement;
-    const ctx = c.getContext("2d") as CanvasRenderingContext2D;
+    // The app's canvas shows a bitmap; its pixels are read from a copy.
+    const copy = document.createElement("canvas");
+    copy.width = c.width;
+    copy.height = c.height;
+    const ctx = copy.getContext("2d") as CanvasRenderingContext2D;
+    ctx.drawImage(c, 0, 0);
     const u = c.width / 10;
     return [2, 4, 6, 8]
       .map((x) => {

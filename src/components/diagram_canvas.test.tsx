@@ -122,9 +122,10 @@ beforeEach(() => {
 afterEach(() => {
   for (const root of roots.splice(0)) act(() => root.unmount());
   vi.restoreAllMocks();
+  vi.unstubAllGlobals();
 });
 
-function mount(props: DiagramCanvasProps, onScreen = true) {
+function mount(props: DiagramCanvasProps, onScreen = true, Canvas = DiagramCanvas) {
   const host = document.createElement("div");
   document.body.append(host);
   const root = createRoot(host);
@@ -140,13 +141,13 @@ function mount(props: DiagramCanvasProps, onScreen = true) {
       observe.call(this, target);
     });
   }
-  act(() => root.render(<DiagramCanvas {...props} />));
+  act(() => root.render(<Canvas {...props} />));
   const canvas = host.querySelector("canvas") as HTMLCanvasElement;
   return {
     canvas,
     root,
     update: (next: Partial<DiagramCanvasProps>) =>
-      act(() => root.render(<DiagramCanvas {...props} {...next} />)),
+      act(() => root.render(<Canvas {...props} {...next} />)),
   };
 }
 
@@ -291,4 +292,62 @@ it("copies an equal paint from the image store instead of painting it again", as
     ["0,0,0,3", { width: 100, height: 100 }, { highContrast: true, leftHanded: false }],
     ["0,0,0,3", { width: 80, height: 80 }, { highContrast: true, leftHanded: false }],
   ]);
+});
+
+it("where the browser can, paints off screen and hands the canvas the finished bitmap", async () => {
+  const offscreen: unknown[][] = [];
+  class FakeOffscreenCanvas {
+    constructor(
+      public width: number,
+      public height: number,
+    ) {}
+    getContext() {
+      return {
+        canvas: this,
+        setTransform: (...args: number[]) => offscreen.push(["setTransform", ...args]),
+        clearRect: (...args: number[]) => offscreen.push(["clearRect", ...args]),
+        drawImage: () => offscreen.push(["copy from store"]),
+      };
+    }
+    transferToImageBitmap() {
+      return { bitmap: `${this.width}x${this.height}` };
+    }
+  }
+  vi.stubGlobal("OffscreenCanvas", FakeOffscreenCanvas);
+  vi.stubGlobal("ImageBitmapRenderingContext", class {});
+  const twoD = HTMLCanvasElement.prototype.getContext;
+  vi.mocked(twoD).mockImplementation(function (this: HTMLCanvasElement, kind: string) {
+    if (kind === "bitmaprenderer")
+      return { transferFromImageBitmap: (bitmap: unknown) => calls.push(["show", bitmap]) };
+    return {
+      drawImage: () => calls.push([this.isConnected ? "copy from page" : "copy to store"]),
+    };
+  } as never);
+  // The off-screen canvas is looked for once per page; a fresh module looks again.
+  vi.resetModules();
+  const { DiagramCanvas: Fresh } = await import("./diagram_canvas");
+
+  const props = { diagram: shape([0, 0, 0, 3]), width: 80, height: 80, label: "C" };
+  const first = mount(props, true, Fresh);
+  expect(first.canvas.width).toBe(160);
+  expect(paints()).toHaveLength(1);
+  const [paintedInto] = vi.mocked(ChordDiagram.prototype.paint).mock.calls[0] ?? [];
+  expect((paintedInto as unknown as { canvas: unknown }).canvas).toBeInstanceOf(
+    FakeOffscreenCanvas,
+  );
+  expect(offscreen).toEqual([
+    ["setTransform", 1, 0, 0, 1, 0, 0],
+    ["clearRect", 0, 0, 160, 160],
+    ["setTransform", 2, 0, 0, 2, 0, 0],
+  ]);
+  expect(calls.at(-1)).toEqual(["show", { bitmap: "160x160" }]);
+
+  // The shown canvas is what the image store copies; an equal paint is copied off screen and shown.
+  await idle();
+  expect(calls.filter((c) => c[0] === "copy to store")).toHaveLength(1);
+  offscreen.length = 0;
+  mount({ ...props, diagram: shape([0, 0, 0, 3]) }, true, Fresh);
+  expect(paints()).toHaveLength(1);
+  expect(offscreen.at(-1)).toEqual(["copy from store"]);
+  expect(calls.at(-1)).toEqual(["show", { bitmap: "160x160" }]);
 });

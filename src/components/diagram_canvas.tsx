@@ -5,7 +5,7 @@
  * equal paint made before is copied from the stored images instead.
  */
 import { useLayoutEffect, useRef, useState, useSyncExternalStore } from "react";
-import type { ChordDiagram } from "../diagram/chord_diagram";
+import type { ChordDiagram, Context2D } from "../diagram/chord_diagram";
 import { errorText, log } from "../log";
 import { userHasActed } from "../platform/idle";
 import { diagramImageKey, storedImage, storeImageWhenIdle } from "./diagram_images";
@@ -228,27 +228,73 @@ function backingSide(cssPixels: number, dpr: number): number {
   return Math.max(1, Math.round(cssPixels * dpr));
 }
 
-/** Gives the canvas the backing size of `next` and answers its 2D context (null without one). */
-function sizedContext(canvas: HTMLCanvasElement, next: Painted): CanvasRenderingContext2D | null {
+/**
+ * How a canvas gets its drawing. Where the browser has them, a diagram is painted off screen and
+ * the finished bitmap handed to the canvas ("bitmap"): the page then draws the canvas as a plain
+ * image, where a 2D canvas on the page is a compositor texture of its own, which every frame's
+ * commit hands over anew (a slow phone feels it with dozens of diagrams on screen). Elsewhere the
+ * canvas is painted in place ("2d").
+ */
+type Target =
+  | {
+      readonly kind: "bitmap";
+      readonly shown: ImageBitmapRenderingContext;
+      readonly scratch: OffscreenCanvasRenderingContext2D;
+    }
+  | { readonly kind: "2d"; readonly shown: CanvasRenderingContext2D };
+
+/** The off-screen canvas every bitmap is painted in; null where there is none to use. */
+let scratch: OffscreenCanvasRenderingContext2D | null | undefined;
+function scratchContext(): OffscreenCanvasRenderingContext2D | null {
+  if (scratch === undefined) {
+    scratch = null;
+    if (
+      typeof OffscreenCanvas === "function" &&
+      typeof OffscreenCanvas.prototype.transferToImageBitmap === "function" &&
+      typeof ImageBitmapRenderingContext === "function"
+    ) {
+      try {
+        scratch = new OffscreenCanvas(1, 1).getContext("2d");
+      } catch (err) {
+        log.debug("DiagramCanvas: no off-screen canvas:", errorText(err));
+      }
+    }
+  }
+  return scratch;
+}
+
+/** Gives the canvas the backing size of `next` and answers how it is painted (null: it cannot be). */
+function sizedTarget(canvas: HTMLCanvasElement, next: Painted): Target | null {
   const backingWidth = backingSide(next.width, next.env.dpr);
   const backingHeight = backingSide(next.height, next.env.dpr);
   // Setting a size clears the canvas and drops its backing store; only do it when the size changes.
   if (canvas.width !== backingWidth) canvas.width = backingWidth;
   if (canvas.height !== backingHeight) canvas.height = backingHeight;
-  return canvas.getContext("2d");
+  // A canvas keeps the kind of context it was first asked for; the other kind answers null.
+  const offscreen = scratchContext();
+  const shown = offscreen && canvas.getContext("bitmaprenderer");
+  if (offscreen && shown) return { kind: "bitmap", shown, scratch: offscreen };
+  const ctx = canvas.getContext("2d");
+  return ctx && { kind: "2d", shown: ctx };
 }
 
 /** Paints `next` into the canvas, from the stored image of an equal paint when there is one. */
 function paintInto(canvas: HTMLCanvasElement, next: Painted): boolean {
   const { diagram, width, height, env } = next;
-  const ctx = sizedContext(canvas, next);
+  const target = sizedTarget(canvas, next);
   const backingWidth = canvas.width;
   const backingHeight = canvas.height;
-  if (!ctx) {
+  if (!target) {
     if (!missingContextLogged) log.debug("DiagramCanvas: the canvas gave no 2D context");
     missingContextLogged = true;
     return false;
   }
+  if (target.kind === "bitmap") {
+    const offscreen = target.scratch.canvas;
+    if (offscreen.width !== backingWidth) offscreen.width = backingWidth;
+    if (offscreen.height !== backingHeight) offscreen.height = backingHeight;
+  }
+  const ctx: Context2D = target.kind === "bitmap" ? target.scratch : target.shown;
   const options = { highContrast: env.highContrast, leftHanded: next.leftHanded };
   const fonts = `${env.fontsReady ? 1 : 0}.${env.faceLoads}`;
   const key = diagramImageKey(diagram, width, height, env.dpr, fonts, options);
@@ -256,13 +302,14 @@ function paintInto(canvas: HTMLCanvasElement, next: Painted): boolean {
   ctx.setTransform(1, 0, 0, 1, 0, 0);
   ctx.clearRect(0, 0, backingWidth, backingHeight);
   shownKeys.set(canvas, key);
-  if (stored) {
-    ctx.drawImage(stored, 0, 0);
-    return true;
+  if (stored) ctx.drawImage(stored, 0, 0);
+  else {
+    ctx.setTransform(env.dpr, 0, 0, env.dpr, 0, 0);
+    diagram.paint(ctx, { width, height }, options);
   }
-  ctx.setTransform(env.dpr, 0, 0, env.dpr, 0, 0);
-  diagram.paint(ctx, { width, height }, options);
-  storeImageWhenIdle(key, canvas, () => shownKeys.get(canvas) === key);
+  if (target.kind === "bitmap")
+    target.shown.transferFromImageBitmap(target.scratch.canvas.transferToImageBitmap());
+  if (!stored) storeImageWhenIdle(key, canvas, () => shownKeys.get(canvas) === key);
   return true;
 }
 
@@ -314,7 +361,7 @@ function paintSlots(batch: readonly Slot[], next: readonly Slot[] = []): void {
   if (batch.length > 1)
     for (const slot of batch)
       if (!slot.painted && slot.wanted && slot.canvas.isConnected)
-        sizedContext(slot.canvas, slot.wanted);
+        sizedTarget(slot.canvas, slot.wanted);
   const until = userHasActed() ? Number.POSITIVE_INFINITY : performance.now() + startPaintBudgetMs;
   let i = 0;
   while (i < batch.length) {

@@ -116,9 +116,12 @@ function shift(frets: readonly number[]): DrawnShape {
   return { rows: frets.map((f) => (isFretted(f) ? f - lo + 1 : f)), position: lo };
 }
 
+/** What a diagram paints into: a canvas's 2D context, on or off screen. */
+export type Context2D = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
+
 /** One paint: the canvas, the unit and the shape as drawn. */
 interface Pass {
-  readonly ctx: CanvasRenderingContext2D;
+  readonly ctx: Context2D;
   /** Canvas width / 10, in canvas pixels. */
   readonly u: number;
   readonly shape: DrawnShape;
@@ -155,7 +158,7 @@ function cssFont(weight: number, sizePx: number): string {
  * the face actually in use). textBaseline "top" is not used: it names the em box, which starts
  * below the line box's top in most faces.
  */
-function beginText(ctx: CanvasRenderingContext2D, weight: number, sizePx: number, argb: Argb) {
+function beginText(ctx: Context2D, weight: number, sizePx: number, argb: Argb) {
   ctx.font = cssFont(weight, sizePx);
   ctx.fillStyle = css(argb);
   const ascent = ctx.measureText("0").fontBoundingBoxAscent;
@@ -167,7 +170,7 @@ function beginText(ctx: CanvasRenderingContext2D, weight: number, sizePx: number
  * aligned inside the box; `ascent` comes from `beginText`.
  */
 function drawTextBox(
-  ctx: CanvasRenderingContext2D,
+  ctx: Context2D,
   text: string,
   align: "center" | "left" | "right",
   left: number,
@@ -322,7 +325,7 @@ export class ChordDiagram {
   }
 
   /** Paints the diagram into the 10u × 10u square at the canvas's top-left (u = width / 10). */
-  paint(canvas: CanvasRenderingContext2D, size: PaintSize, options: PaintOptions = {}): void {
+  paint(canvas: Context2D, size: PaintSize, options: PaintOptions = {}): void {
     // Left-handed is the same drawing of the strings in reverse order (the grid is symmetric),
     // with the position number on the other side.
     const strings = options.leftHanded ? mirroredStrings(this) : this;
