@@ -10,7 +10,7 @@ import {
   useIonViewWillEnter,
   useIonViewWillLeave,
 } from "@ionic/react";
-import { memo, useCallback, useRef, useState } from "react";
+import { memo, startTransition, useCallback, useRef, useState } from "react";
 import { ChordRow, rowsPerScreen } from "../components/chord_row";
 import { FirstScreenful } from "../components/first_screenful";
 import { KeyDialog } from "../components/key_dialog";
@@ -144,8 +144,11 @@ export function ChordLibrary() {
       <KeyDialog
         isOpen={choosing}
         onChoose={(key) => {
-          setSelection({ selectedKey: key });
+          // The dialog starts closing in the tap's own frame; the page and its rows rebuild for
+          // the new key after it, with the first screenful's lookups already on their way.
           setChoosing(false);
+          sendFirstScreenful(key);
+          startTransition(() => setSelection({ selectedKey: key }));
         }}
         onClose={() => setChoosing(false)}
       />
