@@ -13,7 +13,7 @@ import {
   useIonViewWillLeave,
 } from "@ionic/react";
 import { gridOutline, library, search } from "ionicons/icons";
-import { memo, useCallback, useEffect, useReducer, useRef, useState } from "react";
+import { memo, startTransition, useCallback, useEffect, useReducer, useRef, useState } from "react";
 import { ChordRow } from "../components/chord_row";
 import { FavouriteChords } from "../components/favourite_chords";
 import { MenuButton } from "../components/menu_button";
@@ -145,7 +145,9 @@ export function MainMenu() {
                   className="home-browse"
                   color="primary"
                   expand="block"
-                  onClick={() => router.push(routes.library, "forward")}
+                  // The library is the heaviest page to build: built in slices, it lets the
+                  // frame that answers the tap through first.
+                  onClick={() => startTransition(() => router.push(routes.library, "forward"))}
                 >
                   <IonIcon slot="start" icon={library} aria-hidden="true" />
                   Browse Chord Library
