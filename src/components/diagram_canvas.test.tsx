@@ -315,8 +315,10 @@ it("where the browser can, paints off screen and hands the canvas the finished b
   }
   vi.stubGlobal("OffscreenCanvas", FakeOffscreenCanvas);
   vi.stubGlobal("ImageBitmapRenderingContext", class {});
-  const twoD = HTMLCanvasElement.prototype.getContext;
-  vi.mocked(twoD).mockImplementation(function (this: HTMLCanvasElement, kind: string) {
+  vi.mocked(HTMLCanvasElement.prototype.getContext).mockImplementation(function (
+    this: HTMLCanvasElement,
+    kind: string,
+  ) {
     if (kind === "bitmaprenderer")
       return { transferFromImageBitmap: (bitmap: unknown) => calls.push(["show", bitmap]) };
     return {

@@ -230,10 +230,11 @@ function backingSide(cssPixels: number, dpr: number): number {
 
 /**
  * How a canvas gets its drawing. Where the browser has them, a diagram is painted off screen and
- * the finished bitmap handed to the canvas ("bitmap"): the page then draws the canvas as a plain
- * image, where a 2D canvas on the page is a compositor texture of its own, which every frame's
- * commit hands over anew (a slow phone feels it with dozens of diagrams on screen). Elsewhere the
- * canvas is painted in place ("2d").
+ * the finished bitmap handed to the canvas ("bitmap"), which hands it to the compositor once. A 2D
+ * canvas on the page is a texture that the compositor may take a fresh copy of at a later frame
+ * although its drawing has not changed (each time an animation starts, for one), for every such
+ * canvas on screen: dozens of diagrams, which a slow phone feels. Elsewhere the canvas is painted
+ * in place ("2d").
  */
 type Target =
   | {

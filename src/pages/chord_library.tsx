@@ -10,7 +10,7 @@ import {
   useIonViewWillEnter,
   useIonViewWillLeave,
 } from "@ionic/react";
-import { memo, startTransition, useCallback, useRef, useState } from "react";
+import { memo, useCallback, useRef, useState } from "react";
 import { ChordRow, rowsPerScreen } from "../components/chord_row";
 import { FirstScreenful } from "../components/first_screenful";
 import { KeyDialog } from "../components/key_dialog";
@@ -23,6 +23,7 @@ import { chordKeys, type KeyName } from "../theory/norvale_chords";
 import { spokenKeyName } from "../theory/ukulele";
 import "../components/chord_screens.css";
 import { PageHeader } from "../components/page_header";
+import { afterNextFrame } from "../next_task";
 
 interface LibraryRowsProps {
   /** A new object at every key choice, also of the same key: the rows rebuild and ask again. */
@@ -148,7 +149,7 @@ export function ChordLibrary() {
           // the new key after it, with the first screenful's lookups already on their way.
           setChoosing(false);
           sendFirstScreenful(key);
-          startTransition(() => setSelection({ selectedKey: key }));
+          void afterNextFrame().then(() => setSelection({ selectedKey: key }));
         }}
         onClose={() => setChoosing(false)}
       />

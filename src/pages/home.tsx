@@ -13,7 +13,7 @@ import {
   useIonViewWillLeave,
 } from "@ionic/react";
 import { gridOutline, library, search } from "ionicons/icons";
-import { memo, startTransition, useCallback, useEffect, useReducer, useRef, useState } from "react";
+import { memo, useCallback, useEffect, useReducer, useRef, useState } from "react";
 import { ChordRow } from "../components/chord_row";
 import { FavouriteChords } from "../components/favourite_chords";
 import { MenuButton } from "../components/menu_button";
@@ -23,6 +23,7 @@ import { useQuitOnBack } from "../components/quit_dialog";
 import { sendVoicingsAhead } from "../components/use_voicings";
 import { _loadWebView } from "../engine/chord_lookup";
 import { errorText, log } from "../log";
+import { afterNextFrame } from "../next_task";
 import { guardHomeEntry } from "../platform/back_button";
 import { settings } from "../settings";
 import { loadFavouriteChords } from "../store/favourite_chords";
@@ -145,9 +146,11 @@ export function MainMenu() {
                   className="home-browse"
                   color="primary"
                   expand="block"
-                  // The library is the heaviest page to build: built in slices, it lets the
-                  // frame that answers the tap through first.
-                  onClick={() => startTransition(() => router.push(routes.library, "forward"))}
+                  // The library is the heaviest page to build: it is built once the frame that
+                  // answers the tap is drawn.
+                  onClick={() =>
+                    void afterNextFrame().then(() => router.push(routes.library, "forward"))
+                  }
                 >
                   <IonIcon slot="start" icon={library} aria-hidden="true" />
                   Browse Chord Library
