@@ -81,10 +81,13 @@ export const ChordDetail = detail.Page;
 export const ChordFinder = finder.Page;
 export const SettingsPage = settingsPage.Page;
 
-/** Fetches the other pages' code once start-up is over. */
+/** Fetches the other pages' code once start-up is over, and readies the library's key dialog. */
 export function preloadPages(): void {
   void afterStartUp().then(() => {
     for (const page of [library, search, detail, finder])
       page.fetch().catch((err: unknown) => log.debug("page preload failed:", errorText(err)));
+    import("../pages/chord_library")
+      .then((m) => m.prepareKeyDialog())
+      .catch((err: unknown) => log.debug("key dialog not readied:", errorText(err)));
   });
 }

@@ -1,6 +1,7 @@
 /** "Select Root Note": the dialog of the 17 keys, laid out in a grid whose labels fit their cells. */
 import { IonModal, IonRippleEffect } from "@ionic/react";
 import { useEffect } from "react";
+import { afterNextFrame } from "../next_task";
 import { allKeys, type KeyName } from "../theory/norvale_chords";
 import { spokenKeyName } from "../theory/ukulele";
 import { useScreenWidth } from "./page_support";
@@ -124,4 +125,19 @@ export function KeyDialog({ isOpen, onChoose, onClose }: KeyDialogProps) {
       <KeyDialogBody onChoose={onChoose} />
     </IonModal>
   );
+}
+
+/**
+ * Readies the toolkit's dialog element while the app is idle. The first `ion-modal` of a session
+ * sets its component up (styles, shadow tree) in the task that builds it: without this, in the
+ * first library page's build, which a slow phone feels as a tenth of a second more before its
+ * diagrams show. The element is taken out again once a frame has shown it.
+ */
+export function prepareKeyDialog(): void {
+  const host = document.querySelector("ion-app");
+  if (!host || !customElements.get("ion-modal")) return;
+  const modal = document.createElement("ion-modal");
+  modal.setAttribute("aria-hidden", "true");
+  host.append(modal);
+  void afterNextFrame().then(() => modal.remove());
 }

@@ -14,6 +14,9 @@ import { memo, useCallback, useRef, useState } from "react";
 import { ChordRow, rowsPerScreen } from "../components/chord_row";
 import { FirstScreenful } from "../components/first_screenful";
 import { KeyDialog } from "../components/key_dialog";
+
+export { prepareKeyDialog } from "../components/key_dialog";
+
 import { usePageFocus } from "../components/page_support";
 import { sendVoicingsAhead } from "../components/use_voicings";
 import { ensureEngineStarted } from "../engine/chord_lookup";
