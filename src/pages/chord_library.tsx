@@ -14,9 +14,6 @@ import { memo, useCallback, useRef, useState } from "react";
 import { ChordRow, rowsPerScreen } from "../components/chord_row";
 import { FirstScreenful } from "../components/first_screenful";
 import { KeyDialog } from "../components/key_dialog";
-
-export { prepareKeyDialog } from "../components/key_dialog";
-
 import { usePageFocus } from "../components/page_support";
 import { sendVoicingsAhead } from "../components/use_voicings";
 import { ensureEngineStarted } from "../engine/chord_lookup";
@@ -27,6 +24,9 @@ import { spokenKeyName } from "../theory/ukulele";
 import "../components/chord_screens.css";
 import { PageHeader } from "../components/page_header";
 import { afterNextFrame } from "../next_task";
+
+/** Readied while the home screen idles (see `preloadPages`). */
+export { prepareKeyDialog } from "../components/key_dialog";
 
 interface LibraryRowsProps {
   /** A new object at every key choice, also of the same key: the rows rebuild and ask again. */
