@@ -149,9 +149,12 @@ export function ChordLibrary() {
         isOpen={choosing}
         onChoose={(key) => {
           // The dialog starts closing in the tap's own frame; the page and its rows rebuild for
-          // the new key after it, with the first screenful's lookups already on their way.
+          // the new key after it, with all their lookups already on their way.
           setChoosing(false);
-          sendFirstScreenful(key);
+          sendVoicingsAhead(
+            chordKeys.map((chordType) => ({ key, chordType })),
+            nextFrame(),
+          );
           void afterNextFrame().then(() => setSelection({ selectedKey: key }));
         }}
         onClose={() => setChoosing(false)}
