@@ -23,7 +23,7 @@ import { chordKeys, type KeyName } from "../theory/norvale_chords";
 import { spokenKeyName } from "../theory/ukulele";
 import "../components/chord_screens.css";
 import { PageHeader } from "../components/page_header";
-import { afterNextFrame } from "../next_task";
+import { afterNextFrame, nextFrame } from "../next_task";
 
 /** Readied while the home screen idles (see `preloadPages`). */
 export { prepareKeyDialog } from "../components/key_dialog";
@@ -56,29 +56,15 @@ const LibraryRows = memo(function LibraryRows({ selection, onOpen }: LibraryRows
 const openingKey: KeyName = "C";
 
 /**
- * Settles at the next frame (or after a second, for a page that draws no frames). An answer that
- * arrived while the page was being built waits for it, so that the frame answering the tap that
- * opened the page is not held up by building and painting the rows' diagrams first.
+ * Sends the lookups of the library's rows for `key` before they are built, so their answers are
+ * under way while the page is still being built (and slid in); the rows take these answers
+ * instead of asking themselves. An answer that arrives meanwhile waits for the next frame, so that
+ * the frame answering the tap is not held up by building and painting the rows' diagrams first.
+ * By default only the rows that fill the screen at the top of the list.
  */
-function nextFrame(): Promise<void> {
-  return new Promise((done) => {
-    const timer = setTimeout(done, 1000);
-    if (typeof requestAnimationFrame === "function")
-      requestAnimationFrame(() => {
-        clearTimeout(timer);
-        done();
-      });
-  });
-}
-
-/**
- * Sends the lookups of the rows that fill the screen at the top of the list before they are
- * built, so their answers are under way while the page is still being built and slid in; the
- * rows take these answers instead of asking themselves.
- */
-function sendFirstScreenful(key: KeyName): void {
+function sendRowsAhead(key: KeyName, rows = rowsPerScreen()): void {
   sendVoicingsAhead(
-    chordKeys.slice(0, rowsPerScreen()).map((chordType) => ({ key, chordType })),
+    chordKeys.slice(0, rows).map((chordType) => ({ key, chordType })),
     nextFrame(),
   );
 }
@@ -86,7 +72,7 @@ function sendFirstScreenful(key: KeyName): void {
 export function ChordLibrary() {
   useState(() => {
     ensureEngineStarted();
-    sendFirstScreenful(openingKey);
+    sendRowsAhead(openingKey);
   });
   const [selection, setSelection] = useState<{ readonly selectedKey: KeyName }>({
     selectedKey: openingKey,
@@ -109,7 +95,7 @@ export function ChordLibrary() {
   useIonViewWillEnter(() => {
     returning.current = departure.current === "to chord";
     if (departure.current === "closed") {
-      sendFirstScreenful(openingKey);
+      sendRowsAhead(openingKey);
       setChoosing(false);
       setSelection({ selectedKey: openingKey });
       void content.current?.scrollToTop(0);
@@ -151,10 +137,7 @@ export function ChordLibrary() {
           // The dialog starts closing in the tap's own frame; the page and its rows rebuild for
           // the new key after it, with all their lookups already on their way.
           setChoosing(false);
-          sendVoicingsAhead(
-            chordKeys.map((chordType) => ({ key, chordType })),
-            nextFrame(),
-          );
+          sendRowsAhead(key, chordKeys.length);
           void afterNextFrame().then(() => setSelection({ selectedKey: key }));
         }}
         onClose={() => setChoosing(false)}
