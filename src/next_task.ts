@@ -2,32 +2,27 @@
 export const nextTask = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
 
 /**
- * Settles in the callback of the next frame, before it is drawn (after a second where no frames
- * are drawn).
+ * Calls `settle` in the callback of the next frame; settles after a second where no frames are
+ * drawn (a hidden page).
  */
-export function nextFrame(): Promise<void> {
+function atNextFrame(settle: (resolve: () => void) => void): Promise<void> {
   return new Promise((resolve) => {
     const timer = setTimeout(resolve, 1000);
     if (typeof requestAnimationFrame === "function")
       requestAnimationFrame(() => {
         clearTimeout(timer);
-        resolve();
+        settle(resolve);
       });
   });
 }
 
+/** Settles in the callback of the next frame, before it is drawn. */
+export const nextFrame = (): Promise<void> => atNextFrame((resolve) => resolve());
+
 /**
- * Resolves in a task after the next frame has been drawn (after a second where no frames are
- * drawn): heavy work that a tap starts waits for it, so the frame answering the tap comes first.
+ * Resolves in a task after the next frame has been drawn: heavy work that a tap starts waits for
+ * it, so the frame answering the tap comes first.
  */
-export function afterNextFrame(): Promise<void> {
-  return new Promise((resolve) => {
-    const timer = setTimeout(resolve, 1000);
-    if (typeof requestAnimationFrame === "function")
-      requestAnimationFrame(() => {
-        clearTimeout(timer);
-        // The frame is drawn once its callbacks are done: the next task comes after it.
-        setTimeout(resolve, 0);
-      });
-  });
-}
+export const afterNextFrame = (): Promise<void> =>
+  // The frame is drawn once its callbacks are done: the next task comes after it.
+  atNextFrame((resolve) => setTimeout(resolve, 0));
