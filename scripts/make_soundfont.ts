@@ -6,7 +6,7 @@
 import { writeFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import { decayRate, loopLength, loopTail } from "./soundfont/loop";
-import { midiToHz, pluck, tailT60 } from "./soundfont/pluck";
+import { midiToHz, plucker, tailT60 } from "./soundfont/pluck";
 import { seededRandom } from "./soundfont/random";
 import { Gen, type Sf2Sample, type Sf2Zone, writeSf2 } from "./soundfont/sf2_writer";
 
@@ -75,8 +75,9 @@ export function toPcm16(signal: Float64Array, random: () => number): Int16Array 
 /** Renders every root note and returns the complete SF2 file. */
 export function buildSoundFont(): Uint8Array {
   const dither = seededRandom(DITHER_SEED);
+  const pluck = plucker(SAMPLE_RATE, SAMPLE_SECONDS);
   const samples: Sf2Sample[] = ROOT_NOTES.map((root) => {
-    const signal = pluck(root, SAMPLE_RATE, NOISE_SEED + root, SAMPLE_SECONDS);
+    const signal = pluck(root, NOISE_SEED + root);
     const period = SAMPLE_RATE / midiToHz(root);
     const looped = loopTail(
       signal,

@@ -263,14 +263,17 @@ export function pickComb(force: Float64Array, f0: number, sampleRate: number): F
   return out;
 }
 
-/** Constant-peak-gain bandpass biquad at `hz` with quality `q`, from `x` into a new array. */
-function bandpass(x: Float64Array, hz: number, q: number, sampleRate: number): Float64Array {
+/** Coefficients of the constant-peak-gain bandpass biquad at `hz` with quality `q`. */
+function bandpassCoefficients(hz: number, q: number, sampleRate: number) {
   const w = (2 * Math.PI * hz) / sampleRate;
   const alpha = Math.sin(w) / (2 * q);
   const a0 = 1 + alpha;
-  const b0 = alpha / a0;
-  const a1 = (-2 * Math.cos(w)) / a0;
-  const a2 = (1 - alpha) / a0;
+  return { b0: alpha / a0, a1: (-2 * Math.cos(w)) / a0, a2: (1 - alpha) / a0 };
+}
+
+/** Constant-peak-gain bandpass biquad at `hz` with quality `q`, from `x` into a new array. */
+function bandpass(x: Float64Array, hz: number, q: number, sampleRate: number): Float64Array {
+  const { b0, a1, a2 } = bandpassCoefficients(hz, q, sampleRate);
   const y = new Float64Array(x.length);
   let x1 = 0;
   let x2 = 0;
@@ -288,7 +291,7 @@ function bandpass(x: Float64Array, hz: number, q: number, sampleRate: number): F
 }
 
 /** Adds `gain` × the body's response to `drive` onto `signal`, in place, each mode weighted by
- * its `share`. */
+ * its `share`. Each mode runs `bandpass`'s biquad with its outputs added straight on. */
 export function addBody(
   signal: Float64Array,
   drive: Float64Array,
@@ -297,9 +300,39 @@ export function addBody(
   sampleRate: number,
 ): void {
   for (const mode of BODY_MODES) {
-    const y = bandpass(drive, mode.hz, mode.q, sampleRate);
-    for (let n = 0; n < signal.length; n++) signal[n] += gain * mode[share] * y[n];
+    const { b0, a1, a2 } = bandpassCoefficients(mode.hz, mode.q, sampleRate);
+    const weight = gain * mode[share];
+    let x1 = 0;
+    let x2 = 0;
+    let y1 = 0;
+    let y2 = 0;
+    for (let n = 0; n < signal.length; n++) {
+      const x = drive[n];
+      const v = b0 * (x - x2) - a1 * y1 - a2 * y2;
+      x2 = x1;
+      x1 = x;
+      y2 = y1;
+      y1 = v;
+      signal[n] += weight * v;
+    }
   }
+}
+
+/** Each body mode's response to the knock pulse (`knockPulse`) of a note `length` samples long,
+ * in BODY_MODES order: the same for every note of that length. */
+export function knockRings(length: number, sampleRate: number): Float64Array[] {
+  const drive = knockPulse(length, sampleRate);
+  return BODY_MODES.map((mode) => bandpass(drive, mode.hz, mode.q, sampleRate));
+}
+
+/** Adds `gain` × the knock rings onto `signal`, in place, each weighted by its mode's `knock`
+ * share: what `addBody` adds with the knock pulse as the drive. */
+export function addKnock(signal: Float64Array, rings: readonly Float64Array[], gain: number): void {
+  BODY_MODES.forEach((mode, m) => {
+    const weight = gain * mode.knock;
+    const ring = rings[m];
+    for (let n = 0; n < signal.length; n++) signal[n] += weight * ring[n];
+  });
 }
 
 /** Adds the finger noise: band-limited seeded noise falling off with FINGER_NOISE.tau. */
@@ -358,6 +391,37 @@ function rms(x: Float64Array, length: number): number {
   return Math.sqrt(sum / length);
 }
 
+/** Plucks notes `seconds` long at `sampleRate`, unnormalised, ringing on naturally (no fade).
+ * The knock's ring is the same for every note, so it is worked out once for all of them. */
+export function plucker(
+  sampleRate: number,
+  seconds: number,
+): (midiNote: number, seed: number) => Float64Array {
+  const length = Math.round(seconds * sampleRate);
+  const knock = knockRings(length, sampleRate);
+  return (midiNote, seed) => {
+    const f0 = midiToHz(midiNote);
+    const random = seededRandom(seed);
+    const force = fingerForce(f0, sampleRate, random);
+    const exc = pickComb(force, f0, sampleRate);
+    const string = new Float64Array(length);
+    for (const pol of POLARISATIONS) {
+      const loop = designLoop(f0, tailT60(midiNote) * pol.decayScale, sampleRate);
+      const s = runLoop(exc, loop, length);
+      for (let n = 0; n < length; n++) string[n] += pol.weight * s[n];
+    }
+    const out = string.slice();
+    addBody(out, string, RADIATION_GAIN, "radiation", sampleRate);
+    // Knock and finger noise are set against the string's level over its first 50 ms, so they
+    // keep their balance across the range.
+    const level = rms(string, Math.min(length, Math.round(0.05 * sampleRate)));
+    addKnock(out, knock, KNOCK_GAIN * level);
+    addFingerNoise(out, FINGER_NOISE.gain * level, sampleRate, random);
+    blockDC(out, sampleRate);
+    return out;
+  };
+}
+
 /** One plucked note, unnormalised, `seconds` long, ringing on naturally (no fade). */
 export function pluck(
   midiNote: number,
@@ -365,24 +429,5 @@ export function pluck(
   seed: number,
   seconds: number,
 ): Float64Array {
-  const f0 = midiToHz(midiNote);
-  const length = Math.round(seconds * sampleRate);
-  const random = seededRandom(seed);
-  const force = fingerForce(f0, sampleRate, random);
-  const exc = pickComb(force, f0, sampleRate);
-  const string = new Float64Array(length);
-  for (const pol of POLARISATIONS) {
-    const loop = designLoop(f0, tailT60(midiNote) * pol.decayScale, sampleRate);
-    const s = runLoop(exc, loop, length);
-    for (let n = 0; n < length; n++) string[n] += pol.weight * s[n];
-  }
-  const out = Float64Array.from(string);
-  addBody(out, string, RADIATION_GAIN, "radiation", sampleRate);
-  // Knock and finger noise are set against the string's level over its first 50 ms, so they
-  // keep their balance across the range.
-  const level = rms(string, Math.min(length, Math.round(0.05 * sampleRate)));
-  addBody(out, knockPulse(length, sampleRate), KNOCK_GAIN * level, "knock", sampleRate);
-  addFingerNoise(out, FINGER_NOISE.gain * level, sampleRate, random);
-  blockDC(out, sampleRate);
-  return out;
+  return plucker(sampleRate, seconds)(midiNote, seed);
 }
