@@ -79,7 +79,10 @@ export function allpassCoefficient(delay: number, omega: number): number {
   let hi = 0.999;
   for (let i = 0; i < 80; i++) {
     const mid = (lo + hi) / 2;
-    if (allpassPhaseDelay(mid, omega) > delay) lo = mid;
+    const tooLong = allpassPhaseDelay(mid, omega) > delay;
+    // A step that leaves the bounds where they are would do so at every step after it.
+    if (tooLong ? lo === mid : hi === mid) break;
+    if (tooLong) lo = mid;
     else hi = mid;
   }
   return (lo + hi) / 2;
@@ -112,7 +115,10 @@ export function loopStiffness(loop: StringLoop, f0: number, sampleRate: number):
     // Partial n sits where the loop's phase is n turns: ω·(N + D(ω)) = 2πn, solved by iteration.
     let omega = (2 * Math.PI * n * f0) / sampleRate;
     for (let i = 0; i < 30; i++) {
-      omega = (2 * Math.PI * n) / (loop.delay + loopPhaseDelay(loop.d, loop.stages, loop.c, omega));
+      const next =
+        (2 * Math.PI * n) / (loop.delay + loopPhaseDelay(loop.d, loop.stages, loop.c, omega));
+      if (next === omega) break; // a fixed point: every further iteration gives it back
+      omega = next;
     }
     ratios.push(omega / n);
   }
@@ -130,14 +136,11 @@ export function loopStiffness(loop: StringLoop, f0: number, sampleRate: number):
   return s / (1 - s);
 }
 
-/** Works out one loop: pitch exact at f0, fundamental T60 = t60, upper partials per
- * HARMONIC_LOSS, stiffness `stiffness`. */
-export function designLoop(
-  f0: number,
-  t60: number,
-  sampleRate: number,
-  stiffness = STIFFNESS,
-): StringLoop {
+/** The parts of a loop that set its pitch and stiffness; its losses do not change them. */
+export type LoopTuning = Pick<StringLoop, "delay" | "d" | "stages" | "c">;
+
+/** Tunes a loop: pitch exact at f0, stiffness `stiffness`. */
+export function tuneLoop(f0: number, sampleRate: number, stiffness = STIFFNESS): LoopTuning {
   const period = sampleRate / f0;
   const w0 = (2 * Math.PI * f0) / sampleRate;
   const tune = (d: number) => {
@@ -157,8 +160,19 @@ export function designLoop(
     else hi = mid;
   }
   const d = stiffness > 0 ? (lo + hi) / 2 : 0;
-  const { delay, c } = tune(d);
+  return { ...tune(d), d, stages: DISPERSION_STAGES };
+}
 
+/** Works out one loop: pitch exact at f0, fundamental T60 = t60, upper partials per
+ * HARMONIC_LOSS, stiffness `stiffness` (or the given tuning, shared by loops of one pitch). */
+export function designLoop(
+  f0: number,
+  t60: number,
+  sampleRate: number,
+  stiffness = STIFFNESS,
+  tuning = tuneLoop(f0, sampleRate, stiffness),
+): StringLoop {
+  const w0 = (2 * Math.PI * f0) / sampleRate;
   // Per-pass magnitude at the fundamental: f0 passes per second reach −60 dB after t60.
   const sigma1 = 6.91 / t60;
   const m0 = Math.exp(-sigma1 / f0);
@@ -175,7 +189,8 @@ export function designLoop(
     g = gMax;
     a = (1 - m0 / g) / (2 * c0);
   }
-  return { delay, a, g, d, stages: DISPERSION_STAGES, c };
+  const { delay, d, stages, c } = tuning;
+  return { delay, a, g, d, stages, c };
 }
 
 /** Runs the excitation through one string loop for `length` samples. */
@@ -405,8 +420,11 @@ export function plucker(
     const force = fingerForce(f0, sampleRate, random);
     const exc = pickComb(force, f0, sampleRate);
     const string = new Float64Array(length);
+    // The polarisations differ in their losses only: one pitch, one tuning.
+    const tuning = tuneLoop(f0, sampleRate);
     for (const pol of POLARISATIONS) {
-      const loop = designLoop(f0, tailT60(midiNote) * pol.decayScale, sampleRate);
+      const t60 = tailT60(midiNote) * pol.decayScale;
+      const loop = designLoop(f0, t60, sampleRate, STIFFNESS, tuning);
       const s = runLoop(exc, loop, length);
       for (let n = 0; n < length; n++) string[n] += pol.weight * s[n];
     }
