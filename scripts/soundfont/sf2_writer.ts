@@ -56,11 +56,16 @@ export interface Sf2Bank {
   samples: readonly Sf2Sample[];
 }
 
-/** Little-endian byte sink. */
+/** Little-endian byte sink; it grows as needed from `capacity` bytes. */
 class Bytes {
-  private buf = new Uint8Array(1024);
-  private view = new DataView(this.buf.buffer);
+  private buf: Uint8Array;
+  private view: DataView;
   length = 0;
+
+  constructor(capacity = 1024) {
+    this.buf = new Uint8Array(capacity);
+    this.view = new DataView(this.buf.buffer);
+  }
 
   private room(n: number): void {
     if (this.length + n <= this.buf.length) return;
@@ -85,6 +90,13 @@ class Bytes {
     this.room(2);
     this.view.setInt16(this.length, v, true);
     this.length += 2;
+  }
+  /** Every value of `values`, in order, as i16 does. */
+  i16s(values: Int16Array): void {
+    this.room(2 * values.length);
+    for (let i = 0; i < values.length; i++)
+      this.view.setInt16(this.length + 2 * i, values[i], true);
+    this.length += 2 * values.length;
   }
   u32(v: number): void {
     this.room(4);
@@ -113,7 +125,7 @@ function fourCC(out: Bytes, id: string): void {
 
 /** A chunk: id, size, body, and a pad byte when the body is odd. */
 function chunk(id: string, body: Uint8Array): Uint8Array {
-  const out = new Bytes();
+  const out = new Bytes(8 + body.length + 1);
   fourCC(out, id);
   out.u32(body.length);
   out.bytes(body);
@@ -122,7 +134,7 @@ function chunk(id: string, body: Uint8Array): Uint8Array {
 }
 
 function list(type: string, id: string, parts: Uint8Array[]): Uint8Array {
-  const body = new Bytes();
+  const body = new Bytes(4 + parts.reduce((sum, p) => sum + p.length, 0));
   fourCC(body, type);
   for (const p of parts) body.bytes(p);
   return chunk(id, body.done());
@@ -136,8 +148,8 @@ function infoText(id: string, text: string): Uint8Array {
   return chunk(id, out.done());
 }
 
-function build(fill: (out: Bytes) => void): Uint8Array {
-  const out = new Bytes();
+function build(fill: (out: Bytes) => void, capacity?: number): Uint8Array {
+  const out = new Bytes(capacity);
   fill(out);
   return out.done();
 }
@@ -161,15 +173,16 @@ export function writeSf2(bank: Sf2Bank): Uint8Array {
 
   // Sample data: each sample followed by its 46 zero points; headers record the offsets.
   const starts: number[] = [];
+  const points = bank.samples.reduce((sum, s) => sum + s.data.length + SAMPLE_PADDING, 0);
   const smpl = build((o) => {
     let at = 0;
     for (const s of bank.samples) {
       starts.push(at);
-      for (const v of s.data) o.i16(v);
+      o.i16s(s.data);
       for (let i = 0; i < SAMPLE_PADDING; i++) o.i16(0);
       at += s.data.length + SAMPLE_PADDING;
     }
-  });
+  }, 2 * points);
   const sdta = list("sdta", "LIST", [chunk("smpl", smpl)]);
 
   const phdr = build((o) => {
