@@ -60,10 +60,10 @@ export function loopTail(
   const loopStart = loopEnd - loop;
   if (loopStart - loop < 0) throw new Error("sample too short for its loop");
   // Full-length cross-fade: by the loop end the signal has become what precedes the loop start.
-  const source = Float64Array.from(data);
+  // It reads the stretch before the loop start, which it never writes, so it works in place.
   for (let n = loopStart; n < loopEnd; n++) {
     const w = (n - loopStart + 1) / loop;
-    data[n] = (1 - w) * source[n] + w * source[n - loop];
+    data[n] = (1 - w) * data[n] + w * data[n - loop];
   }
   // After the end, the loop carries on from its start.
   for (let n = loopEnd; n < data.length; n++) data[n] = data[n - loop];
