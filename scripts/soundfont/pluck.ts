@@ -88,6 +88,10 @@ export function allpassCoefficient(delay: number, omega: number): number {
   return (lo + hi) / 2;
 }
 
+/** Dispersion sections in the loop (`runLoop` is written for this many); more would only matter
+ * for a stiffer string. */
+const DISPERSION_STAGES = 2 as const;
+
 /** Coefficients of one string loop for a note: the delay line length, the loss filter
  * g·[a, 1−2a, a], the dispersion allpass (`stages` sections of coefficient d) and the tuning
  * allpass coefficient c. */
@@ -96,12 +100,9 @@ export interface StringLoop {
   a: number;
   g: number;
   d: number;
-  stages: number;
+  stages: typeof DISPERSION_STAGES;
   c: number;
 }
-
-/** Dispersion sections in the loop; more would only matter for a stiffer string. */
-const DISPERSION_STAGES = 2;
 
 /** Loop delay, in samples, at ω for everything but the delay line. */
 function loopPhaseDelay(d: number, stages: number, c: number, omega: number): number {
@@ -195,26 +196,34 @@ export function designLoop(
 
 /** Runs the excitation through one string loop for `length` samples. */
 export function runLoop(excitation: Float64Array, loop: StringLoop, length: number): Float64Array {
-  const { delay, a, g, d, stages, c } = loop;
+  const { delay, a, g, d, c } = loop;
   const y = new Float64Array(length);
   const k0 = g * a;
   const k1 = g * (1 - 2 * a);
-  const dIn = new Float64Array(stages);
-  const dOut = new Float64Array(stages);
+  // The loss filter's three taps: y[n − delay], the one before it and the one before that (each
+  // read once it is final, as the delay line is always longer than a sample).
+  let v0 = 0;
+  let v1 = 0;
+  let v2 = 0;
+  // Input and output of each of the two dispersion sections at the previous sample.
+  let in1 = 0;
+  let out1 = 0;
+  let in2 = 0;
+  let out2 = 0;
   let fPrev = 0;
   let apPrev = 0;
   for (let n = 0; n < length; n++) {
     const i = n - delay;
-    const v0 = i >= 0 ? y[i] : 0;
-    const v1 = i >= 1 ? y[i - 1] : 0;
-    const v2 = i >= 2 ? y[i - 2] : 0;
-    let f = k0 * (v0 + v2) + k1 * v1;
-    for (let s = 0; s < stages; s++) {
-      const out = d * f + dIn[s] - d * dOut[s];
-      dIn[s] = f;
-      dOut[s] = out;
-      f = out;
-    }
+    v2 = v1;
+    v1 = v0;
+    v0 = i >= 0 ? y[i] : 0;
+    const loss = k0 * (v0 + v2) + k1 * v1;
+    const section1 = d * loss + in1 - d * out1;
+    in1 = loss;
+    out1 = section1;
+    const f = d * section1 + in2 - d * out2;
+    in2 = section1;
+    out2 = f;
     const ap = c * f + fPrev - c * apPrev;
     fPrev = f;
     apPrev = ap;
