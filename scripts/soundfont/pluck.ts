@@ -287,35 +287,46 @@ export function pickComb(force: Float64Array, f0: number, sampleRate: number): F
   return out;
 }
 
-/** Coefficients of the constant-peak-gain bandpass biquad at `hz` with quality `q`. */
-function bandpassCoefficients(hz: number, q: number, sampleRate: number) {
+/** Adds `weight` × the constant-peak-gain bandpass biquad at `hz` with quality `q`, run over `x`,
+ * onto `into`, in place. */
+function addBandpass(
+  into: Float64Array,
+  x: Float64Array,
+  hz: number,
+  q: number,
+  sampleRate: number,
+  weight: number,
+): void {
   const w = (2 * Math.PI * hz) / sampleRate;
   const alpha = Math.sin(w) / (2 * q);
   const a0 = 1 + alpha;
-  return { b0: alpha / a0, a1: (-2 * Math.cos(w)) / a0, a2: (1 - alpha) / a0 };
-}
-
-/** Constant-peak-gain bandpass biquad at `hz` with quality `q`, from `x` into a new array. */
-function bandpass(x: Float64Array, hz: number, q: number, sampleRate: number): Float64Array {
-  const { b0, a1, a2 } = bandpassCoefficients(hz, q, sampleRate);
-  const y = new Float64Array(x.length);
+  const b0 = alpha / a0;
+  const a1 = (-2 * Math.cos(w)) / a0;
+  const a2 = (1 - alpha) / a0;
   let x1 = 0;
   let x2 = 0;
   let y1 = 0;
   let y2 = 0;
-  for (let n = 0; n < x.length; n++) {
-    const v = b0 * (x[n] - x2) - a1 * y1 - a2 * y2;
+  for (let n = 0; n < into.length; n++) {
+    const xn = x[n];
+    const v = b0 * (xn - x2) - a1 * y1 - a2 * y2;
     x2 = x1;
-    x1 = x[n];
+    x1 = xn;
     y2 = y1;
     y1 = v;
-    y[n] = v;
+    into[n] += weight * v;
   }
+}
+
+/** Constant-peak-gain bandpass biquad at `hz` with quality `q`, from `x` into a new array. */
+function bandpass(x: Float64Array, hz: number, q: number, sampleRate: number): Float64Array {
+  const y = new Float64Array(x.length);
+  addBandpass(y, x, hz, q, sampleRate, 1);
   return y;
 }
 
 /** Adds `gain` × the body's response to `drive` onto `signal`, in place, each mode weighted by
- * its `share`. Each mode runs `bandpass`'s biquad with its outputs added straight on. */
+ * its `share`. */
 export function addBody(
   signal: Float64Array,
   drive: Float64Array,
@@ -323,23 +334,8 @@ export function addBody(
   share: "knock" | "radiation",
   sampleRate: number,
 ): void {
-  for (const mode of BODY_MODES) {
-    const { b0, a1, a2 } = bandpassCoefficients(mode.hz, mode.q, sampleRate);
-    const weight = gain * mode[share];
-    let x1 = 0;
-    let x2 = 0;
-    let y1 = 0;
-    let y2 = 0;
-    for (let n = 0; n < signal.length; n++) {
-      const x = drive[n];
-      const v = b0 * (x - x2) - a1 * y1 - a2 * y2;
-      x2 = x1;
-      x1 = x;
-      y2 = y1;
-      y1 = v;
-      signal[n] += weight * v;
-    }
-  }
+  for (const mode of BODY_MODES)
+    addBandpass(signal, drive, mode.hz, mode.q, sampleRate, gain * mode[share]);
 }
 
 /** Each body mode's response to the knock pulse (`knockPulse`) of a note `length` samples long,
