@@ -95,6 +95,10 @@ describe("home list", () => {
     expect(await page.title()).toBe("Velmora Chords");
     expect(await page.locator("html").getAttribute("lang")).toBe("en-US");
     expect(await home(page).locator("ion-title").innerText()).toBe("Velmora Chords");
+    // The bar's buttons are built a step after the bar, into the end slot that stood from the
+    // bar's first render: the toolbar gave that slot its end margin, 4 px from the screen's edge.
+    const more = await home(page).getByRole("button", { name: "More options" }).boundingBox();
+    expect(more && Math.round(more.x + more.width)).toBe(356);
     expect(await home(page).locator(".home-intro").innerText()).toBe(
       "Browse through our vast and comprehensive collection of ukulele chords.",
     );

@@ -16,6 +16,11 @@ export interface PageHeaderProps {
   readonly backButton?: boolean;
   /** The app bar's actions on the right. */
   readonly children?: ReactNode;
+  /**
+   * Actions not built yet (a page built in steps): their room, in 48 px buttons, is kept in the
+   * end slot. The toolbar marks its slots once, as it first renders, so the slot must be there.
+   */
+  readonly actionsToCome?: number;
 }
 
 /** The app bar of a page: back arrow, title heading, actions. */
@@ -27,7 +32,9 @@ export function PageHeader({
   className,
   backButton = true,
   children,
+  actionsToCome,
 }: PageHeaderProps) {
+  const room = actionsToCome ?? 0;
   return (
     <IonHeader className={className}>
       <IonToolbar color="primary">
@@ -46,7 +53,11 @@ export function PageHeader({
             {title}
           </h1>
         </IonTitle>
-        {children && <IonButtons slot="end">{children}</IonButtons>}
+        {(Boolean(children) || room > 0) && (
+          <IonButtons slot="end" style={room > 0 ? { minWidth: `${48 * room}px` } : undefined}>
+            {children}
+          </IonButtons>
+        )}
       </IonToolbar>
     </IonHeader>
   );

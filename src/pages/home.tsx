@@ -82,12 +82,12 @@ export function MainMenu() {
     warmUpStrumPlayer();
   });
 
-  // At start-up the page is built top down in five steps: the empty page (made in the page
-  // stack's own pass), the app bar, the introduction, the two buttons, then the chord list and
-  // what follows it. Nothing built later moves what stands, and the start-up sketch of the app bar
-  // and introduction shows beneath until the content covers it. (The app bar's buttons come with
-  // it: its toolbar lays out its slots once, as it first renders.)
-  const built = useBuildSteps(4);
+  // At start-up the page is built top down in six steps: the empty page (made in the page stack's
+  // own pass), the app bar with its title and the room of its buttons, the bar's buttons, the
+  // introduction, the two buttons, then the chord list and what follows it. Nothing built later
+  // moves what stands, and the start-up sketch of the app bar and introduction shows beneath until
+  // the content covers it.
+  const built = useBuildSteps(5);
 
   const onTop = useRef(false);
   const entered = useRef(false);
@@ -117,30 +117,35 @@ export function MainMenu() {
           titleRef={title}
           titleClassName="home-title"
           backButton={false}
+          actionsToCome={built >= 2 ? undefined : 2}
         >
-          <IonButton
-            aria-label="Search chords"
-            onClick={() => router.push(routes.search, "forward")}
-          >
-            <IonIcon slot="icon-only" icon={search} aria-hidden="true" />
-          </IonButton>
-          <MenuButton
-            label="More options"
-            entries={menuEntries}
-            onSelect={(item) => {
-              rebuild();
-              runMenuItem(item, (path) => router.push(path, "forward"));
-            }}
-          />
+          {built >= 2 && (
+            <>
+              <IonButton
+                aria-label="Search chords"
+                onClick={() => router.push(routes.search, "forward")}
+              >
+                <IonIcon slot="icon-only" icon={search} aria-hidden="true" />
+              </IonButton>
+              <MenuButton
+                label="More options"
+                entries={menuEntries}
+                onSelect={(item) => {
+                  rebuild();
+                  runMenuItem(item, (path) => router.push(path, "forward"));
+                }}
+              />
+            </>
+          )}
         </PageHeader>
       )}
-      {built >= 2 && (
+      {built >= 3 && (
         <IonContent>
           <div className="home-body">
             <p className="home-intro home-grey">
               Browse through our vast and comprehensive collection of ukulele chords.
             </p>
-            {built >= 3 && (
+            {built >= 4 && (
               <>
                 <IonButton
                   className="home-browse"
@@ -167,7 +172,7 @@ export function MainMenu() {
                 </IonButton>
               </>
             )}
-            {built >= 4 && (
+            {built >= 5 && (
               <>
                 <hr className="home-divider home-divider-16" />
                 <FavouriteChords
