@@ -141,7 +141,7 @@ export function loopStiffness(loop: StringLoop, f0: number, sampleRate: number):
 export type LoopTuning = Pick<StringLoop, "delay" | "d" | "stages" | "c">;
 
 /** Tunes a loop: pitch exact at f0, stiffness `stiffness`. */
-export function tuneLoop(f0: number, sampleRate: number, stiffness = STIFFNESS): LoopTuning {
+function tuneLoop(f0: number, sampleRate: number, stiffness = STIFFNESS): LoopTuning {
   const period = sampleRate / f0;
   const w0 = (2 * Math.PI * f0) / sampleRate;
   const tune = (d: number) => {
@@ -325,29 +325,28 @@ function bandpass(x: Float64Array, hz: number, q: number, sampleRate: number): F
   return y;
 }
 
-/** Adds `gain` × the body's response to `drive` onto `signal`, in place, each mode weighted by
- * its `share`. */
-export function addBody(
+/** Adds `gain` × the body's radiation of `drive` onto `signal`, in place, each mode weighted by
+ * its `radiation` share. */
+function addRadiation(
   signal: Float64Array,
   drive: Float64Array,
   gain: number,
-  share: "knock" | "radiation",
   sampleRate: number,
 ): void {
   for (const mode of BODY_MODES)
-    addBandpass(signal, drive, mode.hz, mode.q, sampleRate, gain * mode[share]);
+    addBandpass(signal, drive, mode.hz, mode.q, sampleRate, gain * mode.radiation);
 }
 
 /** Each body mode's response to the knock pulse (`knockPulse`) of a note `length` samples long,
  * in BODY_MODES order: the same for every note of that length. */
-export function knockRings(length: number, sampleRate: number): Float64Array[] {
+function knockRings(length: number, sampleRate: number): Float64Array[] {
   const drive = knockPulse(length, sampleRate);
   return BODY_MODES.map((mode) => bandpass(drive, mode.hz, mode.q, sampleRate));
 }
 
 /** Adds `gain` × the knock rings onto `signal`, in place, each weighted by its mode's `knock`
- * share: what `addBody` adds with the knock pulse as the drive. */
-export function addKnock(signal: Float64Array, rings: readonly Float64Array[], gain: number): void {
+ * share: the body's answer to the knock pulse. */
+function addKnock(signal: Float64Array, rings: readonly Float64Array[], gain: number): void {
   BODY_MODES.forEach((mode, m) => {
     const weight = gain * mode.knock;
     const ring = rings[m];
@@ -434,7 +433,7 @@ export function plucker(
       for (let n = 0; n < length; n++) string[n] += pol.weight * s[n];
     }
     const out = string.slice();
-    addBody(out, string, RADIATION_GAIN, "radiation", sampleRate);
+    addRadiation(out, string, RADIATION_GAIN, sampleRate);
     // Knock and finger noise are set against the string's level over its first 50 ms, so they
     // keep their balance across the range.
     const level = rms(string, Math.min(length, Math.round(0.05 * sampleRate)));
