@@ -1,0 +1,73 @@
+// The layer rules of biome.json, tried on probe files: each probe imports across a boundary that
+// lint must refuse, and the allowed imports beside them must pass.
+import { execFileSync } from "node:child_process";
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { dirname, join, resolve } from "node:path";
+import { afterAll, describe, expect, it } from "vitest";
+
+const root = resolve(import.meta.dirname, "..");
+const biome = join(root, "node_modules/@biomejs/biome/bin/biome");
+
+// Columns: the probe's path in the tree, the import it makes.
+const refused: ReadonlyArray<readonly [string, string]> = [
+  ["src/theory/probe.ts", "../components/chord_row"],
+  ["src/theory/probe.ts", "../pages/home"],
+  ["src/engine/probe.ts", "../app/theme"],
+  ["src/colour.ts", "react"],
+  ["src/colour.ts", "./platform/idle"],
+  ["src/store/json_members.ts", "react"],
+  ["src/store/json_members.ts", "../platform/idle"],
+  ["src/store/recent_chords_rules.ts", "@ionic/react"],
+  ["src/diagram/probe.ts", "@capacitor/preferences"],
+  ["src/components/probe.tsx", "../pages/home"],
+  ["src/components/probe.tsx", "../app/routes"],
+  ["src/pages/probe.tsx", "../app/theme"],
+];
+
+const allowed: ReadonlyArray<readonly [string, string]> = [
+  ["src/theory/probe.ts", "./ukulele"],
+  ["src/components/probe.tsx", "../theory/chord_names"],
+  ["src/components/probe.tsx", "react"],
+  ["src/pages/probe.tsx", "../components/chord_row"],
+  ["src/app/probe.tsx", "../pages/home"],
+];
+
+// A copy of the lint configuration in a folder of its own, where the probes are written.
+const work = mkdtempSync(join(tmpdir(), "lint-probes-"));
+const config = JSON.parse(readFileSync(join(root, "biome.json"), "utf8"));
+delete config.$schema;
+config.vcs = { enabled: false };
+config.files = { includes: ["**"] };
+writeFileSync(join(work, "biome.json"), JSON.stringify(config));
+afterAll(() => rmSync(work, { recursive: true, force: true }));
+
+/** The rules that lint reports for a file at `path` holding one import of `source`. */
+function lintProbe(path: string, source: string): string {
+  const file = join(work, path);
+  mkdirSync(dirname(file), { recursive: true });
+  writeFileSync(file, `import "${source}";\n`);
+  try {
+    execFileSync(process.execPath, [biome, "lint", "--max-diagnostics=5", path], {
+      cwd: work,
+      stdio: "pipe",
+      encoding: "utf8",
+    });
+    return "";
+  } catch (err) {
+    const { stdout = "", stderr = "" } = err as { stdout?: string; stderr?: string };
+    return stdout + stderr;
+  } finally {
+    rmSync(file);
+  }
+}
+
+describe("layer boundaries", () => {
+  it.each(refused)("%s may not import %s", (path, source) => {
+    expect(lintProbe(path, source)).toContain("noRestrictedImports");
+  });
+
+  it.each(allowed)("%s may import %s", (path, source) => {
+    expect(lintProbe(path, source)).not.toContain("noRestrictedImports");
+  });
+});
