@@ -197,7 +197,7 @@ describe("keyboard only", () => {
     await allRowsAnswered(page, "chord-library");
     await focusIs("ion-button SET KEY"); // back to the dialog's opener
 
-    const rowName = await tabTo(/^button F sharp minor, \d+ shapes$/);
+    const rowName = await tabTo(/^button F♯ minor, \d+ shapes$/);
     await page.keyboard.press("Enter");
     await settledOn(page, "chord-detail");
     await focusIs("h1 F sharp minor");

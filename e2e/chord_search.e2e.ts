@@ -187,6 +187,9 @@ describe("chord search page", () => {
     await expect
       .poll(() => best.innerText())
       .toBe("Best match\nD major\nSlash chord: F♯ in the bass");
+    await expect
+      .poll(() => status.textContent())
+      .toMatch(/^Best match: D major, F♯ in the bass\. (No other chords|\d+ chords?)$/);
 
     // A chord the catalogue lacks: one line and no row.
     await field(page).fill("C9");

@@ -194,7 +194,7 @@ describe("ChordRow", () => {
     expect(row.querySelector(".chord-row__subtitle")).toBeNull();
   });
 
-  it("says the signs of a second line in words", () => {
+  it("is named by its visible texts, signs as shown", () => {
     const row = render({
       onTap: () => {},
       chordKey: "B♭",
@@ -203,7 +203,7 @@ describe("ChordRow", () => {
     });
     answer(0, shapes(2));
     expect(row.querySelector(".chord-row__subtitle")?.textContent).toBe("also A♯ major");
-    expect(row.getAttribute("aria-label")).toBe("B flat major, also A sharp major, 2 shapes");
+    expect(row.getAttribute("aria-label")).toBe("B♭ major, also A♯ major, 2 shapes");
   });
 
   it("survives a chord type outside the catalogue", () => {

@@ -7,8 +7,8 @@ import { useRef } from "react";
 import { ChordDiagram } from "../diagram/chord_diagram";
 import { describeShape } from "../diagram/describe_shape";
 import { rowDiagramSide } from "../diagram/layout";
-import { longName, shapeCount, spokenLongName } from "../theory/chord_names";
-import { type Shape, spokenKeyName } from "../theory/ukulele";
+import { longName, shapeCount } from "../theory/chord_names";
+import type { Shape } from "../theory/ukulele";
 import { DiagramCanvas } from "./diagram_canvas";
 import { useInstrumentSettings } from "./use_instrument_settings";
 import { isAnswer, useVoicings } from "./use_voicings";
@@ -77,11 +77,9 @@ export function ChordRow(props: ChordRowProps) {
     <button
       type="button"
       className={hasShapes ? "chord-row ion-activatable" : "chord-row"}
-      aria-label={[
-        spokenLongName(chordKey, chordType),
-        subtitle && spokenKeyName(subtitle),
-        shapeCount(shapes.length),
-      ]
+      // The name holds the visible texts as they are ("B♭ major"): screen readers say the signs
+      // themselves, and speech input finds the row by what it shows.
+      aria-label={[longName(chordKey, chordType), subtitle, shapeCount(shapes.length)]
         .filter(Boolean)
         .join(", ")}
       aria-disabled={hasShapes ? undefined : true}

@@ -30,9 +30,12 @@ export interface ChordMapOptions {
   readonly name: string;
 }
 
-/** One debug-log line, clipped like a quoted value: a damaged text can be of any length. */
-function logCapped(line: string): void {
-  log.debug(clipped(line));
+/**
+ * One debug-log line about the stored text: `what` is clipped like a quoted value (a damaged text
+ * can be of any length), its own length reported, not the line's.
+ */
+function logCapped(prefix: string, what: string): void {
+  log.debug(`${prefix}${clipped(what)}`);
 }
 
 /**
@@ -137,11 +140,11 @@ export class ChordMapStore {
     try {
       decoded = decodeRecentChords(text);
     } catch (err) {
-      logCapped(`${name}: stored copy ignored: ${errorText(err)}`);
+      logCapped(`${name}: stored copy ignored: `, errorText(err));
       return;
     }
     if (decoded.notes.length > 0) {
-      logCapped(`${name}: stored copy partly ignored: ${decoded.notes.join("; ")}`);
+      logCapped(`${name}: stored copy partly ignored: `, decoded.notes.join("; "));
     }
     // Chords added while the read was under way stay the newest, as if added after it; chords
     // removed meanwhile stay removed.
