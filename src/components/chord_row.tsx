@@ -21,6 +21,27 @@ export interface ChordRowProps {
   readonly chordType: string;
   /** A second line under the title, in the row's secondary text ("also A♯ major"). */
   readonly subtitle?: string;
+  /**
+   * A shape to single out (the finder's board): when the chord has it, it comes first in the strip
+   * with a ring, and its name says so.
+   */
+  readonly markedFrets?: readonly number[];
+}
+
+/** Spoken after the name of the shape that `markedFrets` singles out. */
+export const markedShapeNote = "the shape on the fretboard";
+
+/** The strip's shapes: the first four, the marked one (if the chord has it) first of all. */
+function stripShapes(
+  shapes: readonly Shape[],
+  marked: readonly number[] | undefined,
+): { shown: readonly Shape[]; markedFirst: boolean } {
+  const at = marked ? shapes.findIndex((s) => s.frets.join() === marked.join()) : -1;
+  if (at < 0) return { shown: shapes.slice(0, 4), markedFirst: false };
+  return {
+    shown: [shapes[at] as Shape, ...shapes.toSpliced(at, 1)].slice(0, 4),
+    markedFirst: true,
+  };
 }
 
 /** Counts the answers applied so far (each answer is a new list), for tests and benchmarks. */
@@ -64,7 +85,7 @@ export function rowsPerScreen(): number {
 }
 
 export function ChordRow(props: ChordRowProps) {
-  const { onTap, chordKey, chordType, subtitle } = props;
+  const { onTap, chordKey, chordType, subtitle, markedFrets } = props;
   // The props object is new at every rebuild by the owner, so each such rebuild asks again; the
   // row's own update when the answer arrives keeps it and asks nothing.
   const shapes = useVoicings(`ChordRow ${chordKey} ${chordType}`, chordKey, chordType, props);
@@ -72,6 +93,7 @@ export function ChordRow(props: ChordRowProps) {
   const { tuning, leftHanded } = useInstrumentSettings();
   const side = rowDiagramSide(useScreenWidth());
   const hasShapes = shapes.length > 0;
+  const { shown, markedFirst } = stripShapes(shapes, markedFrets);
 
   return (
     <button
@@ -100,7 +122,9 @@ export function ChordRow(props: ChordRowProps) {
       {/* A new strip for the answer: built whole, it joins the page in one insertion. */}
       <span className="chord-row__strip" key={hasShapes ? "shapes" : "empty"}>
         {hasShapes ? (
-          shapes.slice(0, 4).map((shape, i) => {
+          shown.map((shape, i) => {
+            const marked = markedFirst && i === 0;
+            const label = describeShape(shape, false, tuning);
             return (
               <DiagramCanvas
                 // biome-ignore lint/suspicious/noArrayIndexKey: a slot, whatever shape it shows
@@ -109,8 +133,10 @@ export function ChordRow(props: ChordRowProps) {
                 width={side}
                 height={side}
                 leftHanded={leftHanded}
-                label={describeShape(shape, false, tuning)}
-                className="chord-row__diagram"
+                label={marked ? `${label}: ${markedShapeNote}` : label}
+                className={
+                  marked ? "chord-row__diagram chord-row__diagram--marked" : "chord-row__diagram"
+                }
               />
             );
           })

@@ -28,6 +28,7 @@ import {
 } from "react";
 import { ChordRow, rowsPerScreen } from "../components/chord_row";
 import { FirstScreenful } from "../components/first_screenful";
+import { TuningCaption } from "../components/page_header";
 import { usePageFocus } from "../components/page_support";
 import { ensureEngineStarted } from "../engine/chord_lookup";
 import { addRecentChord } from "../store/recent_chords";
@@ -238,6 +239,7 @@ export function ChordSearchPage() {
             </IonButton>
           </IonButtons>
         </IonToolbar>
+        <TuningCaption />
       </IonHeader>
       <IonContent className="chord-search-body">
         <QueryBody parsed={parsed} best={best} onOpen={openChord} />

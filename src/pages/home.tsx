@@ -118,6 +118,7 @@ export function MainMenu() {
           titleClassName="home-title"
           backButton={false}
           actionsToCome={built >= 2 ? undefined : 2}
+          showTuning
         >
           {built >= 2 && (
             <>
