@@ -35,8 +35,14 @@ export interface PageHeaderProps {
  */
 export function TuningCaption() {
   const { tuning } = useInstrumentSettings();
-  if (tuning === standardTuning) return null;
-  return <p className="tuning-caption">{tuning.label}</p>;
+  // Always in place, hidden in Standard: the toolkit's header keeps track of its children, and a
+  // change of tuning then changes a text, not them.
+  const standard = tuning === standardTuning;
+  return (
+    <p className="tuning-caption" hidden={standard}>
+      {standard ? "" : tuning.label}
+    </p>
+  );
 }
 
 /** The app bar of a page: back arrow, title heading, actions. */
