@@ -13,6 +13,7 @@ import {
   type KeyName,
 } from "../theory/norvale_chords";
 import {
+  type ChordMapChange,
   clipped,
   type DecodedRecentChords,
   decodeRecentChords,
@@ -87,6 +88,28 @@ export class ChordMapStore {
     const name = chordShortName(chordKey, chordType);
     if (!this.stored.isRead) this.removedMeanwhile.add(name);
     if (this.chords.delete(name)) this.changed();
+  }
+
+  /**
+   * Applies a change to the map as it stands and starts a save without waiting for it. Before the
+   * stored copy has been read, the change waits for it, so it applies to the stored chords.
+   */
+  change(change: ChordMapChange): void {
+    if (!this.stored.isRead) {
+      void this.stored.ensureRead().then((read) => {
+        if (read) this.change(change);
+        else log.debug(`${this.options.name}: change dropped: the stored copy could not be read`);
+      });
+      return;
+    }
+    const next = change(this.chords);
+    // Names are the chords' short names: the same names in the same order are the same list.
+    const before = [...this.chords.keys()];
+    const after = [...next.keys()];
+    if (before.length === after.length && before.every((name, i) => name === after[i])) return;
+    this.chords.clear();
+    for (const [name, chord] of next) this.chords.set(name, chord);
+    this.changed();
   }
 
   /** Adds the chord, or removes it when it is held already. */
