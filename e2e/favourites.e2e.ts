@@ -1,6 +1,7 @@
 // Favourite chords in the built app, on a phone: the star on the chord page, the home screen's
 // favourites section, both after a reload; many favourites: the newest five on home, the page of
 // them all with removal, undo and reordering; and the chord page's title beside four buttons.
+import AxeBuilder from "@axe-core/playwright";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { chordKeys, chordLongName, chordShortName } from "../src/theory/norvale_chords";
@@ -215,6 +216,10 @@ describe("many favourites", () => {
     await eventually(() => storedNames(page)).toEqual(newestFirst.toSpliced(1, 1));
     const undoBar = favouritesPage(page).locator(".favourites__undo");
     expect(await undoBar.locator("p").innerText()).toBe(`${second} removed`);
+    const axe = await new AxeBuilder({ page })
+      .include(".favourites:not(.ion-page-hidden)")
+      .analyze();
+    expect(axe.violations.map((v) => v.id)).toEqual([]);
     await undoBar.getByRole("button", { name: "Undo" }).tap();
     await eventually(() => listed(page)).toEqual(newestFirst);
     await eventually(() => storedNames(page)).toEqual(newestFirst);
