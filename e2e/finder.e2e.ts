@@ -19,8 +19,13 @@ async function openApp(path: string, base = baseURL()) {
   const ctx = await phone(browser, 3);
   const page = await ctx.newPage();
   const lines = consoleLines(page);
+  // Every request for the soundfont, from the page's first moment.
+  const soundfont: string[] = [];
+  page.on("request", (request) => {
+    if (/Ukulele_MV\.sf2$/.test(request.url())) soundfont.push(request.url());
+  });
   await page.goto(new URL(path, base).href);
-  return { ctx, page, lines };
+  return { ctx, page, lines, soundfont };
 }
 
 const finder = (page: Page) => page.locator(".finder:not(.ion-page-hidden)");
@@ -38,9 +43,9 @@ const status = (page: Page) => finder(page).getByRole("status").innerText();
 
 describe("chord finder", () => {
   it("names the shape of the address, and a result opens its chord", async () => {
-    const { ctx, page, lines } = await openApp("/finder?frets=0,0,0,3");
+    const { ctx, page, lines, soundfont } = await openApp("/finder?frets=0,0,0,3");
     // The soundfont loads as the page opens, before any strum.
-    await page.waitForRequest(/Ukulele_MV\.sf2$/);
+    await eventually(() => soundfont.length).toBeGreaterThan(0);
     await settledOn(page, "finder");
     expect(await finder(page).locator(".chord-page-title").innerText()).toBe("Chord Finder");
     await eventually(() => rowTitles(page, "Exact matches")).toEqual(["C major"]);
