@@ -112,6 +112,43 @@ describe("axe on every screen and dialog", () => {
   ); // axe takes seconds per screen
 });
 
+it("axe finds nothing on a flat key's library and on the finder's results for 3,2,1,1", async () => {
+  const ctx = await phone(browser, 3);
+  const page = await ctx.newPage();
+  const found: string[] = [];
+  const check = async (where: string, cls: string) => {
+    const { violations } = await new AxeBuilder({ page })
+      .include(`.${cls}:not(.ion-page-hidden)`)
+      .analyze();
+    for (const v of violations)
+      found.push(`${where}: ${v.id} ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`);
+  };
+  await page.goto(new URL("/library", baseURL()).href);
+  await settledOn(page, "chord-library");
+  const library = visiblePage(page, "chord-library");
+  await library.getByText("SET KEY").tap();
+  const keys = shown(page, "ion-modal.key-dialog");
+  await presented(keys);
+  await keys.getByRole("button", { name: "B flat" }).tap();
+  await eventually(() => library.locator(".chord-library__title").innerText()).toBe("Key of B♭");
+  await allRowsAnswered(page, "chord-library");
+  // The rows are named by what they show.
+  expect(await library.locator(".chord-row").first().getAttribute("aria-label")).toMatch(
+    /^B♭ major, \d+ shapes$/,
+  );
+  await check("B♭ library", "chord-library");
+
+  await page.goto(new URL("/finder?frets=3,2,1,1", baseURL()).href);
+  await settledOn(page, "finder");
+  await allRowsAnswered(page, "finder");
+  expect(
+    await visiblePage(page, "finder").locator(".chord-row__header").first().innerText(),
+  ).toMatch(/^B♭ major/);
+  await check("finder 3,2,1,1", "finder");
+  expect(found).toEqual([]);
+  await ctx.close();
+}, 60_000);
+
 describe("keyboard only", () => {
   it("home → library → SET KEY → F♯ → F♯ minor → strum → back → back, focus always shown", async () => {
     const ctx = await phone(browser, 3);
@@ -197,7 +234,7 @@ describe("keyboard only", () => {
     await allRowsAnswered(page, "chord-library");
     await focusIs("ion-button SET KEY"); // back to the dialog's opener
 
-    const rowName = await tabTo(/^button F sharp minor, \d+ shapes$/);
+    const rowName = await tabTo(/^button F♯ minor, \d+ shapes$/);
     await page.keyboard.press("Enter");
     await settledOn(page, "chord-detail");
     await focusIs("h1 F sharp minor");

@@ -352,7 +352,7 @@ describe("accessibility of the library, the key dialog and the detail page", () 
     await minor.focus();
     expect(await minor.evaluate((el) => getComputedStyle(el).outlineStyle)).toBe("solid");
     const rowName = await minor.getAttribute("aria-label");
-    expect(rowName).toMatch(/^F sharp minor, \d+ shapes$/);
+    expect(rowName).toMatch(/^F♯ minor, \d+ shapes$/);
     await page.keyboard.press("Enter");
     await eventually(() => page.url()).toMatch(/\/chords\/f-sharp-minor$/);
     await eventually(focused).toBe("h1 F sharp minor");

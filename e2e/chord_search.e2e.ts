@@ -154,7 +154,7 @@ describe("chord search page", () => {
     // Once the page is in, focus is back on the row that opened the chord.
     await expect
       .poll(() => page.evaluate(() => document.activeElement?.getAttribute("aria-label")))
-      .toMatch(/^B flat minor, \d+ shapes$/);
+      .toMatch(/^B♭ minor, \d+ shapes$/);
     expect(await field(page).inputValue()).toBe("Bbmin");
     expect(await headers(page, "B♭")).toEqual(bbmin);
     expect(lines.filter((line) => line.startsWith("pageerror"))).toEqual([]);
@@ -187,6 +187,9 @@ describe("chord search page", () => {
     await expect
       .poll(() => best.innerText())
       .toBe("Best match\nD major\nSlash chord: F♯ in the bass");
+    await expect
+      .poll(() => status.textContent())
+      .toMatch(/^Best match: D major, F♯ in the bass\. (No other chords|\d+ chords?)$/);
 
     // A chord the catalogue lacks: one line and no row.
     await field(page).fill("C9");

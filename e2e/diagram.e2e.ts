@@ -217,6 +217,24 @@ describe("left-handed at DPR 2 (u = 10)", () => {
     expect(s.ink(0, 20, 14, 40).count).toBe(0); // no number left of the grid
     expect(s.ink(86, 20, 100, 40).count).toBeGreaterThan(20); // but right of it, clear of the dots
   });
+
+  it.each([10, 12, 15])(
+    "draws the two-digit position number %i whole, inside the canvas",
+    async (position) => {
+      // G open: nothing but the number beside the grid on G's side, below the marks.
+      const frets = [0, position, position, position + 2];
+      const [right, left] = [await paint(frets, 100, 118), await paint(frets, 100, 118, true)];
+      const rightNumber = right.ink(0, 15, 19, 45);
+      const leftNumber = left.ink(81, 15, 100, 45);
+      // Nothing in the last pixel column; all the ink of the right-handed number, which its own
+      // edge cuts by a hair, at the same height.
+      expect(left.ink(99.5, 15, 100, 45).count).toBe(0);
+      expect(leftNumber.count).toBeGreaterThanOrEqual(rightNumber.count);
+      expect([leftNumber.top, leftNumber.bottom]).toEqual([rightNumber.top, rightNumber.bottom]);
+      // Clear of the grid's lines and of where the 1st string's dot of row 1 stands (x ≥ 85.7).
+      expect(left.ink(81, 15, 85.5, 45).count).toBe(0);
+    },
+  );
 });
 
 it("DiagramCanvas paints into a backing store at the pixel ratio and is a named image", async () => {

@@ -1,7 +1,10 @@
 // Favourite chords in the built app, on a phone: the star on the chord page, the home screen's
-// favourites section, both after a reload; and the chord page's title beside four buttons.
+// favourites section, both after a reload; many favourites: the newest five on home, the page of
+// them all with removal, undo and reordering; and the chord page's title beside four buttons.
+import AxeBuilder from "@axe-core/playwright";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { chordKeys, chordLongName, chordShortName } from "../src/theory/norvale_chords";
 import { baseURL, consoleLines, eventually, launch, phone } from "./browser";
 
 let browser: Browser;
@@ -35,7 +38,7 @@ async function starred(page: Page): Promise<boolean | "mixed"> {
 }
 
 /** Waits until only the named page shows and its entering transition is over. */
-async function settledOn(page: Page, name: "home" | "chord-detail") {
+async function settledOn(page: Page, name: "home" | "chord-detail" | "favourites") {
   await eventually(() =>
     page.evaluate(
       (pages) =>
@@ -47,7 +50,7 @@ async function settledOn(page: Page, name: "home" | "chord-detail") {
               : (pages.find((p) => e.classList.contains(p)) ?? e.className),
           )
           .join(),
-      ["home", "chord-detail"],
+      ["home", "chord-detail", "favourites"],
     ),
   ).toBe(name);
 }
@@ -149,6 +152,118 @@ describe("chord page title beside four buttons", () => {
     } else {
       expect(layout).toMatchObject({ fontSize: 20, padding: "20px" });
     }
+    await ctx.close();
+  });
+});
+
+describe("many favourites", () => {
+  // 30 chords, oldest first: C with every chord type, then D with the first four.
+  const thirty = [
+    ...chordKeys.map((chordType) => ({ key: "C", chordType })),
+    ...chordKeys.slice(0, 4).map((chordType) => ({ key: "D", chordType })),
+  ];
+  const seeded = `{${thirty
+    .map((c) => `${JSON.stringify(chordShortName(c.key, c.chordType))}:${JSON.stringify(c)}`)
+    .join(",")}}`;
+  const longNames = thirty.map((c) => chordLongName(c.key, c.chordType));
+  const favouritesPage = (page: Page) => page.locator(".favourites:not(.ion-page-hidden)");
+  const listed = (page: Page) =>
+    favouritesPage(page).locator(".favourites__item .chord-row__header").allInnerTexts();
+  /** The stored favourites' long names, newest first, as the page lists them. */
+  const storedNames = async (page: Page) =>
+    Object.values(
+      JSON.parse((await stored(page, "FavouriteChords")) ?? "{}") as Record<
+        string,
+        { key: string; chordType: string }
+      >,
+    )
+      .map((c) => chordLongName(c.key, c.chordType))
+      .reverse();
+  /** The focused control's name, through the button's shadow root. */
+  const focused = (page: Page) =>
+    page.evaluate(() => {
+      const el = document.activeElement;
+      return (el?.shadowRoot?.activeElement ?? el)?.getAttribute("aria-label");
+    });
+
+  it("shows the newest 5 on home, and all 30 on their page: removed with undo, reordered by buttons, kept over a reload", async () => {
+    const ctx = await phone(browser, 3);
+    await ctx.addInitScript((text) => {
+      if (sessionStorage.getItem("seeded")) return;
+      localStorage.setItem("CapacitorStorage.FavouriteChords", text);
+      sessionStorage.setItem("seeded", "1");
+    }, seeded);
+    const page = await ctx.newPage();
+    const lines = consoleLines(page);
+    await page.goto(baseURL());
+    const newestFirst = longNames.toReversed();
+    await eventually(() => favouriteRows(page)).toEqual(newestFirst.slice(0, 5));
+    expect(await headings(page)).toEqual([
+      "Your favourite chords ↓",
+      "Common chords to check out ↓",
+    ]);
+    const showAll = home(page).getByRole("button", { name: "Show all favourites (30)" });
+    await showAll.tap();
+    await settledOn(page, "favourites");
+    await eventually(() => listed(page)).toEqual(newestFirst);
+
+    // Remove the second, undo it: back in its place; remove the third for good.
+    const [first, second, third] = newestFirst;
+    await favouritesPage(page)
+      .getByRole("button", { name: `Remove ${second}` })
+      .tap();
+    await eventually(() => listed(page)).toEqual(newestFirst.toSpliced(1, 1));
+    await eventually(() => storedNames(page)).toEqual(newestFirst.toSpliced(1, 1));
+    const undoBar = favouritesPage(page).locator(".favourites__undo");
+    expect(await undoBar.locator("p").innerText()).toBe(`${second} removed`);
+    const axe = await new AxeBuilder({ page })
+      .include(".favourites:not(.ion-page-hidden)")
+      .analyze();
+    expect(axe.violations.map((v) => v.id)).toEqual([]);
+    await undoBar.getByRole("button", { name: "Undo" }).tap();
+    await eventually(() => listed(page)).toEqual(newestFirst);
+    await eventually(() => storedNames(page)).toEqual(newestFirst);
+    expect(await undoBar.count()).toBe(0);
+    await favouritesPage(page)
+      .getByRole("button", { name: `Remove ${third}` })
+      .tap();
+    const afterRemoval = newestFirst.toSpliced(2, 1);
+    await eventually(() => storedNames(page)).toEqual(afterRemoval);
+
+    // Move the first down by touch; then the last up by keyboard, the focus staying on it.
+    await favouritesPage(page)
+      .getByRole("button", { name: `Move ${first} down` })
+      .tap();
+    const moved = [afterRemoval[1], first, ...afterRemoval.slice(2)];
+    await eventually(() => listed(page)).toEqual(moved);
+    const last = moved.at(-1) as string;
+    expect(
+      await favouritesPage(page)
+        .getByRole("button", { name: `Move ${last} down` })
+        .isDisabled(),
+    ).toBe(true);
+    await favouritesPage(page)
+      .getByRole("button", { name: `Move ${last} up` })
+      .focus();
+    await page.keyboard.press("Enter");
+    const final = [...moved.slice(0, -2), last, moved.at(-2) as string];
+    await eventually(() => listed(page)).toEqual(final);
+    await eventually(() => focused(page)).toBe(`Move ${last} up`);
+    expect(await favouritesPage(page).getByRole("status").innerText()).toBe(
+      `${last} moved up, 28 of 29.`,
+    );
+    await eventually(() => storedNames(page)).toEqual(final);
+
+    // A reload keeps both; home counts 29.
+    await page.reload();
+    await settledOn(page, "favourites");
+    await eventually(() => listed(page)).toEqual(final);
+    await page.goto(baseURL());
+    await eventually(() => favouriteRows(page)).toEqual(final.slice(0, 5));
+    expect(await home(page).getByRole("button", { name: "Show all favourites (29)" }).count()).toBe(
+      1,
+    );
+    expect(lines.filter((l) => l.startsWith("pageerror"))).toEqual([]);
     await ctx.close();
   });
 });

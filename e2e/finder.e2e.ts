@@ -1,6 +1,7 @@
-// The chord finder in the built app, on a phone: a shape from the address, a result opening its
-// chord, building a shape by touch and by keyboard with the address following in place, bad
-// addresses, the strum, and axe.
+// The chord finder in the built app, on a phone: a shape from the address (announced, its shape
+// marked in the rows), a result opening its chord, building a shape by touch and by keyboard with
+// the address following in place, the open strings named, bad addresses, the strings' names, the
+// strum, and axe.
 import AxeBuilder from "@axe-core/playwright";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -18,8 +19,13 @@ async function openApp(path: string, base = baseURL()) {
   const ctx = await phone(browser, 3);
   const page = await ctx.newPage();
   const lines = consoleLines(page);
+  // Every request for the soundfont, from the page's first moment.
+  const soundfont: string[] = [];
+  page.on("request", (request) => {
+    if (/Ukulele_MV\.sf2$/.test(request.url())) soundfont.push(request.url());
+  });
   await page.goto(new URL(path, base).href);
-  return { ctx, page, lines };
+  return { ctx, page, lines, soundfont };
 }
 
 const finder = (page: Page) => page.locator(".finder:not(.ion-page-hidden)");
@@ -37,7 +43,9 @@ const status = (page: Page) => finder(page).getByRole("status").innerText();
 
 describe("chord finder", () => {
   it("names the shape of the address, and a result opens its chord", async () => {
-    const { ctx, page, lines } = await openApp("/finder?frets=0,0,0,3");
+    const { ctx, page, lines, soundfont } = await openApp("/finder?frets=0,0,0,3");
+    // The soundfont loads as the page opens, before any strum.
+    await eventually(() => soundfont.length).toBeGreaterThan(0);
     await settledOn(page, "finder");
     expect(await finder(page).locator(".chord-page-title").innerText()).toBe("Chord Finder");
     await eventually(() => rowTitles(page, "Exact matches")).toEqual(["C major"]);
@@ -61,6 +69,44 @@ describe("chord finder", () => {
     await ctx.close();
   });
 
+  it("opened at 0,0,0,0 names C6 and A minor 7th and announces the count once", async () => {
+    const { ctx, page } = await openApp("/finder?frets=0,0,0,0");
+    await settledOn(page, "finder");
+    await eventually(() => rowTitles(page, "Exact matches")).toEqual(["C6", "A minor 7th"]);
+    await eventually(() => status(page)).toBe("2 exact matches, no close matches.");
+    expect(await search(page)).toBe("?frets=0,0,0,0");
+    // Each exact row shows the board's shape first, ringed and named so.
+    const first = finder(page)
+      .getByRole("region", { name: "Exact matches" })
+      .locator(".chord-row")
+      .locator("canvas:first-child");
+    await eventually(() => first.evaluateAll((c) => c.map((e) => e.className))).toEqual([
+      "chord-row__diagram chord-row__diagram--marked",
+      "chord-row__diagram chord-row__diagram--marked",
+    ]);
+    expect(await first.first().getAttribute("aria-label")).toBe(
+      "G open, C open, E open, A open: the shape on the fretboard",
+    );
+    await ctx.close();
+  });
+
+  it("puts a shape that is not the chord's first at the front of its row", async () => {
+    const { ctx, page } = await openApp("/finder?frets=5,4,3,3");
+    await settledOn(page, "finder");
+    await eventually(() => rowTitles(page, "Exact matches")).toEqual(["C major"]);
+    const canvases = finder(page)
+      .getByRole("region", { name: "Exact matches" })
+      .locator(".chord-row canvas");
+    await eventually(() => canvases.count()).toBe(4);
+    expect(await canvases.evaluateAll((c) => c.map((e) => e.getAttribute("aria-label")))).toEqual([
+      "G fret 5, C fret 4, E fret 3, A fret 3: the shape on the fretboard",
+      "G open, C open, E open, A fret 3",
+      expect.any(String),
+      expect.any(String),
+    ]);
+    await ctx.close();
+  });
+
   it("opens from the home screen, builds 2,1,0,0 by touch and names A major, in place", async () => {
     const { ctx, page } = await openApp("/");
     await settledOn(page, "home");
@@ -74,8 +120,9 @@ describe("chord finder", () => {
     await settledOn(page, "finder");
     const entries = await page.evaluate(() => history.length);
 
-    // The empty board: all strings open, nothing named.
-    expect(await finder(page).locator(".finder-results").count()).toBe(0);
+    // The fresh board: all strings open, and named.
+    await eventually(() => rowTitles(page, "Exact matches")).toEqual(["C6", "A minor 7th"]);
+    expect(await status(page)).toBe("");
     await cell(page, "G string, fret 2").tap();
     await eventually(() => search(page)).toBe("?frets=2,0,0,0");
     await eventually(() => rowTitles(page, "Exact matches")).toEqual(["A minor"]);
@@ -93,7 +140,8 @@ describe("chord finder", () => {
     expect(await finder(page).locator(".fretboard__toggle").first().innerText()).toBe("X");
     await finder(page).getByRole("button", { name: "Clear" }).tap();
     await eventually(() => search(page)).toBe("");
-    expect(await finder(page).locator(".finder-results").count()).toBe(0);
+    await eventually(() => rowTitles(page, "Exact matches")).toEqual(["C6", "A minor 7th"]);
+    expect(await status(page)).toBe("Fretboard cleared. 2 exact matches, no close matches.");
     await ctx.close();
   });
 
@@ -103,15 +151,44 @@ describe("chord finder", () => {
     "?frets=2,0,0",
     "?frets=2,0,0,0,0",
     "?frets=2,0,0,0&frets=1,1,1,1",
-  ])("shows the empty board for %s", async (query) => {
+  ])("shows the open board for %s", async (query) => {
     const { ctx, page, lines } = await openApp(`/finder${query}`);
     await settledOn(page, "finder");
     expect(await finder(page).locator(".fretboard__toggle").allInnerTexts()).toEqual(
       "O O O O".split(" "),
     );
-    expect(await finder(page).locator(".finder-results").count()).toBe(0);
+    await eventually(() => rowTitles(page, "Exact matches")).toEqual(["C6", "A minor 7th"]);
     expect(await finder(page).locator('[aria-pressed="true"]').count()).toBe(0);
     expect(lines.filter((l) => l.startsWith("pageerror"))).toEqual([]);
+    await ctx.close();
+  });
+
+  it.each([
+    ["Standard, right-handed", null, "G C E A"],
+    ["Baritone, left-handed", '{"tuning":"baritone","leftHanded":true}', "E B G D"],
+  ])("names the strings under the board: %s", async (_, settings, names) => {
+    const ctx = await phone(browser, 3);
+    if (settings)
+      await ctx.addInitScript(
+        (text) => localStorage.setItem("CapacitorStorage.Settings", text),
+        settings,
+      );
+    const page = await ctx.newPage();
+    await page.goto(new URL("/finder", baseURL()).href);
+    await settledOn(page, "finder");
+    const letters = finder(page).locator(".fretboard__name");
+    await eventually(() => letters.allInnerTexts()).toEqual(names.split(" "));
+    // Each under its string: the centres of the letters and of the fret buttons' columns agree.
+    const centres = (loc: ReturnType<typeof finder>) =>
+      loc.evaluateAll((els) =>
+        els.map((e) => {
+          const r = e.getBoundingClientRect();
+          return Math.round(r.left + r.width / 2);
+        }),
+      );
+    expect(await centres(letters)).toEqual(
+      await centres(finder(page).locator("tr:nth-child(2) button")),
+    );
     await ctx.close();
   });
 

@@ -165,3 +165,47 @@ it("starts from the valid members of a damaged stored text, logs it once and kee
   );
   await ctx.close();
 });
+
+it.each([
+  ["Baritone", '{"tuning":"baritone","leftHanded":false}', "Baritone (D G B E)"],
+  ["Standard", null, null],
+])(
+  "%s: the tuning's caption under the app bar of every page of shapes",
+  async (_, stored, caption) => {
+    const ctx = await phone(browser, 3);
+    if (stored)
+      await ctx.addInitScript(
+        ([key, text]) => localStorage.setItem(key, text),
+        [storedKey, stored],
+      );
+    const page = await ctx.newPage();
+    const lines = consoleLines(page);
+    for (const [path, cls] of [
+      ["/", "home"],
+      ["/library", "chord-library"],
+      ["/chords/c-major", "chord-detail"],
+      ["/search", "chord-search"],
+      ["/finder", "finder"],
+    ]) {
+      await page.goto(new URL(path, baseURL()).href);
+      const header = shown(page, cls).locator("ion-header");
+      await eventually(() => header.locator("ion-toolbar").count()).toBe(1);
+      const shownCaption = header.locator(".tuning-caption:visible");
+      if (caption) {
+        await expect
+          .poll(() => shownCaption.allInnerTexts(), { timeout: 15_000, message: path })
+          .toEqual([caption]);
+        continue;
+      }
+      // Standard: nothing under the bar, whose header is the toolbar alone.
+      await eventually(() => shownCaption.count()).toBe(0);
+      const [bar, whole] = await Promise.all([
+        header.locator("ion-toolbar").boundingBox(),
+        header.boundingBox(),
+      ]);
+      expect(whole?.height, path).toBe(bar?.height);
+    }
+    expect(lines.filter((l) => l.startsWith("pageerror"))).toEqual([]);
+    await ctx.close();
+  },
+);

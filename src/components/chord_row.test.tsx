@@ -194,7 +194,7 @@ describe("ChordRow", () => {
     expect(row.querySelector(".chord-row__subtitle")).toBeNull();
   });
 
-  it("says the signs of a second line in words", () => {
+  it("is named by its visible texts, signs as shown", () => {
     const row = render({
       onTap: () => {},
       chordKey: "B♭",
@@ -203,7 +203,38 @@ describe("ChordRow", () => {
     });
     answer(0, shapes(2));
     expect(row.querySelector(".chord-row__subtitle")?.textContent).toBe("also A♯ major");
-    expect(row.getAttribute("aria-label")).toBe("B flat major, also A sharp major, 2 shapes");
+    expect(row.getAttribute("aria-label")).toBe("B♭ major, also A♯ major, 2 shapes");
+  });
+
+  it("puts a marked shape it has first, ringed and named so; one it lacks changes nothing", () => {
+    const all = shapesFromAnswer(shapes(6));
+    const labels = (row: HTMLElement) =>
+      [...row.querySelectorAll("canvas")].map((c) => c.getAttribute("aria-label"));
+    const unmarked = render({ onTap: () => {}, chordKey: "C", chordType: "major" });
+    answer(0, shapes(6));
+    const plain = labels(unmarked);
+    expect(plain).toHaveLength(4);
+
+    const sixth = all[5]?.frets ?? [];
+    const row = render({ onTap: () => {}, chordKey: "C", chordType: "major", markedFrets: sixth });
+    answer(1, shapes(6));
+    const marked = labels(row);
+    expect(marked[0]).toMatch(/: the shape on the fretboard$/);
+    expect(marked.slice(1)).toEqual(plain.slice(0, 3));
+    expect(row.querySelectorAll(".chord-row__diagram--marked")).toHaveLength(1);
+    expect(row.querySelector("canvas")?.classList.contains("chord-row__diagram--marked")).toBe(
+      true,
+    );
+
+    const none = render({
+      onTap: () => {},
+      chordKey: "C",
+      chordType: "major",
+      markedFrets: [1, 1, 1, 1],
+    });
+    answer(2, shapes(6));
+    expect(labels(none)).toEqual(plain);
+    expect(none.querySelectorAll(".chord-row__diagram--marked")).toHaveLength(0);
   });
 
   it("survives a chord type outside the catalogue", () => {

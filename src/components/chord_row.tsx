@@ -7,8 +7,8 @@ import { useRef } from "react";
 import { ChordDiagram } from "../diagram/chord_diagram";
 import { describeShape } from "../diagram/describe_shape";
 import { rowDiagramSide } from "../diagram/layout";
-import { longName, shapeCount, spokenLongName } from "../theory/chord_names";
-import { type Shape, spokenKeyName } from "../theory/ukulele";
+import { longName, shapeCount } from "../theory/chord_names";
+import type { Shape } from "../theory/ukulele";
 import { DiagramCanvas } from "./diagram_canvas";
 import { useInstrumentSettings } from "./use_instrument_settings";
 import { isAnswer, useVoicings } from "./use_voicings";
@@ -21,6 +21,27 @@ export interface ChordRowProps {
   readonly chordType: string;
   /** A second line under the title, in the row's secondary text ("also A♯ major"). */
   readonly subtitle?: string;
+  /**
+   * A shape to single out (the finder's board): when the chord has it, it comes first in the strip
+   * with a ring, and its name says so.
+   */
+  readonly markedFrets?: readonly number[];
+}
+
+/** Spoken after the name of the shape that `markedFrets` singles out. */
+export const markedShapeNote = "the shape on the fretboard";
+
+/** The strip's shapes: the first four, the marked one (if the chord has it) first of all. */
+function stripShapes(
+  shapes: readonly Shape[],
+  marked: readonly number[] | undefined,
+): { shown: readonly Shape[]; markedFirst: boolean } {
+  const at = marked ? shapes.findIndex((s) => s.frets.join() === marked.join()) : -1;
+  if (at < 0) return { shown: shapes.slice(0, 4), markedFirst: false };
+  return {
+    shown: [shapes[at] as Shape, ...shapes.toSpliced(at, 1)].slice(0, 4),
+    markedFirst: true,
+  };
 }
 
 /** Counts the answers applied so far (each answer is a new list), for tests and benchmarks. */
@@ -64,7 +85,7 @@ export function rowsPerScreen(): number {
 }
 
 export function ChordRow(props: ChordRowProps) {
-  const { onTap, chordKey, chordType, subtitle } = props;
+  const { onTap, chordKey, chordType, subtitle, markedFrets } = props;
   // The props object is new at every rebuild by the owner, so each such rebuild asks again; the
   // row's own update when the answer arrives keeps it and asks nothing.
   const shapes = useVoicings(`ChordRow ${chordKey} ${chordType}`, chordKey, chordType, props);
@@ -72,16 +93,15 @@ export function ChordRow(props: ChordRowProps) {
   const { tuning, leftHanded } = useInstrumentSettings();
   const side = rowDiagramSide(useScreenWidth());
   const hasShapes = shapes.length > 0;
+  const { shown, markedFirst } = stripShapes(shapes, markedFrets);
 
   return (
     <button
       type="button"
       className={hasShapes ? "chord-row ion-activatable" : "chord-row"}
-      aria-label={[
-        spokenLongName(chordKey, chordType),
-        subtitle && spokenKeyName(subtitle),
-        shapeCount(shapes.length),
-      ]
+      // The name holds the visible texts as they are ("B♭ major"): screen readers say the signs
+      // themselves, and speech input finds the row by what it shows.
+      aria-label={[longName(chordKey, chordType), subtitle, shapeCount(shapes.length)]
         .filter(Boolean)
         .join(", ")}
       aria-disabled={hasShapes ? undefined : true}
@@ -102,7 +122,9 @@ export function ChordRow(props: ChordRowProps) {
       {/* A new strip for the answer: built whole, it joins the page in one insertion. */}
       <span className="chord-row__strip" key={hasShapes ? "shapes" : "empty"}>
         {hasShapes ? (
-          shapes.slice(0, 4).map((shape, i) => {
+          shown.map((shape, i) => {
+            const marked = markedFirst && i === 0;
+            const label = describeShape(shape, false, tuning);
             return (
               <DiagramCanvas
                 // biome-ignore lint/suspicious/noArrayIndexKey: a slot, whatever shape it shows
@@ -111,8 +133,10 @@ export function ChordRow(props: ChordRowProps) {
                 width={side}
                 height={side}
                 leftHanded={leftHanded}
-                label={describeShape(shape, false, tuning)}
-                className="chord-row__diagram"
+                label={marked ? `${label}: ${markedShapeNote}` : label}
+                className={
+                  marked ? "chord-row__diagram chord-row__diagram--marked" : "chord-row__diagram"
+                }
               />
             );
           })

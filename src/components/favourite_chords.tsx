@@ -1,8 +1,9 @@
 /**
- * The home screen's favourites: a heading and one chord row per favourite, newest first; nothing
- * at all while there are none. It follows the favourites itself, so starring a chord rebuilds this
- * section alone.
+ * The home screen's favourites: a heading, a chord row for each of the newest five, newest first,
+ * and "Show all favourites (N)", which opens the page of them all; nothing at all while there are
+ * none. It follows the favourites itself, so starring a chord rebuilds this section alone.
  */
+import { IonButton } from "@ionic/react";
 import { useSyncExternalStore } from "react";
 import {
   favouriteChords,
@@ -14,14 +15,19 @@ import { ChordRow } from "./chord_row";
 
 export const favouritesHeading = "Your favourite chords ↓";
 
+/** How many favourites the home screen shows. */
+export const homeFavourites = 5;
+
 export interface FavouriteChordsProps {
   readonly onOpen: (chord: ChordRef) => void;
+  /** "Show all favourites (N)": the page of them all. */
+  readonly onShowAll: () => void;
 }
 
-export function FavouriteChords({ onOpen }: FavouriteChordsProps) {
+export function FavouriteChords({ onOpen, onShowAll }: FavouriteChordsProps) {
   useSyncExternalStore(subscribeFavouriteChords, favouriteChordsVersion, favouriteChordsVersion);
   if (favouriteChords.size === 0) return null;
-  const newestFirst = [...favouriteChords.values()].reverse();
+  const newestFirst = [...favouriteChords.values()].reverse().slice(0, homeFavourites);
   return (
     <>
       <h2 className="home-heading home-grey" id="home-favourites-heading">
@@ -38,6 +44,9 @@ export function FavouriteChords({ onOpen }: FavouriteChordsProps) {
           />
         ))}
       </section>
+      <IonButton fill="clear" className="home-show-favourites" onClick={onShowAll}>
+        Show all favourites ({favouriteChords.size})
+      </IonButton>
     </>
   );
 }

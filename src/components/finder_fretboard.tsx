@@ -1,7 +1,8 @@
 /**
  * The finder's large fretboard, drawn like a chord diagram (nut, strings, fret lines, crimson
  * dots, position number, X/O marks) over five frets of the neck, with a button on every string
- * between two fret lines and an X/O toggle above every string.
+ * between two fret lines, an X/O toggle above every string and the strings' names (in the tuning,
+ * left to right as drawn) below them.
  *
  * The buttons form a grid for keyboard users: one tab stop, arrow keys move the cursor (the
  * window follows it along the neck), Enter or Space sets or clears, M mutes or opens the string.
@@ -43,7 +44,10 @@ export interface FinderFretboardProps {
   readonly onFret: (string: number, fret: number) => void;
   /** A tap on the X/O toggle of `string`, or M on the keyboard. */
   readonly onToggle: (string: number) => void;
-  /** Width of the drawing in CSS pixels; the board is 10 units wide and 12 high. */
+  /**
+   * Width of the drawing in CSS pixels; the board is 10 units wide and 12 high, with the string
+   * names in a band 1.5 units high below it.
+   */
   readonly width: number;
 }
 
@@ -53,6 +57,9 @@ const boardHeight = geometry.gridTop + geometry.rowHeight * rows;
 const stringX = (column: number) => geometry.firstStringX + geometry.stringGap * column;
 const left = geometry.firstStringX - geometry.overhang;
 const right = stringX(3) + geometry.overhang;
+/** Height of the band of string names below the board, and their text size. */
+const namesBand = 1.5;
+const nameSize = 0.8;
 /** Baseline below a text box's top, for the shipped face (ascent 0.905 em). */
 const baseline = (top: number, size: number) => top + size * 0.905;
 
@@ -212,7 +219,10 @@ export function FinderFretboard(props: FinderFretboardProps) {
 
   const lastStart = windowStart >= lastWindowStart;
   return (
-    <div className="fretboard" style={{ width, height: boardHeight * u }}>
+    <div
+      className="fretboard"
+      style={{ width, height: boardHeight * u, marginBottom: namesBand * u }}
+    >
       <Drawing frets={frets} columns={columns} windowStart={windowStart} leftHanded={leftHanded} />
       <table
         // biome-ignore lint/a11y/noNoninteractiveElementToInteractiveRole: the data-grid pattern (a table whose cells hold buttons); the role lets screen readers hand the arrow keys on
@@ -281,6 +291,28 @@ export function FinderFretboard(props: FinderFretboardProps) {
           })}
         </tbody>
       </table>
+      {/* Said by every string's buttons already. */}
+      <div className="fretboard__names" aria-hidden="true">
+        {columns.map((string, j) => (
+          <span
+            key={string}
+            className="fretboard__name"
+            style={{
+              ...place(
+                stringX(j) - geometry.stringGap / 2,
+                boardHeight,
+                geometry.stringGap,
+                namesBand,
+              ),
+              fontFamily: diagramFontFamily,
+              fontSize: nameSize * u,
+              color: cssColor(markColor),
+            }}
+          >
+            {tuning.stringNames[string]}
+          </span>
+        ))}
+      </div>
       <span id={keysHint} className="visually-hidden">
         Arrow keys move over strings and frets, Enter sets or clears a fret, M mutes.
       </span>

@@ -1,6 +1,9 @@
 import { IonBackButton, IonButtons, IonHeader, IonTitle, IonToolbar } from "@ionic/react";
 import type { ReactNode, Ref } from "react";
 import { routes } from "../theory/chord_links";
+import { standardTuning } from "../theory/ukulele";
+import { useInstrumentSettings } from "./use_instrument_settings";
+import "./page_header.css";
 
 export interface PageHeaderProps {
   /** The page title as shown. */
@@ -21,6 +24,25 @@ export interface PageHeaderProps {
    * end slot. The toolbar marks its slots once, as it first renders, so the slot must be there.
    */
   readonly actionsToCome?: number;
+  /** The page shows shapes: a tuning other than Standard is named under the app bar. */
+  readonly showTuning?: boolean;
+}
+
+/**
+ * The tuning the page's shapes are in, in a small band under the app bar ("Baritone (D G B E)");
+ * nothing at all in Standard tuning. It goes inside the page's `IonHeader`, after its toolbar
+ * (`PageHeader` places it with `showTuning`), and follows the settings by itself.
+ */
+export function TuningCaption() {
+  const { tuning } = useInstrumentSettings();
+  // Always in place, hidden in Standard: the toolkit's header keeps track of its children, and a
+  // change of tuning then changes a text, not them.
+  const standard = tuning === standardTuning;
+  return (
+    <p className="tuning-caption" hidden={standard}>
+      {standard ? "" : tuning.label}
+    </p>
+  );
 }
 
 /** The app bar of a page: back arrow, title heading, actions. */
@@ -33,6 +55,7 @@ export function PageHeader({
   backButton = true,
   children,
   actionsToCome,
+  showTuning = false,
 }: PageHeaderProps) {
   const room = actionsToCome ?? 0;
   return (
@@ -59,6 +82,7 @@ export function PageHeader({
           </IonButtons>
         )}
       </IonToolbar>
+      {showTuning && <TuningCaption />}
     </IonHeader>
   );
 }

@@ -387,16 +387,24 @@ describe("ChordDiagram.paint left-handed", () => {
       [-1, 7, 8, 9],
       [0, 1, 2, 3],
     ],
-    [
-      [10, 12, 12, 11],
-      [1, 3, 4, 2],
-    ],
   ])("draws %j as the mirror of the right-handed drawing, texts unmirrored", (frets, fingers) => {
     for (const showFingers of [false, true]) {
       const diagram = new ChordDiagram(frets, fingers, showFingers);
       const left = paint(diagram, { leftHanded: true });
       expect(sorted(left)).toEqual(sorted(mirrorOf(paint(diagram))));
     }
+  });
+
+  it("moves a two-digit position number left until its ink is 0.06u inside the right edge", () => {
+    const diagram = new ChordDiagram([10, 12, 12, 11], [1, 3, 4, 2], true);
+    const left = paint(diagram, { leftHanded: true });
+    const isNumber = (d: Drawn) => d.kind === "text" && d.text === "10";
+    // The fake measures 0.6 em a digit and no ink box: the advance stands in for the ink.
+    expect(left.filter(isNumber).map((d) => d.kind === "text" && d.x)).toEqual([
+      r6(W - 0.06 * u - 2 * 0.6 * 1.3 * u),
+    ]);
+    const rest = (drawn: Drawn[]) => drawn.filter((d) => !isNumber(d));
+    expect(sorted(rest(left))).toEqual(sorted(rest(mirrorOf(paint(diagram)))));
   });
 
   it("puts the 1st string's dot at the left and the position number right of the grid", () => {

@@ -58,6 +58,11 @@ export const geometry = Object.freeze({
   positionBox: 2,
   positionX: -1.25 / 1.65,
   positionY: 2,
+  /**
+   * Left-handed, the least room between the number's ink and the canvas's right edge: a number too
+   * wide for its mirrored box (10–15) moves left by what it lacks.
+   */
+  positionEdgeRoom: 0.06,
   /** "X"/"O" marks: text size, centred in a box this wide whose top is at y = 0. */
   markSize: 1,
   markBox: 1,
@@ -257,18 +262,30 @@ function drawPositionNumber({ ctx, u, shape, options }: Pass): void {
   const size = u * geometry.positionSize;
   const colour = options.highContrast ? positionColorHighContrast : positionColor;
   const ascent = beginText(ctx, 600, size, colour);
+  const text = String(shape.position);
+  if (options.leftHanded !== true) {
+    drawTextBox(
+      ctx,
+      text,
+      "right",
+      u * geometry.positionX,
+      u * geometry.positionY,
+      u * geometry.positionBox,
+      ascent,
+    );
+    return;
+  }
   // Left-handed, the box stands as far right of the grid as it otherwise stands left of it, and
-  // the number keeps to the grid's side of the box.
-  const mirrored = options.leftHanded === true;
-  drawTextBox(
-    ctx,
-    String(shape.position),
-    mirrored ? "left" : "right",
-    u * (mirrored ? 10 - geometry.positionX - geometry.positionBox : geometry.positionX),
-    u * geometry.positionY,
-    u * geometry.positionBox,
-    ascent,
-  );
+  // the number keeps to the grid's side of the box; a two-digit number, wider than the room left
+  // of the canvas's edge, moves left until its ink is inside.
+  ctx.textAlign = "left";
+  const measured = ctx.measureText(text);
+  const inkRight = Number.isFinite(measured.actualBoundingBoxRight)
+    ? measured.actualBoundingBoxRight
+    : measured.width;
+  const boxLeft = u * (10 - geometry.positionX - geometry.positionBox);
+  const left = Math.min(boxLeft, u * (10 - geometry.positionEdgeRoom) - inkRight);
+  drawTextBox(ctx, text, "left", left, u * geometry.positionY, u * geometry.positionBox, ascent);
 }
 
 function drawMarks({ ctx, u, shape }: Pass): void {

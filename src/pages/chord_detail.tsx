@@ -174,6 +174,7 @@ export function ChordDetail({ chordKey, chordType }: ChordDetailProps) {
           spokenTitle={known ? spokenLongName(chordKey, chordType) : title}
           titleRef={titleRef}
           titleClassName="chord-detail__title"
+          showTuning
         >
           {known && <FavouriteButton chordKey={chordKey} chordType={chordType} />}
           <IonButton aria-label="Share this chord" onClick={() => share(false)}>

@@ -119,6 +119,7 @@ export function ChordLibrary() {
         spokenTitle={`Key of ${spokenKeyName(selectedKey)}`}
         titleRef={titleRef}
         titleClassName="chord-library__title"
+        showTuning
       >
         <IonButton
           className="chord-library__set-key"

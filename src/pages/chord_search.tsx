@@ -28,11 +28,12 @@ import {
 } from "react";
 import { ChordRow, rowsPerScreen } from "../components/chord_row";
 import { FirstScreenful } from "../components/first_screenful";
+import { TuningCaption } from "../components/page_header";
 import { usePageFocus } from "../components/page_support";
 import { ensureEngineStarted } from "../engine/chord_lookup";
 import { addRecentChord } from "../store/recent_chords";
 import { detailPath, routes } from "../theory/chord_links";
-import { spokenLongName } from "../theory/chord_names";
+import { longName } from "../theory/chord_names";
 import { type BestMatch, bestMatch } from "../theory/chord_symbol";
 import { type ChordQuery, parseChordQuery } from "../theory/search_parse";
 import "./chord_search.css";
@@ -131,8 +132,9 @@ function resultCount(
   const n = suggestionList.length;
   const count = n === 0 ? "No chords" : n === 1 ? "1 chord" : `${n} chords`;
   if (best?.kind === "chord") {
-    const name = spokenLongName(best.key, best.chordType);
-    return `Best match: ${name}. ${n === 0 ? "No other chords" : count}`;
+    // Names as shown ("D major, F♯ in the bass"): screen readers say the signs themselves.
+    const bass = best.bass === undefined ? "" : `, ${best.bass} in the bass`;
+    return `Best match: ${longName(best.key, best.chordType)}${bass}. ${n === 0 ? "No other chords" : count}`;
   }
   if (best?.kind === "notInLibrary") return `${best.symbol} is not in the chord library. ${count}`;
   return count;
@@ -237,6 +239,7 @@ export function ChordSearchPage() {
             </IonButton>
           </IonButtons>
         </IonToolbar>
+        <TuningCaption />
       </IonHeader>
       <IonContent className="chord-search-body">
         <QueryBody parsed={parsed} best={best} onOpen={openChord} />

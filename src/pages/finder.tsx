@@ -7,6 +7,7 @@ import {
   IonContent,
   IonPage,
   useIonRouter,
+  useIonViewDidEnter,
   useIonViewWillEnter,
   useIonViewWillLeave,
 } from "@ionic/react";
@@ -53,10 +54,12 @@ const sameFrets = (a: readonly Fret[] | undefined, b: readonly Fret[] | undefine
 interface MatchListProps {
   readonly title: string;
   readonly matches: readonly FinderMatch[];
+  /** The board's shape, singled out in the rows of the chords that have it. */
+  readonly frets: readonly Fret[];
   readonly onOpen: (key: string, chordType: string) => void;
 }
 
-function MatchList({ title, matches, onOpen }: MatchListProps) {
+function MatchList({ title, matches, frets, onOpen }: MatchListProps) {
   return (
     <section className="finder-matches" aria-label={title}>
       <h2 className="finder-heading">{title}</h2>
@@ -66,6 +69,7 @@ function MatchList({ title, matches, onOpen }: MatchListProps) {
           chordKey={m.key}
           chordType={m.chordType}
           subtitle={m.secondLine}
+          markedFrets={frets}
           onTap={() => onOpen(m.key, m.chordType)}
         />
       ))}
@@ -75,22 +79,24 @@ function MatchList({ title, matches, onOpen }: MatchListProps) {
 
 interface ResultsProps {
   readonly result: FinderResult;
+  /** The shape the result names. */
+  readonly frets: readonly Fret[];
   readonly onOpen: (key: string, chordType: string) => void;
 }
 
 // Rebuilt only with a new result: each rebuild makes every row ask for its shapes again.
-const Results = memo(function Results({ result, onOpen }: ResultsProps) {
+const Results = memo(function Results({ result, frets, onOpen }: ResultsProps) {
   const notes = notesLine(result);
   return (
     <div className="finder-results">
       {notes && <p className="finder-notes">{notes}</p>}
       {result.exact.length > 0 ? (
-        <MatchList title="Exact matches" matches={result.exact} onOpen={onOpen} />
+        <MatchList title="Exact matches" matches={result.exact} frets={frets} onOpen={onOpen} />
       ) : (
         <p className="finder-none">{noExactMatchText}</p>
       )}
       {result.close.length > 0 && (
-        <MatchList title="Close matches" matches={result.close} onOpen={onOpen} />
+        <MatchList title="Close matches" matches={result.close} frets={frets} onOpen={onOpen} />
       )}
     </div>
   );
@@ -102,6 +108,8 @@ const addressShape = () => parseFinderSearch(window.location.search);
 export function ChordFinder() {
   // A direct link opens this page without the home screen, which otherwise starts the engine.
   useState(ensureEngineStarted);
+  // The first Strum must sound at once: the player and its soundfont load as the page opens.
+  useState(() => MIDIPlayer.instance);
   const { tuning, leftHanded } = useSyncExternalStore(
     subscribeSettings,
     currentSettings,
@@ -112,8 +120,8 @@ export function ChordFinder() {
   routerRef.current = router;
   const titleRef = useRef<HTMLHeadingElement>(null);
 
-  // undefined: no shape yet (a fresh page, a cleared one, or an address that names none). The
-  // board then shows all strings open and nothing is named.
+  // undefined: no shape in the address (a fresh page, a cleared one, or an address that names
+  // none). The board then shows all strings open, and that shape is named.
   const [frets, setFrets] = useState<readonly Fret[] | undefined>(addressShape);
   const [windowStart, setWindowStart] = useState(() => windowStartFor(frets ?? openFrets));
   const [spoken, setSpoken] = useState("");
@@ -136,9 +144,16 @@ export function ChordFinder() {
   useIonViewWillLeave(() => {
     if (!openedChord.current) setSpoken("");
   });
+  // Opened with a shape in its address: the result is announced once, as a change's would be.
+  useIonViewDidEnter(() => {
+    const fromAddress = addressShape();
+    if (returning.current || !fromAddress) return;
+    setSpoken(`${spokenResultCount(nameShape(fromAddress, currentSettings().tuning))}.`);
+  });
   usePageFocus(titleRef, () => returning.current);
 
-  const result = useMemo(() => (frets ? nameShape(frets, tuning) : undefined), [frets, tuning]);
+  const current = frets ?? openFrets;
+  const result = useMemo(() => nameShape(frets ?? openFrets, tuning), [frets, tuning]);
 
   /** Applies a change: the shape, the address (in place) and what a screen reader hears. */
   const change = (next: readonly Fret[] | undefined, what: string) => {
@@ -148,10 +163,8 @@ export function ChordFinder() {
       "",
       `${window.location.pathname}${finderSearch(next)}`,
     );
-    const counted = next ? ` ${spokenResultCount(nameShape(next, tuning))}.` : "";
-    setSpoken(`${what}.${counted}`);
+    setSpoken(`${what}. ${spokenResultCount(nameShape(next ?? openFrets, tuning))}.`);
   };
-  const current = frets ?? openFrets;
   const onFret = (string: number, fret: number) => {
     const next = tapFret(current, string, fret);
     change(next, spokenStringState(tuning, string, next[string] ?? 0));
@@ -182,6 +195,7 @@ export function ChordFinder() {
         spokenTitle={finderTitle}
         titleRef={titleRef}
         titleClassName="finder__title"
+        showTuning
       />
       <IonContent>
         <div className="finder-board">
@@ -211,7 +225,7 @@ export function ChordFinder() {
         <p className="visually-hidden" role="status">
           {spoken}
         </p>
-        {result && <Results result={result} onOpen={onOpen} />}
+        <Results result={result} frets={current} onOpen={onOpen} />
       </IonContent>
     </IonPage>
   );

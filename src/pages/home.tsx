@@ -118,6 +118,7 @@ export function MainMenu() {
           titleClassName="home-title"
           backButton={false}
           actionsToCome={built >= 2 ? undefined : 2}
+          showTuning
         >
           {built >= 2 && (
             <>
@@ -179,6 +180,7 @@ export function MainMenu() {
                   onOpen={({ key, chordType }) =>
                     router.push(detailPath(key, chordType), "forward")
                   }
+                  onShowAll={() => router.push(routes.favourites, "forward")}
                 />
                 <h2 className="home-heading home-grey" id="home-list-heading">
                   {recentChords.size === 0 ? commonHeading : recentHeading}

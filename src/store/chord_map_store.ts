@@ -13,6 +13,7 @@ import {
   type KeyName,
 } from "../theory/norvale_chords";
 import {
+  type ChordMapChange,
   clipped,
   type DecodedRecentChords,
   decodeRecentChords,
@@ -30,9 +31,12 @@ export interface ChordMapOptions {
   readonly name: string;
 }
 
-/** One debug-log line, clipped like a quoted value: a damaged text can be of any length. */
-function logCapped(line: string): void {
-  log.debug(clipped(line));
+/**
+ * One debug-log line about the stored text: `what` is clipped like a quoted value (a damaged text
+ * can be of any length), its own length reported, not the line's.
+ */
+function logCapped(prefix: string, what: string): void {
+  log.debug(`${prefix}${clipped(what)}`);
 }
 
 /**
@@ -86,6 +90,28 @@ export class ChordMapStore {
     if (this.chords.delete(name)) this.changed();
   }
 
+  /**
+   * Applies a change to the map as it stands and starts a save without waiting for it. Before the
+   * stored copy has been read, the change waits for it, so it applies to the stored chords.
+   */
+  change(change: ChordMapChange): void {
+    if (!this.stored.isRead) {
+      void this.stored.ensureRead().then((read) => {
+        if (read) this.change(change);
+        else log.debug(`${this.options.name}: change dropped: the stored copy could not be read`);
+      });
+      return;
+    }
+    const next = change(this.chords);
+    // Names are the chords' short names: the same names in the same order are the same list.
+    const before = [...this.chords.keys()];
+    const after = [...next.keys()];
+    if (before.length === after.length && before.every((name, i) => name === after[i])) return;
+    this.chords.clear();
+    for (const [name, chord] of next) this.chords.set(name, chord);
+    this.changed();
+  }
+
   /** Adds the chord, or removes it when it is held already. */
   toggle(chordKey: KeyName, chordType: string): void {
     if (this.has(chordKey, chordType)) this.remove(chordKey, chordType);
@@ -137,11 +163,11 @@ export class ChordMapStore {
     try {
       decoded = decodeRecentChords(text);
     } catch (err) {
-      logCapped(`${name}: stored copy ignored: ${errorText(err)}`);
+      logCapped(`${name}: stored copy ignored: `, errorText(err));
       return;
     }
     if (decoded.notes.length > 0) {
-      logCapped(`${name}: stored copy partly ignored: ${decoded.notes.join("; ")}`);
+      logCapped(`${name}: stored copy partly ignored: `, decoded.notes.join("; "));
     }
     // Chords added while the read was under way stay the newest, as if added after it; chords
     // removed meanwhile stay removed.

@@ -5,7 +5,12 @@ import { ChordMapStore } from "./chord_map_store";
 import { fakePreferences } from "./fake_preferences";
 import { favouritesOptions } from "./favourite_chords";
 import { RecentChordsStore } from "./recent_chords";
-import { encodeRecentChords } from "./recent_chords_rules";
+import {
+  encodeRecentChords,
+  moveChordChange,
+  removeChordChange,
+  restoreChordChange,
+} from "./recent_chords_rules";
 
 vi.mock("../log", async (importOriginal) => ({
   ...(await importOriginal<typeof import("../log")>()),
@@ -161,5 +166,73 @@ describe("starring and un-starring", () => {
     expect([...store.chords.keys()]).toEqual(["Dmin", "Emaj"]);
     expect(fake.stored("FavouriteChords")).toBe(encodeRecentChords(store.chords));
     expect(heard).toHaveBeenCalledTimes(2); // the addition and the load (nothing removed in memory)
+  });
+});
+
+describe("removing, restoring and reordering", () => {
+  const list = (...names: string[]) =>
+    new Map(names.map((name) => [name, { key: name.slice(0, 1) as "C", chordType: "major" }]));
+  const names = (map: ReadonlyMap<string, unknown>) => [...map.keys()].join(" ");
+
+  it.each([
+    // the list (oldest first), the change, the list after it
+    ["A B C D", moveChordChange("B", 1), "A C B D"],
+    ["A B C D", moveChordChange("B", -1), "B A C D"],
+    ["A B C D", moveChordChange("D", 1), "A B C D"],
+    ["A B C D", moveChordChange("A", -5), "A B C D"],
+    ["A B C D", moveChordChange("A", 3), "B C D A"],
+    ["A B C D", moveChordChange("X", 1), "A B C D"],
+    ["A B C D", removeChordChange("C"), "A B D"],
+    ["A B C D", removeChordChange("X"), "A B C D"],
+    ["A B D", restoreChordChange("C", { key: "C", chordType: "major" }, 2), "A B C D"],
+    ["A", restoreChordChange("C", { key: "C", chordType: "major" }, 2), "A C"],
+    ["A C", restoreChordChange("C", { key: "C", chordType: "major" }, 0), "A C"],
+  ])("%s, changed, is %s", (before, change, after) => {
+    const map = list(...before.split(" "));
+    expect(names(change(map))).toBe(after);
+    expect(names(map)).toBe(before); // the given map is left as it was
+  });
+
+  it("applies a change through the store to the list as it stands, and saves it", async () => {
+    const {
+      fake,
+      store,
+      names: stored,
+    } = await loaded(
+      encodeRecentChords(
+        new Map([
+          ["Cmaj", { key: "C", chordType: "major" }],
+          ["Dmin", { key: "D", chordType: "minor" }],
+          ["E7", { key: "E", chordType: "dominant 7th" }],
+        ]),
+      ),
+    );
+    const heard = vi.fn();
+    store.subscribe(heard);
+    store.change(moveChordChange("Cmaj", 1));
+    store.change(removeChordChange("E7"));
+    store.change(removeChordChange("E7")); // nothing left to do: no change, no save
+    expect(stored()).toEqual(["Dmin", "Cmaj"]);
+    expect(heard).toHaveBeenCalledTimes(2);
+    await settle();
+    expect(fake.stored("FavouriteChords")).toBe(
+      '{"Dmin":{"key":"D","chordType":"minor"},"Cmaj":{"key":"C","chordType":"major"}}',
+    );
+    expect(fake.writes).toHaveLength(2);
+  });
+
+  it("waits for the stored copy before applying a change", async () => {
+    const fake = fakePreferences({
+      FavouriteChords:
+        '{"Cmaj":{"key":"C","chordType":"major"},"Dmin":{"key":"D","chordType":"minor"}}',
+    });
+    fake.hold();
+    const store = new ChordMapStore(fake.prefs, favouritesOptions);
+    store.change(moveChordChange("Cmaj", 1));
+    expect(store.chords.size).toBe(0);
+    fake.release();
+    await store.load();
+    await settle();
+    expect([...store.chords.keys()]).toEqual(["Dmin", "Cmaj"]);
   });
 });

@@ -7,6 +7,7 @@ import { errorText, log } from "../log";
 import { preferences } from "../platform/preferences";
 import type { ChordRef, KeyName } from "../theory/norvale_chords";
 import { ChordMapStore } from "./chord_map_store";
+import type { ChordMapChange } from "./recent_chords_rules";
 
 /** The preference key of the stored copy. */
 export const favouriteChordsKey = "FavouriteChords";
@@ -32,6 +33,15 @@ export function isFavouriteChord(chordKey: string, chordType: string): boolean {
 /** Stars the chord, or un-stars it when it is a favourite already; the save is not waited for. */
 export function toggleFavouriteChord(chordKey: KeyName, chordType: string): void {
   store.toggle(chordKey, chordType);
+}
+
+/**
+ * Applies one change (recent_chords_rules.ts: `removeChordChange`, `moveChordChange`,
+ * `restoreChordChange`) to the favourites as they stand; the save is not waited for. Every
+ * removal and reordering of the favourites goes through here.
+ */
+export function changeFavouriteChords(change: ChordMapChange): void {
+  store.change(change);
 }
 
 /**

@@ -115,3 +115,48 @@ export const commonChords: readonly ChordRef[] = Object.freeze([
 export function homeChords(recent: ReadonlyMap<string, ChordRef>): readonly ChordRef[] {
   return recent.size === 0 ? commonChords : [...recent.values()].reverse();
 }
+
+/**
+ * One change of a stored chord list, written as what to do to the list as it stands when the
+ * change is applied (which may hold more or fewer chords than when the change was asked for): a
+ * new map, the given one left untouched.
+ */
+export type ChordMapChange = (chords: ReadonlyMap<string, ChordRef>) => Map<string, ChordRef>;
+
+/** Takes the chord stored under `name` out of the list, if it is there. */
+export function removeChordChange(name: string): ChordMapChange {
+  return (chords) => {
+    const next = new Map(chords);
+    next.delete(name);
+    return next;
+  };
+}
+
+/**
+ * Moves the chord stored under `name` by `places` in map order (oldest first: +1 is one place
+ * newer), stopping at either end; a chord not in the list moves nothing.
+ */
+export function moveChordChange(name: string, places: number): ChordMapChange {
+  return (chords) => {
+    const entries = [...chords];
+    const from = entries.findIndex(([entry]) => entry === name);
+    if (from < 0) return new Map(chords);
+    const to = Math.min(Math.max(from + Math.trunc(places), 0), entries.length - 1);
+    const [moved] = entries.splice(from, 1);
+    if (moved) entries.splice(to, 0, moved);
+    return new Map(entries);
+  };
+}
+
+/**
+ * Puts a removed chord back at `index` in map order (clamped to the list's length), or leaves it
+ * where it is when the list holds it already (stored again meanwhile).
+ */
+export function restoreChordChange(name: string, chord: ChordRef, index: number): ChordMapChange {
+  return (chords) => {
+    if (chords.has(name)) return new Map(chords);
+    const entries = [...chords];
+    entries.splice(Math.min(Math.max(Math.trunc(index), 0), entries.length), 0, [name, chord]);
+    return new Map(entries);
+  };
+}

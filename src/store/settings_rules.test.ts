@@ -43,3 +43,19 @@ describe("stored form", () => {
     },
   );
 });
+
+describe("log lines of a damaged text", () => {
+  const long = "x".repeat(5000);
+  it.each([
+    // stored text, the value quoted, its length as reported
+    [`{"tuning":"${long}","leftHanded":true}`, `"${long}"`],
+    [`{"tuning":"baritone","leftHanded":"${long}"}`, `"${long}"`],
+    [`{"tuning":"baritone","leftHanded":true,"${long}":1}`, long],
+    [`${long}`, `"${long}"`],
+    [`[${"1,".repeat(2500)}1]`, `[${"1,".repeat(2500)}1]`],
+  ])("quotes at most 200 characters of each value, with the value's length (%#)", (text, value) => {
+    const { problem } = decodeSettings(text);
+    expect(problem).toContain(`${value.slice(0, 200)}… (${value.length} characters)`);
+    expect(problem?.length).toBeLessThan(300);
+  });
+});

@@ -4,6 +4,7 @@
  * settings.ts.
  */
 import { standardTuning, type Tuning, tuningById } from "../theory/ukulele";
+import { clipped } from "./recent_chords_rules";
 
 export interface InstrumentSettings {
   readonly tuning: Tuning;
@@ -44,13 +45,13 @@ export function decodeSettings(text: string): DecodedSettings {
   } catch {
     return {
       settings: defaultSettings,
-      problem: `not JSON (${JSON.stringify(text.slice(0, 40))})`,
+      problem: `not JSON (${clipped(JSON.stringify(text))})`,
     };
   }
   if (!isPlainObject(decoded)) {
     return {
       settings: defaultSettings,
-      problem: `not a JSON object (${JSON.stringify(text.slice(0, 40))})`,
+      problem: `not a JSON object (${clipped(text)})`,
     };
   }
   const problems: string[] = [];
@@ -60,7 +61,9 @@ export function decodeSettings(text: string): DecodedSettings {
   let tuning = tuningById(storedTuning);
   if (!tuning) {
     problems.push(
-      storedTuning === undefined ? "no tuning" : `unknown tuning ${JSON.stringify(storedTuning)}`,
+      storedTuning === undefined
+        ? "no tuning"
+        : `unknown tuning ${clipped(JSON.stringify(storedTuning))}`,
     );
     tuning = defaultSettings.tuning;
   }
@@ -69,10 +72,13 @@ export function decodeSettings(text: string): DecodedSettings {
   if (typeof storedHand === "boolean") leftHanded = storedHand;
   else
     problems.push(
-      storedHand === undefined ? "no leftHanded" : `leftHanded ${JSON.stringify(storedHand)}`,
+      storedHand === undefined
+        ? "no leftHanded"
+        : `leftHanded ${clipped(JSON.stringify(storedHand))}`,
     );
   const extra = Object.keys(decoded).filter((name) => name !== "tuning" && name !== "leftHanded");
-  if (extra.length > 0) problems.push(`unknown members ${extra.join(", ")} ignored`);
+  if (extra.length > 0)
+    problems.push(`unknown members ${extra.map((name) => clipped(name)).join(", ")} ignored`);
   return {
     settings: sameSettings({ tuning, leftHanded }, defaultSettings)
       ? defaultSettings
