@@ -1,0 +1,79 @@
+/**
+ * The pitch detector: the McLeod pitch method (pitchy) on one frame of microphone samples, kept
+ * only when the pitch is clear, loud enough and within the range a ukulele and its harmonics need.
+ *
+ * Each frame is band-limited first: a 4th-order high-pass takes out mains hum and rumble (the
+ * lowest string, D3, is 147 Hz), a low-pass most of the hiss above the range. The filters start
+ * from rest at the frame's first sample, so the detector reads only the frame's last
+ * DETECT_LENGTH samples, after their start-up has died away.
+ */
+import { PitchDetector } from "pitchy";
+import { type Biquad, biquad, filterInPlace } from "./filters";
+
+/** Samples per frame read from the microphone: 85 ms at 48 kHz. */
+export const FRAME_LENGTH = 4096;
+/** Samples of each frame the pitch is read from: 64 ms at 48 kHz, nine periods of D3. */
+export const DETECT_LENGTH = 3072;
+/** Pitches outside this range (Hz) are not a ukulele string: hum, rumble, squeaks. */
+export const MIN_HZ = 60;
+export const MAX_HZ = 1200;
+/** The least clarity (0–1, the height of the chosen peak of the normalised autocorrelation). */
+export const MIN_CLARITY = 0.9;
+/**
+ * pitchy's peak choice (the MPM paper's k): the first peak of the normalised autocorrelation at
+ * least this share of the highest. Below pitchy's 0.9, a note beside hum is not read an octave low.
+ */
+export const PEAK_THRESHOLD = 0.7;
+/** The least loudness, RMS in decibels of full scale; quieter frames are silence. */
+export const MIN_VOLUME_DB = -60;
+
+export interface DetectorOptions {
+  readonly frameLength?: number;
+  readonly detectLength?: number;
+  readonly highPassHz?: number;
+  readonly lowPassHz?: number;
+  readonly peakThreshold?: number;
+  readonly minClarity?: number;
+}
+
+export type Detector = (frame: Float32Array, sampleRate: number) => number | undefined;
+
+/**
+ * A detector for frames of `frameLength` samples: the pitch in Hz of a frame, or undefined when
+ * it holds none that counts.
+ */
+export function createDetector(options: DetectorOptions = {}): Detector {
+  const {
+    frameLength = FRAME_LENGTH,
+    detectLength = DETECT_LENGTH,
+    highPassHz = 90,
+    lowPassHz = 2000,
+    peakThreshold = PEAK_THRESHOLD,
+    minClarity = MIN_CLARITY,
+  } = options;
+  const detector = PitchDetector.forFloat32Array(detectLength);
+  detector.clarityThreshold = peakThreshold;
+  detector.minVolumeAbsolute = 10 ** (MIN_VOLUME_DB / 20);
+  const work = new Float32Array(frameLength);
+  let filtersFor = 0;
+  let sections: Biquad[] = [];
+  return (frame, sampleRate) => {
+    if (frame.length !== frameLength) return undefined;
+    if (filtersFor !== sampleRate) {
+      filtersFor = sampleRate;
+      sections = [
+        ...(highPassHz > 0
+          ? [
+              biquad("high", highPassHz, 0.5412, sampleRate),
+              biquad("high", highPassHz, 1.3066, sampleRate),
+            ]
+          : []),
+        ...(lowPassHz > 0 ? [biquad("low", lowPassHz, Math.SQRT1_2, sampleRate)] : []),
+      ];
+    }
+    work.set(frame);
+    filterInPlace(work, sections);
+    const [hz, clarity] = detector.findPitch(work.subarray(frameLength - detectLength), sampleRate);
+    return clarity >= minClarity && hz >= MIN_HZ && hz <= MAX_HZ ? hz : undefined;
+  };
+}
