@@ -11,6 +11,7 @@ import {
   ChordLibrary,
   ChordSearchPage,
   SettingsPage,
+  TunerPage,
 } from "./page_chunks";
 import { type ColorRange, rangeStyle, themeShades } from "./theme";
 
@@ -36,6 +37,7 @@ export function MyApp({ primarySwatch }: { primarySwatch: ColorRange }) {
           <Route path={routes.search} element={<ChordSearchPage />} />
           <Route path={routes.finder} element={<ChordFinder />} />
           <Route path={routes.settings} element={<SettingsPage />} />
+          <Route path={routes.tuner} element={<TunerPage />} />
           <Route path="/chords/:slug" element={<ChordDetailRoute />} />
           <Route path="*" element={<NotFound />} />
         </IonRouterOutlet>

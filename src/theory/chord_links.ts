@@ -68,4 +68,5 @@ export const routes = Object.freeze({
   search: "/search",
   finder: "/finder",
   settings: "/settings",
+  tuner: "/tuner",
 });

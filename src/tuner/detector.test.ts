@@ -42,6 +42,16 @@ describe("createDetector", () => {
     expect(Math.abs(centsOff(detect(frameOf(signal), sampleRate) as number, hz))).toBeLessThan(1);
   });
 
+  it("skips a frame with a pluck's attack in it, and reads the next one", () => {
+    const hz = noteFrequency(60);
+    const signal = new Float32Array(Math.round(0.3 * sampleRate));
+    signal.set(pluck({ hz, sampleRate, seconds: 0.25 }), Math.round(0.05 * sampleRate));
+    expect(detect(frameOf(signal, 0.0), sampleRate)).toBeUndefined(); // silence, then the attack
+    expect(
+      Math.abs(centsOff(detect(frameOf(signal, 0.06), sampleRate) as number, hz)),
+    ).toBeLessThan(0.25);
+  });
+
   it.each([
     ["silence", new Float32Array(FRAME_LENGTH)],
     ["a whisper below −60 dB", tone(440, 0.0005)],

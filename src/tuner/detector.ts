@@ -27,6 +27,26 @@ export const PEAK_THRESHOLD = 0.7;
 /** The least loudness, RMS in decibels of full scale; quieter frames are silence. */
 export const MIN_VOLUME_DB = -60;
 
+/**
+ * The most the loudness may change across a frame, as a ratio of the RMS of its first and last
+ * quarters: a pluck's attack (or the silence before the first samples) inside a frame pulls the
+ * pitch, so such a frame is skipped. A ukulele's decay changes far less in 64 ms.
+ */
+export const MAX_LOUDNESS_CHANGE = 2;
+
+/** Whether a frame's loudness holds steady across it (see MAX_LOUDNESS_CHANGE). */
+function steady(window: Float32Array): boolean {
+  const quarter = window.length >> 2;
+  let first = 0;
+  let last = 0;
+  for (let i = 0; i < quarter; i++) {
+    first += (window[i] as number) ** 2;
+    last += (window[window.length - 1 - i] as number) ** 2;
+  }
+  const ratio = MAX_LOUDNESS_CHANGE ** 2; // of power
+  return first * ratio >= last && last * ratio >= first;
+}
+
 export interface DetectorOptions {
   readonly frameLength?: number;
   readonly detectLength?: number;
@@ -73,7 +93,9 @@ export function createDetector(options: DetectorOptions = {}): Detector {
     }
     work.set(frame);
     filterInPlace(work, sections);
-    const [hz, clarity] = detector.findPitch(work.subarray(frameLength - detectLength), sampleRate);
+    const window = work.subarray(frameLength - detectLength);
+    if (!steady(window)) return undefined;
+    const [hz, clarity] = detector.findPitch(window, sampleRate);
     return clarity >= minClarity && hz >= MIN_HZ && hz <= MAX_HZ ? hz : undefined;
   };
 }
