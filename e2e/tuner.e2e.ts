@@ -184,7 +184,7 @@ it("a refused microphone says how to allow it, and the reference tones still sou
   await tuner.getByRole("button", { name: "Start tuner" }).tap();
   await eventually(() => lines.some((l) => l.includes("microphone not opened"))).toBe(true);
   await eventually(() => tuner.locator(".tuner-start__text").innerText()).toBe(
-    "The microphone is not allowed. To use the tuner, allow the microphone in your browser's settings for this site (the icon beside the address), then reload the page. The Play buttons still work.",
+    "The microphone is not allowed. To use the tuner, allow it in your browser's settings for this site (the icon beside the address), then tap Start tuner again. The Play buttons still work.",
   );
   expect(
     (await new AxeBuilder({ page }).include(".tuner:not(.ion-page-hidden)").analyze()).violations,

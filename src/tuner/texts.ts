@@ -12,11 +12,11 @@ export const microphoneReason =
 export function refusedHelp(platform: "android" | "ios" | "web"): string {
   const where =
     platform === "android"
-      ? "open your phone's Settings, then Apps, Velmora Chords, Permissions, and allow the microphone"
+      ? "in your phone's Settings: Apps, Velmora Chords, Permissions, Microphone"
       : platform === "ios"
-        ? "open your phone's Settings, then Velmora Chords, and turn on Microphone"
-        : "allow the microphone in your browser's settings for this site (the icon beside the address), then reload the page";
-  return `The microphone is not allowed. To use the tuner, ${where}. The Play buttons still work.`;
+        ? "in your phone's Settings: Velmora Chords, Microphone"
+        : "in your browser's settings for this site (the icon beside the address)";
+  return `The microphone is not allowed. To use the tuner, allow it ${where}, then tap Start tuner again. The Play buttons still work.`;
 }
 
 export const unavailableHelp =
