@@ -3,6 +3,7 @@
 // largest error of each note's readings in cents (and how many of its frames gave one), and the
 // detector's time per frame beside the floor of one pass over the same frame, at 1× CPU in Node.
 import { createDetector, DETECT_LENGTH, FRAME_LENGTH } from "../../src/tuner/detector";
+import { PitchSmoother } from "../../src/tuner/smoothing";
 import { centsOff, noteName } from "../../src/tuner/strings";
 import { pluck, withHum, withNoise } from "../../src/tuner/synthetic_pluck";
 
@@ -31,6 +32,8 @@ const conditions: readonly Condition[] = [
 
 interface Result {
   maxError: number;
+  /** The largest error of the pitch the screen shows: the median of the latest readings. */
+  maxShownError: number;
   readings: number;
   frames: number;
 }
@@ -41,16 +44,20 @@ function measure(
   hz: number,
 ): Result {
   let maxError = 0;
+  let maxShownError = 0;
   let readings = 0;
   let frames = 0;
+  const smoother = new PitchSmoother();
   for (let at = firstFrameAt; at + FRAME_LENGTH <= signal.length; at += hop) {
     frames++;
     const reading = detect(signal.subarray(at, at + FRAME_LENGTH), sampleRate);
+    const shown = smoother.push(reading, (at / sampleRate) * 1000);
+    if (shown !== undefined) maxShownError = Math.max(maxShownError, Math.abs(centsOff(shown, hz)));
     if (reading === undefined) continue;
     readings++;
     maxError = Math.max(maxError, Math.abs(centsOff(reading, hz)));
   }
-  return { maxError, readings, frames };
+  return { maxError, maxShownError, readings, frames };
 }
 
 function timePerFrame(
@@ -77,7 +84,7 @@ function timePerFrame(
 export default async function tunerBench(): Promise<void> {
   const detect = createDetector();
   const midi = Array.from({ length: 32 }, (_, i) => 50 + i); // D3 (147 Hz) … A5 (880 Hz)
-  const worst = conditions.map(() => ({ error: 0, note: "", missed: 0, frames: 0 }));
+  const worst = conditions.map(() => ({ error: 0, shown: 0, note: "", missed: 0, frames: 0 }));
   const header = ["note", "Hz", ...conditions.map((c) => c.name)];
   console.log(header.join("\t"));
   for (const n of midi) {
@@ -90,6 +97,7 @@ export default async function tunerBench(): Promise<void> {
         w.error = r.maxError;
         w.note = noteName(hz);
       }
+      w.shown = Math.max(w.shown, r.maxShownError);
       w.missed += r.frames - r.readings;
       w.frames += r.frames;
       return `±${r.maxError.toFixed(2)} (${r.readings}/${r.frames})`;
@@ -101,7 +109,7 @@ export default async function tunerBench(): Promise<void> {
     const w = worst[c] as (typeof worst)[number];
     const ok = w.error <= condition.target ? "ok" : "OVER";
     console.log(
-      `  ${condition.name}: ±${w.error.toFixed(2)} at ${w.note} (±${condition.target}: ${ok}), ${w.missed} of ${w.frames} frames without a reading`,
+      `  ${condition.name}: ±${w.error.toFixed(2)} at ${w.note} (±${condition.target}: ${ok}); as shown (median of 5) ±${w.shown.toFixed(2)}; ${w.missed} of ${w.frames} frames without a reading`,
     );
   });
   const frame = pluck({ hz: 261.63, sampleRate, seconds: 0.2 }).subarray(480, 480 + FRAME_LENGTH);
