@@ -186,9 +186,12 @@ it("a refused microphone says how to allow it, and the reference tones still sou
   await eventually(() => tuner.locator(".tuner-start__text").innerText()).toBe(
     "The microphone is not allowed. To use the tuner, allow it in your browser's settings for this site (the icon beside the address), then tap Start tuner again. The Play buttons still work.",
   );
-  expect(
-    (await new AxeBuilder({ page }).include(".tuner:not(.ion-page-hidden)").analyze()).violations,
-  ).toEqual([]);
+  for (const contrast of ["no-preference", "more"] as const) {
+    await page.emulateMedia({ contrast });
+    expect(
+      (await new AxeBuilder({ page }).include(".tuner:not(.ion-page-hidden)").analyze()).violations,
+    ).toEqual([]);
+  }
 
   const heard = page.evaluate(
     () =>
