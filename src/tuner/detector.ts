@@ -14,6 +14,9 @@ import { type Biquad, biquad, filterInPlace } from "./filters";
 export const FRAME_LENGTH = 4096;
 /** Samples of each frame the pitch is read from: 64 ms at 48 kHz, nine periods of D3. */
 export const DETECT_LENGTH = 3072;
+/** The band kept, Hz: a 4th-order Butterworth high-pass and a 2nd-order low-pass. */
+export const HIGH_PASS_HZ = 90;
+export const LOW_PASS_HZ = 2000;
 /** Pitches outside this range (Hz) are not a ukulele string: hum, rumble, squeaks. */
 export const MIN_HZ = 60;
 export const MAX_HZ = 1200;
@@ -47,32 +50,16 @@ function steady(window: Float32Array): boolean {
   return first * ratio >= last && last * ratio >= first;
 }
 
-export interface DetectorOptions {
-  readonly frameLength?: number;
-  readonly detectLength?: number;
-  readonly highPassHz?: number;
-  readonly lowPassHz?: number;
-  readonly peakThreshold?: number;
-  readonly minClarity?: number;
-}
-
 export type Detector = (frame: Float32Array, sampleRate: number) => number | undefined;
 
 /**
- * A detector for frames of `frameLength` samples: the pitch in Hz of a frame, or undefined when
- * it holds none that counts.
+ * A detector for frames of FRAME_LENGTH samples: the pitch in Hz of a frame, or undefined when it
+ * holds none that counts. It keeps its buffers between frames.
  */
-export function createDetector(options: DetectorOptions = {}): Detector {
-  const {
-    frameLength = FRAME_LENGTH,
-    detectLength = DETECT_LENGTH,
-    highPassHz = 90,
-    lowPassHz = 2000,
-    peakThreshold = PEAK_THRESHOLD,
-    minClarity = MIN_CLARITY,
-  } = options;
-  const detector = PitchDetector.forFloat32Array(detectLength);
-  detector.clarityThreshold = peakThreshold;
+export function createDetector(): Detector {
+  const frameLength = FRAME_LENGTH;
+  const detector = PitchDetector.forFloat32Array(DETECT_LENGTH);
+  detector.clarityThreshold = PEAK_THRESHOLD;
   detector.minVolumeAbsolute = 10 ** (MIN_VOLUME_DB / 20);
   const work = new Float32Array(frameLength);
   let filtersFor = 0;
@@ -82,20 +69,16 @@ export function createDetector(options: DetectorOptions = {}): Detector {
     if (filtersFor !== sampleRate) {
       filtersFor = sampleRate;
       sections = [
-        ...(highPassHz > 0
-          ? [
-              biquad("high", highPassHz, 0.5412, sampleRate),
-              biquad("high", highPassHz, 1.3066, sampleRate),
-            ]
-          : []),
-        ...(lowPassHz > 0 ? [biquad("low", lowPassHz, Math.SQRT1_2, sampleRate)] : []),
+        biquad("high", HIGH_PASS_HZ, 0.5412, sampleRate),
+        biquad("high", HIGH_PASS_HZ, 1.3066, sampleRate),
+        biquad("low", LOW_PASS_HZ, Math.SQRT1_2, sampleRate),
       ];
     }
     work.set(frame);
     filterInPlace(work, sections);
-    const window = work.subarray(frameLength - detectLength);
+    const window = work.subarray(frameLength - DETECT_LENGTH);
     if (!steady(window)) return undefined;
     const [hz, clarity] = detector.findPitch(window, sampleRate);
-    return clarity >= minClarity && hz >= MIN_HZ && hz <= MAX_HZ ? hz : undefined;
+    return clarity >= MIN_CLARITY && hz >= MIN_HZ && hz <= MAX_HZ ? hz : undefined;
   };
 }
