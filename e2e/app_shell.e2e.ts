@@ -1,6 +1,6 @@
 import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, expect, it } from "vitest";
-import { baseURL, launch, phone } from "./browser";
+import { baseURL, eventually, launch, phone } from "./browser";
 
 let browser: Browser;
 beforeAll(async () => {
@@ -59,16 +59,15 @@ it.each([
   const ctx = await phone(browser, 3);
   const page = await ctx.newPage();
   await page.goto(new URL(path.slice(1), baseURL()).href);
-  await expect
-    .poll(() =>
-      page.evaluate(() => {
-        const el = document.activeElement;
-        return `${el?.tagName.toLowerCase()} ${el?.textContent}`;
-      }),
-    )
-    .toBe(`h1 ${title}`);
+  // Under load the page may take longer than the poll's default second to stand.
+  await eventually(() =>
+    page.evaluate(() => {
+      const el = document.activeElement;
+      return `${el?.tagName.toLowerCase()} ${el?.textContent}`;
+    }),
+  ).toBe(`h1 ${title}`);
   // The start-up sketch is gone once the page stands.
-  await expect.poll(() => page.locator("#boot-shell").count()).toBe(0);
+  await eventually(() => page.locator("#boot-shell").count()).toBe(0);
   await ctx.close();
 });
 

@@ -28,11 +28,12 @@ export const chromiumArgs: readonly string[] = [
   "--autoplay-policy=no-user-gesture-required",
 ];
 
-export async function launch(): Promise<Browser> {
+/** The system Chromium, headless; `extraArgs` for a test's own needs (a fake microphone). */
+export async function launch(extraArgs: readonly string[] = []): Promise<Browser> {
   return chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
-    args: [...chromiumArgs],
+    args: [...chromiumArgs, ...extraArgs],
   });
 }
 

@@ -76,12 +76,14 @@ const detail = pageChunk(() => import("../pages/chord_detail").then((m) => m.Cho
 const finder = pageChunk(() => import("../pages/finder").then((m) => m.ChordFinder));
 const settingsPage = pageChunk(() => import("../pages/settings").then((m) => m.SettingsPage));
 const favourites = pageChunk(() => import("../pages/favourites").then((m) => m.FavouritesPage));
+const tuner = pageChunk(() => import("../pages/tuner").then((m) => m.TunerPage));
 export const ChordLibrary = library.Page;
 export const ChordSearchPage = search.Page;
 export const ChordDetail = detail.Page;
 export const ChordFinder = finder.Page;
 export const SettingsPage = settingsPage.Page;
 export const FavouritesPage = favourites.Page;
+export const TunerPage = tuner.Page;
 
 /** Fetches the other pages' code once start-up is over, and readies the library's key dialog. */
 export function preloadPages(): void {

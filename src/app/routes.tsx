@@ -12,6 +12,7 @@ import {
   ChordSearchPage,
   FavouritesPage,
   SettingsPage,
+  TunerPage,
 } from "./page_chunks";
 import { type ColorRange, rangeStyle, themeShades } from "./theme";
 
@@ -38,6 +39,7 @@ export function MyApp({ primarySwatch }: { primarySwatch: ColorRange }) {
           <Route path={routes.finder} element={<ChordFinder />} />
           <Route path={routes.settings} element={<SettingsPage />} />
           <Route path={routes.favourites} element={<FavouritesPage />} />
+          <Route path={routes.tuner} element={<TunerPage />} />
           <Route path="/chords/:slug" element={<ChordDetailRoute />} />
           <Route path="*" element={<NotFound />} />
         </IonRouterOutlet>

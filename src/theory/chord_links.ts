@@ -69,4 +69,5 @@ export const routes = Object.freeze({
   finder: "/finder",
   settings: "/settings",
   favourites: "/favourites",
+  tuner: "/tuner",
 });
