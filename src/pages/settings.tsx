@@ -1,6 +1,7 @@
 /**
  * The player's own settings: the tuning and the hand the diagrams are drawn for, with a small
- * preview of C major's first shape as it will be shown. A choice applies at once, everywhere.
+ * preview of C major's first shape as it will be shown, and the colour theme. A choice applies at
+ * once, everywhere.
  */
 import {
   IonContent,
@@ -19,13 +20,19 @@ import { useVoicings } from "../components/use_voicings";
 import { ChordDiagram } from "../diagram/chord_diagram";
 import { describeShape } from "../diagram/describe_shape";
 import { ensureEngineStarted } from "../engine/chord_lookup";
-import { updateSettings } from "../store/settings";
+import { themeChoices, updateSettings } from "../store/settings";
 import { tuningById, tunings } from "../theory/ukulele";
 import "./settings.css";
 
 const hands = [
   { value: "right", label: "Right-handed" },
   { value: "left", label: "Left-handed" },
+] as const;
+
+const themes = [
+  { value: "system", label: "System" },
+  { value: "light", label: "Light" },
+  { value: "dark", label: "Dark" },
 ] as const;
 
 /** Side of the preview diagram, CSS pixels. */
@@ -70,7 +77,7 @@ function Choices({ id, heading, options, value, onChoose }: ChoicesProps) {
 
 export function SettingsPage() {
   useState(ensureEngineStarted);
-  const { tuning, leftHanded } = useInstrumentSettings();
+  const { tuning, leftHanded, theme } = useInstrumentSettings();
   const [first] = useVoicings("Settings preview", "C", "major", askOnce);
   const titleRef = useRef<HTMLHeadingElement>(null);
   usePageFocus(titleRef, () => false);
@@ -81,6 +88,10 @@ export function SettingsPage() {
   };
   const chooseHand = (value: unknown) => {
     if (value === "left" || value === "right") updateSettings({ leftHanded: value === "left" });
+  };
+  const chooseTheme = (value: unknown) => {
+    const chosen = themeChoices.find((choice) => choice === value);
+    if (chosen) updateSettings({ theme: chosen });
   };
 
   return (
@@ -120,6 +131,13 @@ export function SettingsPage() {
           )}
           <figcaption className="settings__caption">C major</figcaption>
         </figure>
+        <Choices
+          id="settings-theme"
+          heading="Theme"
+          options={themes}
+          value={theme}
+          onChoose={chooseTheme}
+        />
       </IonContent>
     </IonPage>
   );
