@@ -42,7 +42,7 @@ const previewSide = 96;
 const askOnce = Object.freeze({});
 
 interface ChoicesProps {
-  /** Id of the heading, which names the group. */
+  /** Id of the heading. */
   readonly id: string;
   readonly heading: string;
   readonly options: readonly { readonly value: string; readonly label: string }[];
@@ -50,7 +50,11 @@ interface ChoicesProps {
   readonly onChoose: (value: unknown) => void;
 }
 
-/** One setting: its heading and a radio group of its choices. */
+/**
+ * One setting: its heading and a radio group of its choices. The group is named by aria-label:
+ * the toolkit's group drops an aria-labelledby at its first re-render (a choice), as it keeps only
+ * a label of its own.
+ */
 function Choices({ id, heading, options, value, onChoose }: ChoicesProps) {
   return (
     <>
@@ -60,7 +64,7 @@ function Choices({ id, heading, options, value, onChoose }: ChoicesProps) {
       <IonRadioGroup
         value={value}
         onIonChange={(event: RadioGroupCustomEvent) => onChoose(event.detail.value)}
-        aria-labelledby={id}
+        aria-label={heading}
         className="settings__group"
       >
         {options.map((option) => (
