@@ -136,7 +136,7 @@ const screens: readonly [string, string, string, (page: Page) => Promise<void>][
     "/search",
     "chord-search",
     async (page) => {
-      await page.keyboard.type("C");
+      await visiblePage(page, "chord-search").locator(".chord-search-field").fill("C");
       await allRowsAnswered(page, "chord-search");
     },
   ],
