@@ -131,6 +131,7 @@ const screens: readonly [string, string, string, (page: Page) => Promise<void>][
         visiblePage(page, "chord-detail").locator("canvas:not([data-pending])").count(),
       ).toBeGreaterThan(3),
   ],
+  ["search, empty", "/search", "chord-search", async () => {}],
   [
     "search",
     "/search",
@@ -140,7 +141,15 @@ const screens: readonly [string, string, string, (page: Page) => Promise<void>][
       await allRowsAnswered(page, "chord-search");
     },
   ],
-  ["finder", "/finder", "finder", async () => {}],
+  [
+    "finder",
+    "/finder?frets=9,9,9,12",
+    "finder",
+    (page) =>
+      eventually(() =>
+        visiblePage(page, "finder").locator(".finder-heading").count(),
+      ).toBeGreaterThan(0),
+  ],
   [
     "settings",
     "/settings",
