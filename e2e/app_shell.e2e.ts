@@ -15,7 +15,7 @@ it("starts with the app's title bar in the theme colour", async () => {
   const page = await ctx.newPage();
   await page.goto(baseURL());
   const toolbar = page.locator("ion-toolbar").first();
-  await expect.poll(() => toolbar.textContent()).toContain("Velmora Chords");
+  await eventually(() => toolbar.textContent()).toContain("Velmora Chords");
   expect(await page.title()).toBe("Velmora Chords");
   await ctx.close();
 });
@@ -37,11 +37,9 @@ it.each([
     await page.goto(new URL(path.slice(1), baseURL()).href);
     const shell = page.locator("#boot-shell");
     // The entry module and the chunks it imports first are asked for together, once the shell stands.
-    await expect
-      .poll(() =>
-        ["index", "client", "main"].every((c) => modules.some((m) => m.includes(`/${c}-`))),
-      )
-      .toBe(true);
+    await eventually(() =>
+      ["index", "client", "main"].every((c) => modules.some((m) => m.includes(`/${c}-`))),
+    ).toBe(true);
     expect(await shell.locator("div").innerText()).toBe("Velmora Chords");
     expect(await shell.locator("p").isVisible()).toBe(intro);
     if (intro)
@@ -59,7 +57,6 @@ it.each([
   const ctx = await phone(browser, 3);
   const page = await ctx.newPage();
   await page.goto(new URL(path.slice(1), baseURL()).href);
-  // Under load the page may take longer than the poll's default second to stand.
   await eventually(() =>
     page.evaluate(() => {
       const el = document.activeElement;

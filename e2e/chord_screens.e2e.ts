@@ -94,7 +94,6 @@ async function strum(page: Page, cell: Locator, play = () => cell.tap()): Promis
       }
     });
   });
-  const heard = () => page.evaluate(() => (window as unknown as { heard: number[] }).heard);
   const strums = () => page.evaluate(() => (window as unknown as { strums: number }).strums);
   /** Plays once and waits until that strum is over; tells what it handed over and what sounded. */
   const playWhole = async () => {
@@ -111,18 +110,21 @@ async function strum(page: Page, cell: Locator, play = () => cell.tap()): Promis
   };
   // The first strums may come before the soundfont is in: their notes wait for it and sound once
   // it is, possibly after their strum has ended (and, in order, before any later strum's). So the
-  // cell is played until a strum sounds whole within itself, when nothing earlier is still to come.
+  // cell is played until a strum sounds whole within itself, when nothing earlier is still to come;
+  // that strum's notes are the answer (one more strum, on a loaded machine, may end before all of
+  // its notes are announced).
+  let whole: number[] = [];
   await expect
     .poll(
       async () => {
         const { strummed, heard } = await playWhole();
+        whole = heard;
         return heard.length > 0 && JSON.stringify(heard) === JSON.stringify(strummed);
       },
       { timeout: 30_000 },
     )
     .toBe(true);
-  await playWhole();
-  return heard();
+  return whole;
 }
 
 describe("chord library → detail → back", () => {

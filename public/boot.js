@@ -1,9 +1,26 @@
-// Runs before the first paint. It marks the home route, whose first screen the boot shell in
-// index.html sketches (its intro text), and starts the app's code only once that shell has painted,
-// so the first frame never waits for it. The module's address is this script's data-main, and
+// Runs before the first paint. It puts the page in the dark theme when that is the one in force,
+// marks the home route, whose first screen the boot shell in index.html sketches (its intro text),
+// and starts the app's code only once that shell has painted, so the first frame never waits for it. The module's address is this script's data-main, and
 // data-preload lists the chunks it goes on to import, fetched beside it (both set at build time);
 // without them (the development server) the page's own module script runs the app.
 (() => {
+  // The theme: the player's choice in the stored settings (outside input: anything but "light" or
+  // "dark" counts as "System"), else the phone's mode. The app takes over from here (theme_mode.ts)
+  // and reads the settings by its own rules; the dark colours are theme.css's.
+  let theme;
+  try {
+    const stored = JSON.parse(localStorage.getItem("CapacitorStorage.Settings") ?? "null");
+    if (stored !== null && typeof stored === "object" && Object.hasOwn(stored, "theme"))
+      theme = stored.theme;
+  } catch {
+    // No storage, or a damaged text: the phone's mode.
+  }
+  const phoneDark =
+    typeof matchMedia === "function" && matchMedia("(prefers-color-scheme: dark)").matches;
+  if (theme === "dark" || (theme !== "light" && phoneDark)) {
+    document.documentElement.classList.add("ion-palette-dark");
+    document.querySelector('meta[name="theme-color"]')?.setAttribute("content", "#4d0d2c");
+  }
   const path = location.pathname;
   if (path === "/" || path === "/index.html") document.documentElement.classList.add("boot-home");
   const script = document.currentScript;

@@ -1,5 +1,5 @@
-import { expect, it } from "vitest";
-import { cssColor, withAlpha } from "./colour";
+import { describe, expect, it } from "vitest";
+import { contrastRatio, cssColor, withAlpha } from "./colour";
 
 it.each([
   [0xffdf0054, "#df0054"],
@@ -14,4 +14,17 @@ it.each([
 it("replaces the alpha and keeps the colour", () => {
   expect(withAlpha(0xff900048, 0x19)).toBe(0x19900048);
   expect(withAlpha(0x19900048, 0xff)).toBe(0xff900048);
+});
+
+describe("contrastRatio", () => {
+  it.each([
+    [0xffffffff, 0xff000000, 21],
+    [0xff000000, 0xffffffff, 21],
+    [0xff777777, 0xffffffff, 4.48],
+    [0xff9e9e9e, 0xffffffff, 2.68],
+    [0xffdf0054, 0xff121212, 3.81],
+    [0x00ffffff, 0xffffffff, 1],
+  ])("%s against %s is %s", (a, b, ratio) => {
+    expect(contrastRatio(a, b)).toBeCloseTo(ratio, 2);
+  });
 });

@@ -18,3 +18,18 @@ export function cssColor(argb: Argb): string {
 export function withAlpha(color: Argb, alpha: number): Argb {
   return alpha * 0x1000000 + (color % 0x1000000);
 }
+
+/** Relative luminance of an opaque colour (its alpha is ignored), 0 for black to 1 for white. */
+export function luminance(argb: Argb): number {
+  const channel = (shift: number) => {
+    const c = ((argb >>> shift) & 0xff) / 255;
+    return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  };
+  return 0.2126 * channel(16) + 0.7152 * channel(8) + 0.0722 * channel(0);
+}
+
+/** Contrast ratio of two opaque colours, 1 to 21 (texts need 4.5, graphics 3). */
+export function contrastRatio(a: Argb, b: Argb): number {
+  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x) as [number, number];
+  return (hi + 0.05) / (lo + 0.05);
+}

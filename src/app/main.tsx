@@ -3,6 +3,10 @@ import "@ionic/react/css/core.css";
 import "@ionic/react/css/normalize.css";
 import "@ionic/react/css/structure.css";
 import "@ionic/react/css/typography.css";
+// The dark palette under the class only (boot.js and theme_mode.ts set it, for a chosen Dark or
+// for System on a dark phone): its system variant would also darken a chosen Light. Before
+// theme.css, whose colours win over the palette's.
+import "@ionic/react/css/palettes/dark.class.css";
 // Only the Latin faces: the app's texts are English, and the chord signs come from the system.
 import "@fontsource/barlow/latin-400.css";
 import "@fontsource/barlow/latin-600.css";
@@ -13,6 +17,7 @@ import "../theme.css";
 import { startTransition } from "react";
 import { createRoot } from "react-dom/client";
 import { loadDiagramFaces } from "../components/diagram_canvas";
+import { settleTheme } from "../components/theme_state";
 import { UpdateNotice } from "../components/update_notice";
 import { errorText, log } from "../log";
 import { isNativeShell, startBackKey } from "../platform/back_button";
@@ -26,6 +31,7 @@ import { preloadPages } from "./page_chunks";
 import { MyApp } from "./routes";
 import { type StartupPlatform, startUp, startupPlatform } from "./start_up";
 import { type ColorRange, themeRange } from "./theme";
+import { followTheme } from "./theme_mode";
 
 /** Shows "A new version is ready" with "Reload" in a root of its own, above every page. */
 function showUpdateNotice(reload: () => void): void {
@@ -41,11 +47,13 @@ export function runApp(range: ColorRange): void {
     log.error("no #root element to run the app in");
     return;
   }
-  // The stored tuning and hand: read without waiting, so the first rows ask at once; a stored
-  // choice then re-asks them (nothing changes with the defaults).
-  loadSettings(preferences).catch((err: unknown) =>
-    log.debug("loading the settings failed:", errorText(err)),
-  );
+  // The stored tuning, hand and theme: read without waiting, so the first rows ask at once; a
+  // stored choice then re-asks them (nothing changes with the defaults). Until then the theme is
+  // the one boot.js found.
+  followTheme();
+  loadSettings(preferences)
+    .catch((err: unknown) => log.debug("loading the settings failed:", errorText(err)))
+    .finally(settleTheme);
   loadDiagramFaces().catch((err: unknown) =>
     log.debug("diagram fonts did not load:", errorText(err)),
   );

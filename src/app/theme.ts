@@ -8,6 +8,12 @@ export type ShadeKey = 50 | 100 | 200 | 300 | 400 | 500 | 600 | 700 | 800 | 900;
 /** The theme colour, red 144, green 0, blue 72, opaque. */
 export const themeColor: Argb = 0xff900048;
 
+/**
+ * The dark theme's app bar, status bar and browser bar: the theme colour's hue, deep enough for a
+ * dark screen (white text on it 14.9 : 1). index.html's boot shell and theme.css repeat it.
+ */
+export const darkBarColor: Argb = 0xff4d0d2c;
+
 /** Opacity of each shade in tenths: shade 50 is 0.1, 100 is 0.2, … 900 is 1.0. */
 const shadeTenths: ReadonlyArray<readonly [ShadeKey, number]> = [
   [50, 1],

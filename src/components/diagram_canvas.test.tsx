@@ -3,8 +3,11 @@ import { act } from "react";
 import { createRoot, type Root } from "react-dom/client";
 import { afterEach, beforeEach, expect, it, vi } from "vitest";
 import { ChordDiagram } from "../diagram/chord_diagram";
+import { darkPalette } from "../diagram/diagram_palettes";
+import { updateSettings } from "../store/settings";
 import { DiagramCanvas, type DiagramCanvasProps, loadDiagramFaces } from "./diagram_canvas";
 import { clearStoredImages } from "./diagram_images";
+import { _resetTheme, darkClass, settleTheme } from "./theme_state";
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -217,6 +220,32 @@ it("loads the faces ahead, one load for callers while it is on its way, a new on
   expect(fonts.fonts.load).toHaveBeenCalledTimes(4); // both faces, twice
   await fonts.loaded();
   await again;
+});
+
+it("follows the theme: the boot script's until the settings are read, then the choice or the phone", () => {
+  const dark = "(prefers-color-scheme: dark)";
+  const palette = () => paints().at(-1)?.[3] as { palette?: unknown };
+  try {
+    document.documentElement.classList.add(darkClass);
+    mount({ diagram: shape([7, 7, 7, 0]), width: 80, height: 80, label: "G" });
+    expect(palette().palette).toBe(darkPalette);
+    // Read: System on a light phone is light, in the painter's own colours; then the phone turns.
+    act(settleTheme);
+    expect(paints()).toHaveLength(2);
+    expect(palette()).not.toHaveProperty("palette");
+    act(() => media.set(dark, true));
+    expect(palette().palette).toBe(darkPalette);
+    act(() => updateSettings({ theme: "light" }));
+    expect(palette()).not.toHaveProperty("palette");
+    act(() => media.set(dark, false));
+    act(() => updateSettings({ theme: "dark" }));
+    expect(palette().palette).toBe(darkPalette);
+    expect(paints()).toHaveLength(5);
+  } finally {
+    updateSettings({ theme: "system" });
+    document.documentElement.classList.remove(darkClass);
+    _resetTheme();
+  }
 });
 
 it("follows the contrast preference and the pixel ratio", () => {

@@ -5,10 +5,12 @@
  * equal paint made before is copied from the stored images instead.
  */
 import { useLayoutEffect, useRef, useState, useSyncExternalStore } from "react";
-import type { ChordDiagram, Context2D } from "../diagram/chord_diagram";
+import type { ChordDiagram, Context2D, PaintOptions } from "../diagram/chord_diagram";
+import { darkPalette } from "../diagram/diagram_palettes";
 import { errorText, log } from "../log";
 import { userHasActed } from "../platform/idle";
 import { diagramImageKey, storedImage, storeImageWhenIdle } from "./diagram_images";
+import { darkThemeNow, subscribeDarkTheme } from "./theme_state";
 
 export interface DiagramCanvasProps {
   readonly diagram: ChordDiagram;
@@ -27,6 +29,8 @@ export interface DiagramCanvasProps {
 interface PaintEnv {
   readonly dpr: number;
   readonly highContrast: boolean;
+  /** The screens are dark (the player's theme, or the phone's). */
+  readonly dark: boolean;
   /** The shipped faces are loaded (or there is nothing to wait for). */
   readonly fontsReady: boolean;
   /**
@@ -69,12 +73,18 @@ export function loadDiagramFaces(): Promise<unknown> {
 
 /**
  * One store for every mounted canvas (the library shows about a hundred): a single listener for
- * each of the pixel ratio, the contrast preference and the font load, started with the first
- * canvas and stopped with the last.
+ * each of the pixel ratio, the contrast preference, the theme and the font load, started with the
+ * first canvas and stopped with the last.
  */
 const paintEnv = (() => {
   const listeners = new Set<() => void>();
-  let env: PaintEnv = { dpr: 1, highContrast: false, fontsReady: true, faceLoads: 0 };
+  let env: PaintEnv = {
+    dpr: 1,
+    highContrast: false,
+    dark: false,
+    fontsReady: true,
+    faceLoads: 0,
+  };
   let stop: (() => void) | undefined;
   /** Read afresh in this task already, while nothing listens. */
   let fresh = false;
@@ -90,6 +100,7 @@ const paintEnv = (() => {
     if (
       merged.dpr === env.dpr &&
       merged.highContrast === env.highContrast &&
+      merged.dark === env.dark &&
       merged.fontsReady === env.fontsReady &&
       merged.faceLoads === env.faceLoads
     )
@@ -122,6 +133,7 @@ const paintEnv = (() => {
     update({
       dpr: readDpr(),
       highContrast: media(contrastQuery)?.matches ?? false,
+      dark: darkThemeNow(),
       fontsReady: fontsLoaded(),
     });
   }
@@ -132,6 +144,7 @@ const paintEnv = (() => {
     const contrast = media(contrastQuery);
     const onContrast = () => update({ highContrast: contrast?.matches ?? false });
     contrast?.addEventListener("change", onContrast);
+    const offTheme = subscribeDarkTheme(() => update({ dark: darkThemeNow() }));
 
     // A resolution query matches only the current ratio; re-armed at every change.
     let resolution: MediaQueryList | undefined;
@@ -163,6 +176,7 @@ const paintEnv = (() => {
     return () => {
       live = false;
       contrast?.removeEventListener("change", onContrast);
+      offTheme();
       resolution?.removeEventListener("change", onResolution);
       fonts?.removeEventListener?.("loadingdone", onFacesLoaded);
     };
@@ -214,6 +228,7 @@ function needsPaint(last: Painted | undefined, next: Painted): boolean {
     last.leftHanded !== next.leftHanded ||
     last.env.dpr !== next.env.dpr ||
     last.env.highContrast !== next.env.highContrast ||
+    last.env.dark !== next.env.dark ||
     (!last.env.fontsReady && next.env.fontsReady) ||
     last.env.faceLoads !== next.env.faceLoads ||
     next.diagram.shouldRepaint(last.diagram)
@@ -296,7 +311,10 @@ function paintInto(canvas: HTMLCanvasElement, next: Painted): boolean {
     if (offscreen.height !== backingHeight) offscreen.height = backingHeight;
   }
   const ctx: Context2D = target.kind === "bitmap" ? target.scratch : target.shown;
-  const options = { highContrast: env.highContrast, leftHanded: next.leftHanded };
+  // The light theme's paint takes the painter's own colours (and keys as it always did).
+  const options: PaintOptions = env.dark
+    ? { highContrast: env.highContrast, leftHanded: next.leftHanded, palette: darkPalette }
+    : { highContrast: env.highContrast, leftHanded: next.leftHanded };
   const fonts = `${env.fontsReady ? 1 : 0}.${env.faceLoads}`;
   const key = diagramImageKey(diagram, width, height, env.dpr, fonts, options);
   const stored = storedImage(key);

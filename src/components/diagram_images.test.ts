@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { ChordDiagram } from "../diagram/chord_diagram";
+import { ChordDiagram, lightPalette } from "../diagram/chord_diagram";
+import { darkPalette } from "../diagram/diagram_palettes";
 import { clearStoredImages, diagramImageKey, storedImage, storeImage } from "./diagram_images";
 
 afterEach(() => {
@@ -25,8 +26,12 @@ describe("diagramImageKey", () => {
       key({ o: { highContrast: true } }),
       // An option the painter may gain is part of the key by its name.
       key({ o: { leftHanded: true } }),
+      // The theme, by its palette's name.
+      key({ o: { palette: darkPalette } }),
+      key({ o: { palette: lightPalette } }),
     ];
     expect(new Set(keys).size).toBe(keys.length);
+    expect(key({ o: { palette: darkPalette } })).toContain("palette=dark");
     // Fingers are not drawn without showFingers; options are keyed by name, in any order.
     expect(key({ d: new ChordDiagram([0, 0, 0, 3], [1, 2, 3, 4], false) })).toBe(key({}));
     expect(key({ o: { highContrast: false, leftHanded: true } })).toBe(

@@ -12,7 +12,8 @@ const budgetBytes = 48 * 1024 * 1024;
 /**
  * What a painted result depends on: the shape (frets; the fingers only when they are drawn), the
  * CSS size, the pixel ratio, the state of the diagram faces, and every paint option by name,
- * so that an option added to the painter is part of the key without a change here.
+ * so that an option added to the painter is part of the key without a change here (the palette,
+ * that is the theme, by its name).
  */
 export function diagramImageKey(
   diagram: ChordDiagram,
@@ -26,7 +27,7 @@ export function diagramImageKey(
   const opts = Object.entries(options)
     .filter(([, v]) => v !== undefined)
     .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))
-    .map(([k, v]) => `${k}=${String(v)}`)
+    .map(([k, v]) => `${k}=${typeof v === "object" ? v.name : String(v)}`)
     .join(";");
   return `${diagram.frets.join(",")}|${fingers}|${width}x${height}@${dpr}|${fonts}|${opts}`;
 }

@@ -11,14 +11,8 @@ import { IonIcon } from "@ionic/react";
 import { chevronDown, chevronUp } from "ionicons/icons";
 import { type KeyboardEvent, useId, useLayoutEffect, useRef, useState } from "react";
 import { cssColor } from "../colour";
-import {
-  diagramFontFamily,
-  dotColor,
-  geometry,
-  lineColor,
-  markColor,
-  positionColor,
-} from "../diagram/chord_diagram";
+import { type DiagramPalette, diagramFontFamily, geometry } from "../diagram/chord_diagram";
+import { diagramPalette } from "../diagram/diagram_palettes";
 import {
   type Cursor,
   clampWindowStart,
@@ -30,6 +24,7 @@ import {
   windowFrets,
 } from "../diagram/fretboard";
 import type { Fret, Tuning } from "../theory/ukulele";
+import { useDarkTheme } from "./theme_state";
 
 export interface FinderFretboardProps {
   /** 4th string first: −1 muted, 0 open, n ≥ 1 fret n. */
@@ -79,13 +74,15 @@ function Drawing({
   columns,
   windowStart,
   leftHanded,
+  palette,
 }: {
   frets: readonly Fret[];
   columns: number[];
   windowStart: number;
   leftHanded: boolean;
+  palette: DiagramPalette;
 }) {
-  const line = cssColor(lineColor);
+  const line = cssColor(palette.line);
   return (
     <svg
       className="fretboard__drawing"
@@ -138,7 +135,7 @@ function Drawing({
             cx={stringX(j)}
             cy={geometry.gridTop + geometry.rowHeight * row - geometry.rowHeight / 2}
             r={geometry.dotRadius}
-            fill={cssColor(dotColor)}
+            fill={cssColor(palette.dot)}
           />
         );
       })}
@@ -155,7 +152,7 @@ function Drawing({
           fontFamily={diagramFontFamily}
           fontSize={geometry.positionSize}
           fontWeight={600}
-          fill={cssColor(positionColor)}
+          fill={cssColor(palette.position)}
           className="fretboard__position"
         >
           {windowStart}
@@ -168,6 +165,7 @@ function Drawing({
 export function FinderFretboard(props: FinderFretboardProps) {
   const { frets, tuning, leftHanded, windowStart, onWindowStart, onFret, onToggle, width } = props;
   const u = width / 10;
+  const palette = diagramPalette(useDarkTheme());
   const columns = columnStrings(leftHanded);
   const [cursor, setCursor] = useState<Cursor>({ column: 0, fret: 1 });
   const buttons = useRef(new Map<string, HTMLButtonElement>());
@@ -223,7 +221,13 @@ export function FinderFretboard(props: FinderFretboardProps) {
       className="fretboard"
       style={{ width, height: boardHeight * u, marginBottom: namesBand * u }}
     >
-      <Drawing frets={frets} columns={columns} windowStart={windowStart} leftHanded={leftHanded} />
+      <Drawing
+        frets={frets}
+        columns={columns}
+        windowStart={windowStart}
+        leftHanded={leftHanded}
+        palette={palette}
+      />
       <table
         // biome-ignore lint/a11y/noNoninteractiveElementToInteractiveRole: the data-grid pattern (a table whose cells hold buttons); the role lets screen readers hand the arrow keys on
         role="grid"
@@ -252,7 +256,7 @@ export function FinderFretboard(props: FinderFretboardProps) {
                     style={{
                       fontFamily: diagramFontFamily,
                       fontSize: (fret > 0 ? 0.6 : geometry.markSize) * u,
-                      color: cssColor(markColor),
+                      color: cssColor(palette.mark),
                     }}
                     aria-label={`${spokenStringState(tuning, string, fret)}. ${fret === -1 ? "Open" : "Mute"}`}
                     onClick={() => {
@@ -306,7 +310,7 @@ export function FinderFretboard(props: FinderFretboardProps) {
               ),
               fontFamily: diagramFontFamily,
               fontSize: nameSize * u,
-              color: cssColor(markColor),
+              color: cssColor(palette.mark),
             }}
           >
             {tuning.stringNames[string]}

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { ChordDiagram, type PaintOptions } from "./chord_diagram";
+import { ChordDiagram, lightPalette, type PaintOptions } from "./chord_diagram";
+import { darkPalette } from "./diagram_palettes";
 
 /** The canvas state a drawing call ran under. */
 interface DrawState {
@@ -333,6 +334,21 @@ describe("ChordDiagram.paint", () => {
     expect(texts(high).toSpliced(pos, 1)).toEqual(texts(normal).toSpliced(pos, 1));
     expect(lines(high)).toEqual(lines(normal));
     expect(circles(high)).toEqual(circles(normal));
+  });
+
+  it.each([
+    [false, "#e0e0e0"],
+    [true, "#ffffff"],
+  ])("paints in the palette it is given (high contrast %s), in the same places", (high, pos) => {
+    const diagram = new ChordDiagram([7, 7, 7, 0], [1, 1, 1, 0], true);
+    const light = paint(diagram, { highContrast: high });
+    expect(paint(diagram, { highContrast: high, palette: lightPalette })).toEqual(light);
+    const dark = paint(diagram, { highContrast: high, palette: darkPalette });
+    const recolour = (fill: string) =>
+      ({ "#282828": "#e0e0e0", "#323232": pos, "#000000": pos })[fill] ?? fill;
+    expect(lines(dark)).toEqual(lines(light).map((l) => ({ ...l, strokeStyle: "#c8c8c8" })));
+    expect(circles(dark)).toEqual(circles(light));
+    expect(texts(dark)).toEqual(texts(light).map((t) => ({ ...t, fill: recolour(t.fill) })));
   });
 
   it("falls back to the shipped face's ascent when the canvas cannot measure it", () => {

@@ -23,6 +23,29 @@ export const positionColorHighContrast: Argb = 0xff000000;
 /** "X" and "O" above the strings. */
 export const markColor: Argb = 0xff282828;
 
+/** The colours a diagram is painted in; one per theme. */
+export interface DiagramPalette {
+  /** Names the palette in the keys of stored paints. */
+  readonly name: string;
+  readonly line: Argb;
+  readonly dot: Argb;
+  readonly finger: Argb;
+  readonly position: Argb;
+  readonly positionHighContrast: Argb;
+  readonly mark: Argb;
+}
+
+/** The light theme's colours: dark lines on a light ground. */
+export const lightPalette: DiagramPalette = Object.freeze({
+  name: "light",
+  line: lineColor,
+  dot: dotColor,
+  finger: fingerColor,
+  position: positionColor,
+  positionHighContrast: positionColorHighContrast,
+  mark: markColor,
+});
+
 /**
  * The diagram's geometry, every value in units of u (a tenth of the canvas width). x grows to the
  * right, y downwards from the canvas's top-left corner.
@@ -81,7 +104,9 @@ const fallbackAscentPerEm = 1854 / 2048;
 const highestUnshiftedFret = geometry.rows;
 
 export interface PaintOptions {
-  /** The user prefers more contrast: the position number turns black. */
+  /** The colours; the light theme's when not given. */
+  readonly palette?: DiagramPalette;
+  /** The user prefers more contrast: the position number takes the palette's strongest colour. */
   readonly highContrast?: boolean;
   /**
    * Mirrored left to right for a left-handed player: the 1st string at the left, the position
@@ -133,6 +158,7 @@ interface Pass {
   /** The strings as drawn from left to right (reversed when left-handed). */
   readonly diagram: Pick<ChordDiagram, "frets" | "fingers" | "showFingers">;
   readonly options: PaintOptions;
+  readonly palette: DiagramPalette;
 }
 
 const stringX = (u: number, j: number) => u * (geometry.firstStringX + geometry.stringGap * j);
@@ -188,8 +214,8 @@ function drawTextBox(
   ctx.fillText(text, x, top + ascent);
 }
 
-function linePaint({ ctx, u }: Pass, width: number): void {
-  ctx.strokeStyle = css(lineColor);
+function linePaint({ ctx, u, palette }: Pass, width: number): void {
+  ctx.strokeStyle = css(palette.line);
   ctx.lineCap = "butt";
   ctx.lineWidth = u * width;
 }
@@ -228,9 +254,9 @@ function drawFrets(pass: Pass): void {
   ctx.stroke();
 }
 
-function drawDots({ ctx, u, shape }: Pass): void {
+function drawDots({ ctx, u, shape, palette }: Pass): void {
   const r = u * geometry.dotRadius;
-  ctx.fillStyle = css(dotColor);
+  ctx.fillStyle = css(palette.dot);
   ctx.beginPath();
   shape.rows.forEach((row, j) => {
     if (!isFretted(row)) return;
@@ -242,13 +268,13 @@ function drawDots({ ctx, u, shape }: Pass): void {
   ctx.fill();
 }
 
-function drawFingerNumbers({ ctx, u, shape, diagram }: Pass): void {
+function drawFingerNumbers({ ctx, u, shape, diagram, palette }: Pass): void {
   if (!diagram.showFingers) return;
   const fingers = diagram.fingers;
   if (!fingers) return;
   const size = u * geometry.fingerSize;
   const box = u * geometry.fingerBox;
-  const ascent = beginText(ctx, 400, size, fingerColor);
+  const ascent = beginText(ctx, 400, size, palette.finger);
   shape.rows.forEach((row, j) => {
     if (!isFretted(row)) return;
     const x = stringX(u, j);
@@ -257,10 +283,10 @@ function drawFingerNumbers({ ctx, u, shape, diagram }: Pass): void {
   });
 }
 
-function drawPositionNumber({ ctx, u, shape, options }: Pass): void {
+function drawPositionNumber({ ctx, u, shape, options, palette }: Pass): void {
   if (shape.position === undefined) return;
   const size = u * geometry.positionSize;
-  const colour = options.highContrast ? positionColorHighContrast : positionColor;
+  const colour = options.highContrast ? palette.positionHighContrast : palette.position;
   const ascent = beginText(ctx, 600, size, colour);
   const text = String(shape.position);
   if (options.leftHanded !== true) {
@@ -288,13 +314,13 @@ function drawPositionNumber({ ctx, u, shape, options }: Pass): void {
   drawTextBox(ctx, text, "left", left, u * geometry.positionY, u * geometry.positionBox, ascent);
 }
 
-function drawMarks({ ctx, u, shape }: Pass): void {
+function drawMarks({ ctx, u, shape, palette }: Pass): void {
   const size = u * geometry.markSize;
   const box = u * geometry.markBox;
   let ascent: number | undefined;
   shape.rows.forEach((row, j) => {
     if (row !== -1 && row !== 0) return;
-    ascent ??= beginText(ctx, 600, size, markColor);
+    ascent ??= beginText(ctx, 600, size, palette.mark);
     drawTextBox(ctx, row === -1 ? "X" : "O", "center", stringX(u, j) - box / 2, 0, box, ascent);
   });
 }
@@ -352,6 +378,7 @@ export class ChordDiagram {
       shape: shift(strings.frets),
       diagram: strings,
       options,
+      palette: options.palette ?? lightPalette,
     };
     canvas.save();
     canvas.textBaseline = "alphabetic";

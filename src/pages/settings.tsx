@@ -1,6 +1,7 @@
 /**
  * The player's own settings: the tuning and the hand the diagrams are drawn for, with a small
- * preview of C major's first shape as it will be shown. A choice applies at once, everywhere.
+ * preview of C major's first shape as it will be shown, and the colour theme. A choice applies at
+ * once, everywhere.
  */
 import {
   IonContent,
@@ -19,13 +20,19 @@ import { useVoicings } from "../components/use_voicings";
 import { ChordDiagram } from "../diagram/chord_diagram";
 import { describeShape } from "../diagram/describe_shape";
 import { ensureEngineStarted } from "../engine/chord_lookup";
-import { updateSettings } from "../store/settings";
+import { themeChoices, updateSettings } from "../store/settings";
 import { tuningById, tunings } from "../theory/ukulele";
 import "./settings.css";
 
 const hands = [
   { value: "right", label: "Right-handed" },
   { value: "left", label: "Left-handed" },
+] as const;
+
+const themes = [
+  { value: "system", label: "System" },
+  { value: "light", label: "Light" },
+  { value: "dark", label: "Dark" },
 ] as const;
 
 /** Side of the preview diagram, CSS pixels. */
@@ -35,7 +42,7 @@ const previewSide = 96;
 const askOnce = Object.freeze({});
 
 interface ChoicesProps {
-  /** Id of the heading, which names the group. */
+  /** Id of the heading. */
   readonly id: string;
   readonly heading: string;
   readonly options: readonly { readonly value: string; readonly label: string }[];
@@ -43,7 +50,11 @@ interface ChoicesProps {
   readonly onChoose: (value: unknown) => void;
 }
 
-/** One setting: its heading and a radio group of its choices. */
+/**
+ * One setting: its heading and a radio group of its choices. The group is named by aria-label:
+ * the toolkit's group drops an aria-labelledby at its first re-render (a choice), as it keeps only
+ * a label of its own.
+ */
 function Choices({ id, heading, options, value, onChoose }: ChoicesProps) {
   return (
     <>
@@ -53,7 +64,7 @@ function Choices({ id, heading, options, value, onChoose }: ChoicesProps) {
       <IonRadioGroup
         value={value}
         onIonChange={(event: RadioGroupCustomEvent) => onChoose(event.detail.value)}
-        aria-labelledby={id}
+        aria-label={heading}
         className="settings__group"
       >
         {options.map((option) => (
@@ -70,7 +81,7 @@ function Choices({ id, heading, options, value, onChoose }: ChoicesProps) {
 
 export function SettingsPage() {
   useState(ensureEngineStarted);
-  const { tuning, leftHanded } = useInstrumentSettings();
+  const { tuning, leftHanded, theme } = useInstrumentSettings();
   const [first] = useVoicings("Settings preview", "C", "major", askOnce);
   const titleRef = useRef<HTMLHeadingElement>(null);
   usePageFocus(titleRef, () => false);
@@ -81,6 +92,10 @@ export function SettingsPage() {
   };
   const chooseHand = (value: unknown) => {
     if (value === "left" || value === "right") updateSettings({ leftHanded: value === "left" });
+  };
+  const chooseTheme = (value: unknown) => {
+    const chosen = themeChoices.find((choice) => choice === value);
+    if (chosen) updateSettings({ theme: chosen });
   };
 
   return (
@@ -120,6 +135,13 @@ export function SettingsPage() {
           )}
           <figcaption className="settings__caption">C major</figcaption>
         </figure>
+        <Choices
+          id="settings-theme"
+          heading="Theme"
+          options={themes}
+          value={theme}
+          onChoose={chooseTheme}
+        />
       </IonContent>
     </IonPage>
   );

@@ -16,3 +16,8 @@ export function showOnlyBottomBar(): Promise<void> {
 export function setLightBarStyle(): Promise<void> {
   return StatusBar.setStyle({ style: Style.Dark });
 }
+
+/** The status bar's background ("#rrggbb"); only Android's shell has one to colour. */
+export function setStatusBarColor(color: string): Promise<void> {
+  return StatusBar.setBackgroundColor({ color });
+}

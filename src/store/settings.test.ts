@@ -64,7 +64,7 @@ describe("settings store", () => {
     const listener = vi.fn();
     store.subscribe(listener);
     await store.load();
-    expect(store.settings).toEqual({ tuning: dTuning, leftHanded: true });
+    expect(store.settings).toEqual({ tuning: dTuning, leftHanded: true, theme: "system" });
     expect(listener).toHaveBeenCalledTimes(1);
     expect(fake.accesses).toEqual(["get Settings"]);
     expect(log.debug).not.toHaveBeenCalled();
@@ -95,7 +95,7 @@ describe("settings store", () => {
     const fake = fakePrefs({ Settings: '{"tuning":"lowG"}' });
     const store = new SettingsStore(fake.prefs);
     await store.load();
-    expect(store.settings).toEqual({ tuning: lowG, leftHanded: false });
+    expect(store.settings).toEqual({ tuning: lowG, leftHanded: false, theme: "system" });
     store.update({ leftHanded: true });
     await settle();
     expect(fake.data.get("Settings")).toBe('{"tuning":"lowG","leftHanded":true}');
@@ -111,7 +111,7 @@ describe("settings store", () => {
     fake.release();
     await loading;
     await settle();
-    expect(store.settings).toEqual({ tuning: baritone, leftHanded: true });
+    expect(store.settings).toEqual({ tuning: baritone, leftHanded: true, theme: "system" });
     expect(fake.data.get("Settings")).toBe('{"tuning":"baritone","leftHanded":true}');
   });
 
@@ -120,9 +120,13 @@ describe("settings store", () => {
     const store = new SettingsStore();
     store.update({ leftHanded: true });
     await settle();
-    expect(store.settings).toEqual({ tuning: defaultSettings.tuning, leftHanded: true });
+    expect(store.settings).toEqual({
+      tuning: defaultSettings.tuning,
+      leftHanded: true,
+      theme: "system",
+    });
     await store.load(fake.prefs);
-    expect(store.settings).toEqual({ tuning: lowG, leftHanded: true });
+    expect(store.settings).toEqual({ tuning: lowG, leftHanded: true, theme: "system" });
     expect(fake.data.get("Settings")).toBe('{"tuning":"lowG","leftHanded":true}');
   });
 

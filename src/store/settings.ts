@@ -1,7 +1,7 @@
 /**
- * The player's instrument settings: tuning and diagram hand, kept in the preference store under
- * "Settings" as JSON, e.g. {"tuning":"baritone","leftHanded":true} (the rules are in
- * settings_rules.ts).
+ * The player's settings: tuning, diagram hand and colour theme, kept in the preference store under
+ * "Settings" as JSON, e.g. {"tuning":"baritone","leftHanded":true,"theme":"dark"} (the rules are
+ * in settings_rules.ts).
  *
  * Screens read `currentSettings()` and re-render on `subscribeSettings` (both fit React's
  * useSyncExternalStore); the settings page calls `updateSettings`; start-up hands the preference
@@ -18,7 +18,13 @@ import {
 } from "./settings_rules";
 import { StoredCopy, type TextStore } from "./stored_copy";
 
-export { defaultSettings, type InstrumentSettings } from "./settings_rules";
+export {
+  defaultSettings,
+  type InstrumentSettings,
+  type ThemeChoice,
+  themeChoices,
+  themeIsDark,
+} from "./settings_rules";
 export type { TextStore } from "./stored_copy";
 
 /**

@@ -1,21 +1,51 @@
 import { describe, expect, it } from "vitest";
 import { tuningById, tunings } from "../theory/ukulele";
-import { decodeSettings, defaultSettings, encodeSettings } from "./settings_rules";
+import {
+  decodeSettings,
+  defaultSettings,
+  encodeSettings,
+  type ThemeChoice,
+  themeChoices,
+  themeIsDark,
+} from "./settings_rules";
 
 const baritone = tuningById("baritone");
 
 describe("stored form", () => {
-  it("writes both members by tuning id and reads every tuning and hand back", () => {
-    expect(encodeSettings({ tuning: baritone ?? defaultSettings.tuning, leftHanded: true })).toBe(
+  it("writes tuning and hand always, a chosen theme only, and reads every setting back", () => {
+    const tuning = baritone ?? defaultSettings.tuning;
+    expect(encodeSettings({ tuning, leftHanded: true, theme: "system" })).toBe(
       '{"tuning":"baritone","leftHanded":true}',
+    );
+    expect(encodeSettings({ tuning, leftHanded: false, theme: "dark" })).toBe(
+      '{"tuning":"baritone","leftHanded":false,"theme":"dark"}',
     );
     for (const tuning of tunings)
       for (const leftHanded of [false, true])
-        expect(decodeSettings(encodeSettings({ tuning, leftHanded }))).toEqual({
-          settings: { tuning, leftHanded },
-          problem: undefined,
-        });
+        for (const theme of themeChoices)
+          expect(decodeSettings(encodeSettings({ tuning, leftHanded, theme }))).toEqual({
+            settings: { tuning, leftHanded, theme },
+            problem: undefined,
+          });
   });
+
+  it.each([
+    // stored text, theme read, whether something is reported
+    ['{"tuning":"lowG","leftHanded":true}', "system", false],
+    ['{"tuning":"lowG","leftHanded":true,"theme":"light"}', "light", false],
+    ['{"tuning":"lowG","leftHanded":true,"theme":"Dark"}', "system", true],
+    ['{"tuning":"lowG","leftHanded":true,"theme":null}', "system", true],
+    ['{"tuning":"lowG","leftHanded":true,"theme":["dark"]}', "system", true],
+    ['{"tuning":"lowG","leftHanded":true,"theme":"toString"}', "system", true],
+  ] as const)(
+    "reads the theme of %s as %s (reported: %s), keeping the rest",
+    (text, theme, bad) => {
+      const { settings, problem } = decodeSettings(text);
+      expect(settings).toEqual({ tuning: tuningById("lowG"), leftHanded: true, theme });
+      expect(problem === undefined).toBe(!bad);
+      if (bad) expect(problem).toMatch(/^unknown theme /);
+    },
+  );
 
   it.each([
     // stored text, tuning kept, hand kept
@@ -33,12 +63,12 @@ describe("stored form", () => {
     ['{"leftHanded":true}', "standard", true],
     ['{"tuning":"dTuning","leftHanded":"yes"}', "dTuning", false],
     ['{"tuning":["baritone"],"leftHanded":1}', "standard", false],
-    ['{"tuning":"baritone","leftHanded":true,"theme":"dark"}', "baritone", true],
+    ['{"tuning":"baritone","leftHanded":true,"colours":"dark"}', "baritone", true],
   ])(
     "reads the damaged text %s as %s, left-handed %s, and says what was wrong",
     (text, id, hand) => {
       const { settings, problem } = decodeSettings(text);
-      expect(settings).toEqual({ tuning: tuningById(id), leftHanded: hand });
+      expect(settings).toEqual({ tuning: tuningById(id), leftHanded: hand, theme: "system" });
       expect(problem).toEqual(expect.any(String));
     },
   );
@@ -58,4 +88,16 @@ describe("log lines of a damaged text", () => {
     expect(problem).toContain(`${value.slice(0, 200)}… (${value.length} characters)`);
     expect(problem?.length).toBeLessThan(300);
   });
+});
+
+it.each([
+  // choice, phone dark, screens dark
+  ["system", false, false],
+  ["system", true, true],
+  ["light", true, false],
+  ["light", false, false],
+  ["dark", false, true],
+  ["dark", true, true],
+] as const)("theme %s with the phone dark: %s is dark: %s", (choice: ThemeChoice, phone, dark) => {
+  expect(themeIsDark(choice, phone)).toBe(dark);
 });

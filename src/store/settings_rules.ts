@@ -1,14 +1,28 @@
 /**
- * The rules of the instrument settings: their defaults, the stored text's form and its decoding
- * (damaged members replaced by defaults). Pure: the wiring to the preference store is in
- * settings.ts.
+ * The rules of the player's settings (tuning, diagram hand, colour theme): their defaults, the
+ * stored text's form and its decoding (damaged members replaced by defaults). Pure: the wiring to
+ * the preference store is in settings.ts.
  */
 import { standardTuning, type Tuning, tuningById } from "../theory/ukulele";
 import { clipped } from "./recent_chords_rules";
 
+/** The colour theme: the phone's choice ("system"), or light or dark whatever the phone says. */
+export type ThemeChoice = "system" | "light" | "dark";
+
+export const themeChoices: readonly ThemeChoice[] = Object.freeze(["system", "light", "dark"]);
+
+const isThemeChoice = (value: unknown): value is ThemeChoice =>
+  themeChoices.includes(value as ThemeChoice);
+
+/** Whether the screens are dark: the chosen theme, or the phone's when the choice is "system". */
+export function themeIsDark(choice: ThemeChoice, systemDark: boolean): boolean {
+  return choice === "dark" || (choice === "system" && systemDark);
+}
+
 export interface InstrumentSettings {
   readonly tuning: Tuning;
   readonly leftHanded: boolean;
+  readonly theme: ThemeChoice;
 }
 
 /** The preference key of the stored copy. */
@@ -17,11 +31,21 @@ export const settingsKey = "Settings";
 export const defaultSettings: InstrumentSettings = Object.freeze({
   tuning: standardTuning,
   leftHanded: false,
+  theme: "system",
 });
 
-/** The stored form, both members always: {"tuning":"lowG","leftHanded":false}. */
+/**
+ * The stored form: tuning and hand always, the theme only when one was chosen, so the text of a
+ * player who never chose one reads the same as before themes existed:
+ * {"tuning":"lowG","leftHanded":false}, {"tuning":"lowG","leftHanded":false,"theme":"dark"}.
+ */
 export function encodeSettings(settings: InstrumentSettings): string {
-  return JSON.stringify({ tuning: settings.tuning.id, leftHanded: settings.leftHanded });
+  const { tuning, leftHanded, theme } = settings;
+  return JSON.stringify(
+    theme === "system"
+      ? { tuning: tuning.id, leftHanded }
+      : { tuning: tuning.id, leftHanded, theme },
+  );
 }
 
 export interface DecodedSettings {
@@ -76,16 +100,22 @@ export function decodeSettings(text: string): DecodedSettings {
         ? "no leftHanded"
         : `leftHanded ${clipped(JSON.stringify(storedHand))}`,
     );
-  const extra = Object.keys(decoded).filter((name) => name !== "tuning" && name !== "leftHanded");
+  // Texts stored before themes existed have none: the phone's choice, and nothing to report.
+  const storedTheme = member("theme");
+  let theme = defaultSettings.theme;
+  if (isThemeChoice(storedTheme)) theme = storedTheme;
+  else if (storedTheme !== undefined)
+    problems.push(`unknown theme ${clipped(JSON.stringify(storedTheme))}`);
+  const known = ["tuning", "leftHanded", "theme"];
+  const extra = Object.keys(decoded).filter((name) => !known.includes(name));
   if (extra.length > 0)
     problems.push(`unknown members ${extra.map((name) => clipped(name)).join(", ")} ignored`);
+  const settings = { tuning, leftHanded, theme };
   return {
-    settings: sameSettings({ tuning, leftHanded }, defaultSettings)
-      ? defaultSettings
-      : Object.freeze({ tuning, leftHanded }),
+    settings: sameSettings(settings, defaultSettings) ? defaultSettings : Object.freeze(settings),
     problem: problems.length > 0 ? problems.join("; ") : undefined,
   };
 }
 
 export const sameSettings = (a: InstrumentSettings, b: InstrumentSettings) =>
-  a.tuning === b.tuning && a.leftHanded === b.leftHanded;
+  a.tuning === b.tuning && a.leftHanded === b.leftHanded && a.theme === b.theme;
