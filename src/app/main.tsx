@@ -13,6 +13,7 @@ import "../theme.css";
 import { startTransition } from "react";
 import { createRoot } from "react-dom/client";
 import { loadDiagramFaces } from "../components/diagram_canvas";
+import { showNotice } from "../components/notice";
 import { UpdateNotice } from "../components/update_notice";
 import { errorText, log } from "../log";
 import { isNativeShell, startBackKey } from "../platform/back_button";
@@ -20,6 +21,7 @@ import { afterStartUp } from "../platform/idle";
 import { trackInputMode } from "../platform/input_mode";
 import { preferences } from "../platform/preferences";
 import { loadSettings } from "../store/settings";
+import { onSaveFailed } from "../store/stored_copy";
 import { removeBootShellOnceAPageStands } from "./boot_shell";
 import { reloadOnMissingCode } from "./new_version";
 import { preloadPages } from "./page_chunks";
@@ -34,6 +36,9 @@ function showUpdateNotice(reload: () => void): void {
   createRoot(host).render(<UpdateNotice onReload={reload} />);
 }
 
+/** The one line shown when a change could not be saved even after making room in the store. */
+export const saveFailedText = "This change could not be saved: the storage is full.";
+
 /** Makes `MyApp` with the theme and runs it in #root; then starts what may wait for first paint. */
 export function runApp(range: ColorRange): void {
   const root = document.getElementById("root");
@@ -41,6 +46,7 @@ export function runApp(range: ColorRange): void {
     log.error("no #root element to run the app in");
     return;
   }
+  onSaveFailed(() => showNotice(saveFailedText));
   // The stored tuning and hand: read without waiting, so the first rows ask at once; a stored
   // choice then re-asks them (nothing changes with the defaults).
   loadSettings(preferences).catch((err: unknown) =>

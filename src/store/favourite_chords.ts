@@ -7,6 +7,7 @@ import { errorText, log } from "../log";
 import { preferences } from "../platform/preferences";
 import type { ChordRef, KeyName } from "../theory/norvale_chords";
 import { ChordMapStore } from "./chord_map_store";
+import type { ChordMapChange } from "./recent_chords_rules";
 
 /** The preference key of the stored copy. */
 export const favouriteChordsKey = "FavouriteChords";
@@ -27,6 +28,14 @@ export const favouriteChords: ReadonlyMap<string, ChordRef> = store.chords;
 
 export function isFavouriteChord(chordKey: string, chordType: string): boolean {
   return store.has(chordKey, chordType);
+}
+
+/**
+ * Applies a change function of the favourites (recent_chords_rules.ts: an addition, a removal)
+ * to the map at once and to the latest stored list at its save.
+ */
+export function changeFavouriteChords(change: ChordMapChange): Promise<void> {
+  return store.apply(change);
 }
 
 /** Stars the chord, or un-stars it when it is a favourite already; the save is not waited for. */

@@ -3,6 +3,8 @@
  * dropped), the addition rule and the home list. Pure: the wiring to the preference store is in
  * recent_chords.ts.
  */
+
+import { errorText } from "../log";
 import { type ChordRef, chordShortName, isChordType, isKeyName } from "../theory/norvale_chords";
 import { objectMembers } from "./json_members";
 
@@ -98,6 +100,65 @@ export function insertNewest(
     if (!oldest.done) chords.delete(oldest.value);
   }
   chords.set(name, chord);
+}
+
+/** A change of a stored chord list: a pure function of the freshly read list, giving a new one. */
+export type ChordMapChange = (chords: ReadonlyMap<string, ChordRef>) => Map<string, ChordRef>;
+
+/** The change "this chord is the newest" (the addition rule, with the list's limit). */
+export function addingChord(
+  name: string,
+  chord: ChordRef,
+  limit = maxRecentChords,
+): ChordMapChange {
+  return (chords) => {
+    const next = new Map(chords);
+    insertNewest(next, name, chord, limit);
+    return next;
+  };
+}
+
+/** The change "this chord is no longer in the list". */
+export function removingChord(name: string): ChordMapChange {
+  return (chords) => {
+    const next = new Map(chords);
+    next.delete(name);
+    return next;
+  };
+}
+
+export interface DecodedChordMap {
+  readonly value: ReadonlyMap<string, ChordRef>;
+  /** What was dropped or could not be read, in one line. */
+  readonly problem?: string;
+  /** True when nothing of the text could be used. */
+  readonly unreadable?: boolean;
+  /** True when a list was stored and read (possibly with some members dropped). */
+  readonly stored: boolean;
+}
+
+/** A stored text (null: none) as a chord list; never throws. */
+export function decodeChordMap(text: string | null): DecodedChordMap {
+  if (text === null) return { value: new Map(), stored: false };
+  let decoded: DecodedRecentChords;
+  try {
+    decoded = decodeRecentChords(text);
+  } catch (err) {
+    return {
+      value: new Map(),
+      problem: clipped(`stored copy ignored: ${errorText(err)}`),
+      unreadable: true,
+      stored: false,
+    };
+  }
+  return {
+    value: decoded.chords,
+    problem:
+      decoded.notes.length > 0
+        ? clipped(`stored copy partly ignored: ${decoded.notes.join("; ")}`)
+        : undefined,
+    stored: true,
+  };
 }
 
 /** The seven chords shown until the user has opened chords elsewhere. */
