@@ -22,7 +22,7 @@ describe("the engine worker", () => {
     ["a 404", { status: 404, body: "gone" }],
     ["bad bytes", { status: 200, contentType: "text/javascript", body: "\u0000}{ not code" }],
   ])(
-    "fails to start once (%s): rows stay empty, the next screens get shapes",
+    "fails to start once (%s): the rows say so, then ask again by themselves once a fresh worker stands",
     async (_what, fault) => {
       const ctx = await phone(browser);
       let starts = 0;
@@ -33,34 +33,102 @@ describe("the engine worker", () => {
       const lines = consoleLines(page);
       await page.goto(baseURL());
 
-      // Each of the seven rows' lookups fails, once, and the rows say so.
+      // Each of the seven rows' lookups fails, once.
       await expect
         .poll(() => lines.filter((l) => /chord lookup .* failed/.test(l)).length, {
           timeout: 10_000,
         })
         .toBe(7);
-      expect(await rowStates(page, "home")).toEqual(Array(7).fill("0"));
-      expect(await visible(page, "home").getByText("Nothing to show here :(").count()).toBe(7);
-
-      // The library's rows start a fresh worker and show their shapes; so does home on return.
-      await visible(page, "home").getByRole("button", { name: "Browse Chord Library" }).tap();
+      // The fresh worker comes by itself; the home rows get their shapes without a page change.
       await expect
-        .poll(
-          async () => (await rowStates(page, "chord-library")).filter((n) => n !== "0").length,
-          {
-            timeout: 15_000,
-          },
-        )
-        .toBe(26);
-      await visible(page, "chord-library").locator("ion-back-button").tap();
-      await expect
-        .poll(async () => (await rowStates(page, "home")).filter((n) => n !== "0").length)
+        .poll(async () => (await rowStates(page, "home")).filter((n) => n !== "0").length, {
+          timeout: 15_000,
+        })
         .toBe(7);
+      expect(await visible(page, "home").getByText("Nothing to show here :(").count()).toBe(0);
       expect(starts).toBe(2);
       expect(lines.filter((l) => /chord lookup .* failed/.test(l))).toHaveLength(7);
       await ctx.close();
     },
   );
+
+  it("that closes itself: rows stay blank (no text) while it hangs, then get shapes from the worker the watchdog starts", async () => {
+    const ctx = await phone(browser);
+    let starts = 0;
+    await ctx.route("**/assets/engine_worker-*.js", (route) =>
+      ++starts === 1
+        ? route.fulfill({ status: 200, contentType: "text/javascript", body: "self.close();" })
+        : route.continue(),
+    );
+    const page = await ctx.newPage();
+    const lines = consoleLines(page);
+    await page.goto(new URL("library", baseURL()).href);
+    const library = visible(page, "chord-library");
+    await expect.poll(() => library.locator(".chord-row").count(), { timeout: 15_000 }).toBe(26);
+    // Hung: the rows wait with their strips sized and silent.
+    expect(await library.locator(".chord-row__empty").first().innerText()).toBe("");
+    expect(
+      await library
+        .locator(".chord-row__empty")
+        .first()
+        .evaluate((e) => e.getBoundingClientRect().height),
+    ).toBeGreaterThan(40);
+    // The watchdog gives up on it (5 s), a fresh worker starts, and every row asks again.
+    await expect
+      .poll(async () => (await rowStates(page, "chord-library")).filter((n) => n !== "0").length, {
+        timeout: 20_000,
+      })
+      .toBe(26);
+    expect(starts).toBe(2);
+    expect(lines.filter((l) => /gave no answer/.test(l)).length).toBeGreaterThan(0);
+    await ctx.close();
+  });
+});
+
+describe("the soundfont", () => {
+  it("failing once: a short notice, and a later tap loads it again and sounds", async () => {
+    const ctx = await phone(browser);
+    let fetches = 0;
+    await ctx.route("**/assets/sf2/*.sf2", (route) =>
+      ++fetches === 1 ? route.fulfill({ status: 503, body: "busy" }) : route.continue(),
+    );
+    await ctx.addInitScript(() => {
+      const w = window as unknown as { heard: number[] };
+      w.heard = [];
+      window.addEventListener("velmora-note", (e) =>
+        w.heard.push((e as CustomEvent<{ note: number }>).detail.note),
+      );
+    });
+    const page = await ctx.newPage();
+    const lines = consoleLines(page);
+    await page.goto(new URL("chords/c-major?debug-audio", devBaseURL()).href);
+    const cell = visible(page, "chord-detail").locator(".chord-detail__cell").first();
+    await cell.waitFor({ timeout: 15_000 });
+    await expect
+      .poll(() => lines.some((l) => l.includes("soundfont not loaded")), { timeout: 10_000 })
+      .toBe(true);
+    await cell.tap();
+    const notice = page.locator(".app-notice");
+    await expect.poll(() => notice.isVisible()).toBe(true);
+    expect(await notice.innerText()).toBe("Sound could not be loaded. Tap a shape to try again.");
+    // The notice lets taps through to the page.
+    expect(await notice.evaluate((e) => getComputedStyle(e).pointerEvents)).toBe("none");
+    const heard = () => page.evaluate(() => (window as unknown as { heard: number[] }).heard);
+    // Taps go on until one sounds: the fetch is tried again once 5 s have passed since the first.
+    await expect
+      .poll(
+        async () => {
+          await cell.tap();
+          return (await heard()).length;
+        },
+        { timeout: 20_000, interval: 500 },
+      )
+      .toBeGreaterThan(0);
+    expect((await heard()).slice(0, 4)).toEqual([67, 60, 64, 72]);
+    expect(fetches).toBe(2);
+    expect(lines.filter((l) => l.startsWith("pageerror"))).toEqual([]);
+    await ctx.close();
+  });
 });
 
 describe("a page's code", () => {
