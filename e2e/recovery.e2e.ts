@@ -254,3 +254,28 @@ it("opens a link whose slug has a percent-encoded letter", async () => {
     .toBe("Cmaj");
   await ctx.close();
 });
+
+it("the menu's code failing to arrive: the next tap on the menu button fetches it again and opens it", async () => {
+  const ctx = await phone(browser);
+  let fetches = 0;
+  // The preload once start-up is over and the first tap both fail.
+  await ctx.route("**/assets/dialogs-*.js", (route) =>
+    ++fetches <= 2 ? route.fulfill({ status: 404, body: "gone" }) : route.continue(),
+  );
+  const page = await ctx.newPage();
+  const lines = consoleLines(page);
+  await page.goto(baseURL());
+  const more = visible(page, "home").getByRole("button", { name: "More options" });
+  await more.waitFor({ timeout: 15_000 });
+  await expect.poll(() => fetches, { timeout: 15_000 }).toBe(1);
+  const items = page.locator("ion-popover .home-menu ion-item");
+  await more.tap();
+  await expect.poll(() => fetches).toBe(2);
+  await expect.poll(() => lines.filter((l) => l.includes("menu failed")).length).toBe(1);
+  expect(await items.count()).toBe(0);
+  await more.tap();
+  await expect.poll(() => items.count()).toBe(4);
+  expect(fetches).toBe(3);
+  expect(lines.filter((l) => l.startsWith("pageerror"))).toEqual([]);
+  await ctx.close();
+});
