@@ -279,3 +279,38 @@ it("the menu's code failing to arrive: the next tap on the menu button fetches i
   expect(lines.filter((l) => l.startsWith("pageerror"))).toEqual([]);
   await ctx.close();
 });
+
+describe("a failed start", () => {
+  it.each([
+    ["the app's chunk (main)", "**/assets/main-*.js"],
+    ["the entry module (index)", "**/assets/index-*.js"],
+  ])(
+    "when %s fails to arrive: the start-up page says so, and Try again reloads into a working app",
+    async (_what, pattern) => {
+      const ctx = await phone(browser);
+      let broken = true;
+      await ctx.route(pattern, (route) =>
+        broken ? route.fulfill({ status: 404, body: "gone" }) : route.continue(),
+      );
+      const page = await ctx.newPage();
+      const lines = consoleLines(page);
+      await page.goto(new URL("chords/c-major", baseURL()).href);
+      const failed = page.locator("#boot-failed");
+      // At the load error, well before the 10 s after which it would show anyway.
+      await expect.poll(() => failed.isVisible(), { timeout: 5_000 }).toBe(true);
+      expect(await failed.getAttribute("role")).toBe("alert");
+      expect(await failed.locator("p").innerText()).toBe("Velmora Chords could not start.");
+      const again = page.getByRole("button", { name: "Try again" });
+      expect(await again.isVisible()).toBe(true);
+      broken = false;
+      await again.tap();
+      await expect
+        .poll(() => visible(page, "chord-detail").locator("h1").innerText(), { timeout: 15_000 })
+        .toBe("Cmaj");
+      expect(page.url()).toMatch(/\/chords\/c-major$/);
+      expect(await page.locator("#boot-failed").count()).toBe(0);
+      expect(lines.filter((l) => l.startsWith("pageerror"))).toEqual([]);
+      await ctx.close();
+    },
+  );
+});
