@@ -124,7 +124,13 @@ describe("the soundfont", () => {
         { timeout: 20_000, interval: 500 },
       )
       .toBeGreaterThan(0);
-    expect((await heard()).slice(0, 4)).toEqual([67, 60, 64, 72]);
+    expect(fetches).toBe(2);
+    // From now on every tap sounds its strum whole, in order.
+    await page.evaluate(() => {
+      (window as unknown as { heard: number[] }).heard = [];
+    });
+    await cell.tap();
+    await expect.poll(heard).toEqual([67, 60, 64, 72]);
     expect(fetches).toBe(2);
     expect(lines.filter((l) => l.startsWith("pageerror"))).toEqual([]);
     await ctx.close();

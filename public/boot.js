@@ -6,13 +6,17 @@
 //
 // It also shows the page "Velmora Chords could not start." (#boot-failed in index.html) at the
 // first load error of the app's code: the module or a chunk it preloads failing to arrive, or the
-// app's own word that it could not start ("velmora-start-failed"). Its "Try again" reloads the
-// address as it is. The app removes that page as it starts.
+// app's own word that it could not start ("velmora-start-failed"); or 10 s on, while that page is
+// still in the document (the app removes it as it starts). Its "Try again" reloads the address as
+// it is.
 (() => {
   const path = location.pathname;
   if (path === "/" || path === "/index.html") document.documentElement.classList.add("boot-home");
   const failed = () => document.documentElement.classList.add("boot-failed");
   window.addEventListener("velmora-start-failed", failed);
+  setTimeout(() => {
+    if (document.getElementById("boot-failed")) failed();
+  }, 10_000);
   document.addEventListener("DOMContentLoaded", () => {
     const form = document.getElementById("boot-failed");
     form?.addEventListener("submit", (event) => {

@@ -22,6 +22,7 @@ import { trackInputMode } from "../platform/input_mode";
 import { preferences } from "../platform/preferences";
 import { loadSettings } from "../store/settings";
 import { onSaveFailed } from "../store/stored_copy";
+import { canonicalPath } from "../theory/chord_links";
 import { removeBootShellOnceAPageStands } from "./boot_shell";
 import { reloadOnMissingCode } from "./new_version";
 import { preloadPages } from "./page_chunks";
@@ -46,6 +47,11 @@ export function runApp(range: ColorRange): void {
     log.error("no #root element to run the app in");
     return;
   }
+  // Another way of writing one of the app's addresses ("/index.html", "/chords/c♯-major") is
+  // put right before the router reads it.
+  const canonical = canonicalPath(location.pathname);
+  if (canonical !== undefined)
+    history.replaceState(history.state, "", canonical + location.search + location.hash);
   onSaveFailed(() => showNotice(saveFailedText));
   // The stored tuning and hand: read without waiting, so the first rows ask at once; a stored
   // choice then re-asks them (nothing changes with the defaults).

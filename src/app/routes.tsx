@@ -18,7 +18,11 @@ import { type ColorRange, rangeStyle, themeShades } from "./theme";
 function ChordDetailRoute() {
   const { slug = "" } = useParams();
   const chord = chordFromSlug(slug);
-  return chord ? <ChordDetail chordKey={chord.key} chordType={chord.chordType} /> : <NotFound />;
+  return chord ? (
+    <ChordDetail chordKey={chord.key} chordType={chord.chordType} />
+  ) : (
+    <NotFound what="chord" />
+  );
 }
 
 /**
@@ -37,7 +41,8 @@ export function MyApp({ primarySwatch }: { primarySwatch: ColorRange }) {
           <Route path={routes.finder} element={<ChordFinder />} />
           <Route path={routes.settings} element={<SettingsPage />} />
           <Route path="/chords/:slug" element={<ChordDetailRoute />} />
-          <Route path="*" element={<NotFound />} />
+          <Route path="/chords/*" element={<NotFound what="chord" />} />
+          <Route path="*" element={<NotFound what="page" />} />
         </IonRouterOutlet>
       </IonReactRouter>
     </IonApp>
