@@ -52,6 +52,20 @@ describe("the engine worker", () => {
     },
   );
 
+  it("fails to start once under a chord page opened from a link: its shapes come once a fresh worker stands", async () => {
+    const ctx = await phone(browser);
+    let starts = 0;
+    await ctx.route("**/assets/engine_worker-*.js", (route) =>
+      ++starts === 1 ? route.fulfill({ status: 404, body: "gone" }) : route.continue(),
+    );
+    const page = await ctx.newPage();
+    await page.goto(new URL("chords/c-major", baseURL()).href);
+    const cells = visible(page, "chord-detail").locator(".chord-detail__cell");
+    await expect.poll(() => cells.count(), { timeout: 20_000 }).toBeGreaterThan(0);
+    expect(starts).toBe(2);
+    await ctx.close();
+  });
+
   it("that closes itself: rows stay blank (no text) while it hangs, then get shapes from the worker the watchdog starts", async () => {
     const ctx = await phone(browser);
     let starts = 0;

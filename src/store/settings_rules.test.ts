@@ -1,6 +1,11 @@
 import { describe, expect, it } from "vitest";
 import { tuningById, tunings } from "../theory/ukulele";
-import { decodeSettings, defaultSettings, encodeSettings } from "./settings_rules";
+import {
+  changingSettings,
+  decodeSettings,
+  defaultSettings,
+  encodeSettings,
+} from "./settings_rules";
 
 const baritone = tuningById("baritone");
 
@@ -42,4 +47,44 @@ describe("stored form", () => {
       expect(problem).toEqual(expect.any(String));
     },
   );
+});
+
+describe("a change of settings over settings another tab changed meanwhile", () => {
+  const lowG = tuningById("lowG");
+  it.each([
+    [
+      "the hand after the other's tuning",
+      { tuning: "baritone" },
+      { leftHanded: true },
+      '{"tuning":"baritone","leftHanded":true}',
+    ],
+    [
+      "the tuning after the other's hand",
+      { leftHanded: true },
+      { tuning: "lowG" },
+      '{"tuning":"lowG","leftHanded":true}',
+    ],
+    [
+      "the same setting: mine is the later",
+      { tuning: "baritone" },
+      { tuning: "lowG" },
+      '{"tuning":"lowG","leftHanded":false}',
+    ],
+    [
+      "back to the defaults",
+      { leftHanded: true },
+      { leftHanded: false },
+      '{"tuning":"standard","leftHanded":false}',
+    ],
+  ] as const)("%s", (_name, other, mine, stored) => {
+    const tuningOf = (change: { tuning?: string; leftHanded?: boolean }) => ({
+      ...(change.leftHanded === undefined ? {} : { leftHanded: change.leftHanded }),
+      ...(change.tuning === undefined ? {} : { tuning: tuningById(change.tuning) ?? lowG }),
+    });
+    const afterOther = encodeSettings(changingSettings(tuningOf(other))(defaultSettings));
+    const fresh = decodeSettings(afterOther).settings;
+    const saved = changingSettings(tuningOf(mine))(fresh);
+    expect(encodeSettings(saved)).toBe(stored);
+    if (stored === encodeSettings(defaultSettings)) expect(saved).toBe(defaultSettings);
+  });
 });
