@@ -173,9 +173,17 @@ export class StoredEntry<T> {
   /** Saves the unsaved changes, if any, once a store is at hand; never rejects. */
   save(): Promise<void> {
     if (!this.prefs()) return Promise.resolve();
-    this.flushing ??= this.serial(() => this.flush()).finally(() => {
-      this.flushing = undefined;
-    });
+    this.flushing ??= this.serial(() => this.flush())
+      .catch((err: unknown) => {
+        log.debug(`${this.name}: save failed:`, errorText(err));
+        return false;
+      })
+      .then((done) => {
+        this.flushing = undefined;
+        // A change that came as the last save was ending goes out now; after a failed save the
+        // changes wait for the next change (or the next read).
+        if (done && this.pending.length > 0) return this.save();
+      });
     return this.flushing;
   }
 
@@ -211,9 +219,10 @@ export class StoredEntry<T> {
     return true;
   }
 
-  private async flush(): Promise<void> {
+  /** Saves until nothing is left unsaved; resolves false when a save failed. Never rejects. */
+  private async flush(): Promise<boolean> {
     const prefs = this.prefs();
-    if (!prefs) return;
+    if (!prefs) return false;
     while (this.pending.length > 0) {
       const batch = this.pending.splice(0);
       const outcome = await this.writeChanges(prefs, batch);
@@ -221,15 +230,16 @@ export class StoredEntry<T> {
         // Writing now could replace a stored text that was never read.
         log.debug(`${this.name} not saved: the stored copy could not be read`);
         this.pending.unshift(...batch);
-        return;
+        return false;
       }
       if (outcome === "failed") {
         this.pending.unshift(...batch);
-        return;
+        return false;
       }
       this.toldFailure = false;
       prefs.announce?.(this.key);
     }
+    return true;
   }
 
   /**
