@@ -6,6 +6,7 @@ import {
   devWithoutContentSecurityPolicy,
   minifiedEngineText,
   moduleAfterFirstPaint,
+  previewHostingHeaders,
 } from "./scripts/vite_plugins.ts";
 
 /** Theme colour of the app bar, the manifest and the native shells. */
@@ -72,6 +73,8 @@ export default defineConfig({
         clientsClaim: true,
       },
     }),
+    // `vite preview` (npm start) sends the hosting headers the README asks of a host.
+    previewHostingHeaders(),
     // build-marker.json: what the browser tests check before they serve the build.
     buildMarker(),
   ],

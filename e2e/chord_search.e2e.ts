@@ -161,15 +161,18 @@ describe("chord search page", () => {
     await ctx.close();
   });
 
-  it("shows only the closing space for a query whose rest matches no type and no chord symbol", async () => {
-    const { ctx, page } = await openPage("/search");
-    await field(page).fill("Cxyz");
-    await body(page).locator(".chord-search-end-space").waitFor();
-    expect(await headers(page, "C")).toEqual([]);
-    expect(await body(page).getByText("Best match").count()).toBe(0);
-    expect(await page.getByText(helpSentence).count()).toBe(0);
-    await ctx.close();
-  });
+  it.each(["Cxyz", "C((((((", "C)", "A()"])(
+    "shows only the closing space for %j, whose rest matches no type and no chord symbol",
+    async (query) => {
+      const { ctx, page } = await openPage("/search");
+      await field(page).fill(query);
+      await body(page).locator(".chord-search-end-space").waitFor();
+      expect(await headers(page, query.charAt(0))).toEqual([]);
+      expect(await body(page).getByText("Best match").count()).toBe(0);
+      expect(await page.getByText(helpSentence).count()).toBe(0);
+      await ctx.close();
+    },
+  );
 
   it("puts the chord a symbol names above the list; a tap records and opens it", async () => {
     const { ctx, page, lines } = await openPage("/search");

@@ -3,7 +3,7 @@
 // soundfont, the search, the offline worker. Not one violation.
 import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, expect, it } from "vitest";
-import { consoleLines, devBaseURL, launch, phoneOptions } from "./browser";
+import { baseURL, consoleLines, devBaseURL, launch, phoneOptions } from "./browser";
 
 let browser: Browser;
 beforeAll(async () => {
@@ -93,4 +93,44 @@ it("runs home → library (F♯) → F♯min → strum → back → search with 
     ),
   ).toBe("refused");
   await ctx.close();
+});
+
+it("the preview server (npm start) sends the hosting headers: the policy header with pages only", async () => {
+  const base = baseURL();
+  const index = await (await fetch(base)).text();
+  const entry = /data-main="([^"]+)"/.exec(index)?.[1];
+  expect(entry).toBeDefined();
+  const head = async (path: string) => {
+    const response = await fetch(new URL(path, base));
+    await response.arrayBuffer();
+    const h = response.headers;
+    return {
+      status: response.status,
+      type: h.get("content-type"),
+      nosniff: h.get("x-content-type-options"),
+      referrer: h.get("referrer-policy"),
+      policy: h.get("content-security-policy"),
+    };
+  };
+  const common = { status: 200, nosniff: "nosniff", referrer: "no-referrer" };
+  for (const path of ["/", "/chords/c-major", "/library"])
+    expect(await head(path), path).toMatchObject({
+      ...common,
+      type: expect.stringMatching(/^text\/html/),
+      policy: "frame-ancestors 'none'",
+    });
+  expect(await head(entry ?? "")).toMatchObject({
+    ...common,
+    type: "text/javascript",
+    policy: null,
+  });
+  expect(await head("/assets/sf2/Ukulele_MV.sf2")).toMatchObject({
+    ...common,
+    type: "application/octet-stream",
+    policy: null,
+  });
+  expect(await head("/manifest.webmanifest")).toMatchObject({
+    ...common,
+    type: "application/manifest+json",
+  });
 });

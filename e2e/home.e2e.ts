@@ -3,7 +3,14 @@
 import type { Browser, BrowserContext, Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { settings } from "../src/settings";
-import { baseURL, consoleLines, launch, phone, phoneOptions } from "./browser";
+import {
+  baseURL,
+  consoleLines,
+  launch,
+  phone,
+  phoneOptions,
+  settledOn as settledOnPage,
+} from "./browser";
 
 let browser: Browser;
 beforeAll(async () => {
@@ -180,6 +187,56 @@ describe("quit confirmation", () => {
     await expect.poll(focus).toEqual({ inDialog: true, ring: true });
     await ctx.close();
   });
+
+  it.each([
+    { button: "Browse Chord Library", path: /\/library$/, cls: "chord-library" },
+    { button: "Find a Chord by Shape", path: /\/finder$/, cls: "finder" },
+  ])(
+    "Forward from home onto $button's page: no quit dialog, and the entries ahead stay",
+    async ({ button, path, cls }) => {
+      const { ctx, page, lines } = await openHome();
+      await page.evaluate(() => {
+        const w = window as unknown as { quitAsked: number };
+        w.quitAsked = 0;
+        document.addEventListener("ionAlertWillPresent", () => w.quitAsked++);
+      });
+      const asked = () =>
+        page.evaluate(() => (window as unknown as { quitAsked: number }).quitAsked);
+      await home(page).getByRole("button", { name: button }).tap();
+      await settledOnPage(page, cls);
+      // One more page ahead: a chord opened from the library (the finder's address changes instead).
+      const ahead = cls === "chord-library";
+      if (ahead) {
+        await expect
+          .poll(() => libraryRow(page, "C major").getAttribute("aria-disabled"))
+          .toBeNull();
+        await libraryRow(page, "C major").tap();
+        await settledOn(page, "detail");
+        await page.goBack();
+        await settledOnPage(page, cls);
+      }
+      await page.goBack();
+      await settledOn(page, "home");
+      await page.goForward();
+      await settledOnPage(page, cls);
+      expect(page.url()).toMatch(path);
+      if (ahead) {
+        await page.goForward();
+        await settledOn(page, "detail");
+        expect(page.url()).toMatch(/\/chords\/c-major$/);
+        await page.goBack();
+        await settledOnPage(page, cls);
+      }
+      // Back home, and a real Back from there asks, for the first time.
+      await page.goBack();
+      await settledOn(page, "home");
+      await page.goBack();
+      await presented(quitDialog(page));
+      expect(await asked()).toBe(1);
+      expect(lines.filter((l) => l.startsWith("pageerror"))).toEqual([]);
+      await ctx.close();
+    },
+  );
 
   it("asks on the back key: CANCEL and a tap outside stay, the back key closes it, QUIT leaves", async () => {
     const { ctx, page } = await openHome();

@@ -22,7 +22,7 @@ describe("the engine worker", () => {
     ["a 404", { status: 404, body: "gone" }],
     ["bad bytes", { status: 200, contentType: "text/javascript", body: "\u0000}{ not code" }],
   ])(
-    "fails to start once (%s): rows stay empty, the next screens get shapes",
+    "fails to start once (%s): the rows say so, then ask again by themselves once a fresh worker stands",
     async (_what, fault) => {
       const ctx = await phone(browser);
       let starts = 0;
@@ -33,34 +33,122 @@ describe("the engine worker", () => {
       const lines = consoleLines(page);
       await page.goto(baseURL());
 
-      // Each of the seven rows' lookups fails, once, and the rows say so.
+      // Each of the seven rows' lookups fails, once.
       await expect
         .poll(() => lines.filter((l) => /chord lookup .* failed/.test(l)).length, {
           timeout: 10_000,
         })
         .toBe(7);
-      expect(await rowStates(page, "home")).toEqual(Array(7).fill("0"));
-      expect(await visible(page, "home").getByText("Nothing to show here :(").count()).toBe(7);
-
-      // The library's rows start a fresh worker and show their shapes; so does home on return.
-      await visible(page, "home").getByRole("button", { name: "Browse Chord Library" }).tap();
+      // The fresh worker comes by itself; the home rows get their shapes without a page change.
       await expect
-        .poll(
-          async () => (await rowStates(page, "chord-library")).filter((n) => n !== "0").length,
-          {
-            timeout: 15_000,
-          },
-        )
-        .toBe(26);
-      await visible(page, "chord-library").locator("ion-back-button").tap();
-      await expect
-        .poll(async () => (await rowStates(page, "home")).filter((n) => n !== "0").length)
+        .poll(async () => (await rowStates(page, "home")).filter((n) => n !== "0").length, {
+          timeout: 15_000,
+        })
         .toBe(7);
+      expect(await visible(page, "home").getByText("Nothing to show here :(").count()).toBe(0);
       expect(starts).toBe(2);
       expect(lines.filter((l) => /chord lookup .* failed/.test(l))).toHaveLength(7);
       await ctx.close();
     },
   );
+
+  it("fails to start once under a chord page opened from a link: its shapes come once a fresh worker stands", async () => {
+    const ctx = await phone(browser);
+    let starts = 0;
+    await ctx.route("**/assets/engine_worker-*.js", (route) =>
+      ++starts === 1 ? route.fulfill({ status: 404, body: "gone" }) : route.continue(),
+    );
+    const page = await ctx.newPage();
+    await page.goto(new URL("chords/c-major", baseURL()).href);
+    const cells = visible(page, "chord-detail").locator(".chord-detail__cell");
+    await expect.poll(() => cells.count(), { timeout: 20_000 }).toBeGreaterThan(0);
+    expect(starts).toBe(2);
+    await ctx.close();
+  });
+
+  it("that closes itself: rows stay blank (no text) while it hangs, then get shapes from the worker the watchdog starts", async () => {
+    const ctx = await phone(browser);
+    let starts = 0;
+    await ctx.route("**/assets/engine_worker-*.js", (route) =>
+      ++starts === 1
+        ? route.fulfill({ status: 200, contentType: "text/javascript", body: "self.close();" })
+        : route.continue(),
+    );
+    const page = await ctx.newPage();
+    const lines = consoleLines(page);
+    await page.goto(new URL("library", baseURL()).href);
+    const library = visible(page, "chord-library");
+    await expect.poll(() => library.locator(".chord-row").count(), { timeout: 15_000 }).toBe(26);
+    // Hung: the rows wait with their strips sized and silent.
+    expect(await library.locator(".chord-row__empty").first().innerText()).toBe("");
+    expect(
+      await library
+        .locator(".chord-row__empty")
+        .first()
+        .evaluate((e) => e.getBoundingClientRect().height),
+    ).toBeGreaterThan(40);
+    // The watchdog gives up on it (5 s), a fresh worker starts, and every row asks again.
+    await expect
+      .poll(async () => (await rowStates(page, "chord-library")).filter((n) => n !== "0").length, {
+        timeout: 20_000,
+      })
+      .toBe(26);
+    expect(starts).toBe(2);
+    expect(lines.filter((l) => /gave no answer/.test(l)).length).toBeGreaterThan(0);
+    await ctx.close();
+  });
+});
+
+describe("the soundfont", () => {
+  it("failing once: a short notice, and a later tap loads it again and sounds", async () => {
+    const ctx = await phone(browser);
+    let fetches = 0;
+    await ctx.route("**/assets/sf2/*.sf2", (route) =>
+      ++fetches === 1 ? route.fulfill({ status: 503, body: "busy" }) : route.continue(),
+    );
+    await ctx.addInitScript(() => {
+      const w = window as unknown as { heard: number[] };
+      w.heard = [];
+      window.addEventListener("velmora-note", (e) =>
+        w.heard.push((e as CustomEvent<{ note: number }>).detail.note),
+      );
+    });
+    const page = await ctx.newPage();
+    const lines = consoleLines(page);
+    await page.goto(new URL("chords/c-major?debug-audio", devBaseURL()).href);
+    const cell = visible(page, "chord-detail").locator(".chord-detail__cell").first();
+    await cell.waitFor({ timeout: 15_000 });
+    await expect
+      .poll(() => lines.some((l) => l.includes("soundfont not loaded")), { timeout: 10_000 })
+      .toBe(true);
+    await cell.tap();
+    const notice = page.locator(".app-notice");
+    await expect.poll(() => notice.isVisible()).toBe(true);
+    expect(await notice.innerText()).toBe("Sound could not be loaded. Tap a shape to try again.");
+    // The notice lets taps through to the page.
+    expect(await notice.evaluate((e) => getComputedStyle(e).pointerEvents)).toBe("none");
+    const heard = () => page.evaluate(() => (window as unknown as { heard: number[] }).heard);
+    // Taps go on until one sounds: the fetch is tried again once 5 s have passed since the first.
+    await expect
+      .poll(
+        async () => {
+          await cell.tap();
+          return (await heard()).length;
+        },
+        { timeout: 20_000, interval: 500 },
+      )
+      .toBeGreaterThan(0);
+    expect(fetches).toBe(2);
+    // From now on every tap sounds its strum whole, in order.
+    await page.evaluate(() => {
+      (window as unknown as { heard: number[] }).heard = [];
+    });
+    await cell.tap();
+    await expect.poll(heard).toEqual([67, 60, 64, 72]);
+    expect(fetches).toBe(2);
+    expect(lines.filter((l) => l.startsWith("pageerror"))).toEqual([]);
+    await ctx.close();
+  });
 });
 
 describe("a page's code", () => {
@@ -185,4 +273,64 @@ it("opens a link whose slug has a percent-encoded letter", async () => {
     .poll(() => visible(page, "chord-detail").locator("h1").innerText(), { timeout: 15_000 })
     .toBe("Cmaj");
   await ctx.close();
+});
+
+it("the menu's code failing to arrive: the next tap on the menu button fetches it again and opens it", async () => {
+  const ctx = await phone(browser);
+  let fetches = 0;
+  // The preload once start-up is over and the first tap both fail.
+  await ctx.route("**/assets/dialogs-*.js", (route) =>
+    ++fetches <= 2 ? route.fulfill({ status: 404, body: "gone" }) : route.continue(),
+  );
+  const page = await ctx.newPage();
+  const lines = consoleLines(page);
+  await page.goto(baseURL());
+  const more = visible(page, "home").getByRole("button", { name: "More options" });
+  await more.waitFor({ timeout: 15_000 });
+  await expect.poll(() => fetches, { timeout: 15_000 }).toBe(1);
+  const items = page.locator("ion-popover .home-menu ion-item");
+  await more.tap();
+  await expect.poll(() => fetches).toBe(2);
+  await expect.poll(() => lines.filter((l) => l.includes("menu failed")).length).toBe(1);
+  expect(await items.count()).toBe(0);
+  await more.tap();
+  await expect.poll(() => items.count()).toBe(4);
+  expect(fetches).toBe(3);
+  expect(lines.filter((l) => l.startsWith("pageerror"))).toEqual([]);
+  await ctx.close();
+});
+
+describe("a failed start", () => {
+  it.each([
+    ["the app's chunk (main)", "**/assets/main-*.js"],
+    ["the entry module (index)", "**/assets/index-*.js"],
+  ])(
+    "when %s fails to arrive: the start-up page says so, and Try again reloads into a working app",
+    async (_what, pattern) => {
+      const ctx = await phone(browser);
+      let broken = true;
+      await ctx.route(pattern, (route) =>
+        broken ? route.fulfill({ status: 404, body: "gone" }) : route.continue(),
+      );
+      const page = await ctx.newPage();
+      const lines = consoleLines(page);
+      await page.goto(new URL("chords/c-major", baseURL()).href);
+      const failed = page.locator("#boot-failed");
+      // At the load error, well before the 10 s after which it would show anyway.
+      await expect.poll(() => failed.isVisible(), { timeout: 5_000 }).toBe(true);
+      expect(await failed.getAttribute("role")).toBe("alert");
+      expect(await failed.locator("p").innerText()).toBe("Velmora Chords could not start.");
+      const again = page.getByRole("button", { name: "Try again" });
+      expect(await again.isVisible()).toBe(true);
+      broken = false;
+      await again.tap();
+      await expect
+        .poll(() => visible(page, "chord-detail").locator("h1").innerText(), { timeout: 15_000 })
+        .toBe("Cmaj");
+      expect(page.url()).toMatch(/\/chords\/c-major$/);
+      expect(await page.locator("#boot-failed").count()).toBe(0);
+      expect(lines.filter((l) => l.startsWith("pageerror"))).toEqual([]);
+      await ctx.close();
+    },
+  );
 });

@@ -3,6 +3,12 @@
 // and starts the app's code only once that shell has painted, so the first frame never waits for it. The module's address is this script's data-main, and
 // data-preload lists the chunks it goes on to import, fetched beside it (both set at build time);
 // without them (the development server) the page's own module script runs the app.
+//
+// It also shows the page "Velmora Chords could not start." (#boot-failed in index.html) at the
+// first load error of the app's code: the module or a chunk it preloads failing to arrive, or the
+// app's own word that it could not start ("velmora-start-failed"); or 10 s on, while that page is
+// still in the document (the app removes it as it starts). Its "Try again" reloads the address as
+// it is.
 (() => {
   // The theme: the player's choice in the stored settings (outside input: anything but "light" or
   // "dark" counts as "System"), else the phone's mode. The app takes over from here (theme_mode.ts)
@@ -23,6 +29,18 @@
   }
   const path = location.pathname;
   if (path === "/" || path === "/index.html") document.documentElement.classList.add("boot-home");
+  const failed = () => document.documentElement.classList.add("boot-failed");
+  window.addEventListener("velmora-start-failed", failed);
+  setTimeout(() => {
+    if (document.getElementById("boot-failed")) failed();
+  }, 10_000);
+  document.addEventListener("DOMContentLoaded", () => {
+    const form = document.getElementById("boot-failed");
+    form?.addEventListener("submit", (event) => {
+      event.preventDefault();
+      location.reload();
+    });
+  });
   const script = document.currentScript;
   const main = script?.getAttribute("data-main");
   if (!main) return;
@@ -36,12 +54,14 @@
       link.rel = "modulepreload";
       link.crossOrigin = "";
       link.href = href;
+      link.addEventListener("error", failed);
       document.head.append(link);
     }
     const module = document.createElement("script");
     module.type = "module";
     module.crossOrigin = "";
     module.src = main;
+    module.addEventListener("error", failed);
     document.head.append(module);
   };
   // After the first frame; a page opened in the background (no frames) starts anyway.

@@ -3,7 +3,12 @@ import { createContext, runInContext } from "node:vm";
 import { describe, expect, it } from "vitest";
 import { intervalsText, requestText } from "../src/engine/chord_lookup";
 import { allKeys, chordData, chordKeys } from "../src/theory/norvale_chords";
-import { minifyEngineText, moduleAfterFirstPaint, startChunks } from "./vite_plugins";
+import {
+  hostingHeaders,
+  minifyEngineText,
+  moduleAfterFirstPaint,
+  startChunks,
+} from "./vite_plugins";
 
 const source = readFileSync("src/engine/voicing_engine.js", "utf8");
 
@@ -93,5 +98,41 @@ describe("moduleAfterFirstPaint", () => {
     expect(() => transform(html.replace('<script src="/boot.js"></script>', ""))).toThrow(
       /boot script/,
     );
+  });
+});
+
+describe("hostingHeaders", () => {
+  const safe = { "X-Content-Type-Options": "nosniff", "Referrer-Policy": "no-referrer" };
+  it.each([
+    ["/", "text/html", { ...safe, "Content-Security-Policy": "frame-ancestors 'none'" }],
+    [
+      "/chords/c-major",
+      "text/html; charset=utf-8",
+      { ...safe, "Content-Security-Policy": "frame-ancestors 'none'" },
+    ],
+    // The engine worker keeps the page's policy out of its own response.
+    [
+      "/assets/engine_worker-AbC.js",
+      "text/javascript",
+      { ...safe, "Content-Type": "text/javascript" },
+    ],
+    [
+      "/assets/sf2/Ukulele_MV.sf2",
+      undefined,
+      { ...safe, "Content-Type": "application/octet-stream" },
+    ],
+    [
+      "/manifest.webmanifest",
+      "application/octet-stream",
+      { ...safe, "Content-Type": "application/manifest+json" },
+    ],
+    [
+      "/sw.js",
+      "text/javascript",
+      { ...safe, "Content-Type": "text/javascript", "Cache-Control": "no-cache" },
+    ],
+    ["/icons/icon.svg", "image/svg+xml", safe],
+  ])("%s (%s)", (path, type, headers) => {
+    expect(hostingHeaders(path, type)).toEqual(headers);
   });
 });

@@ -1,6 +1,7 @@
 // Build-time plugins for vite.config.ts.
 
 import { readFileSync, writeFileSync } from "node:fs";
+import type { IncomingMessage, ServerResponse } from "node:http";
 import { join, resolve } from "node:path";
 import { type IndexHtmlTransformContext, minifySync, type Plugin } from "vite";
 
@@ -134,6 +135,72 @@ export function buildMarker(): Plugin {
         nodeEnv: process.env.NODE_ENV ?? "production",
       };
       writeFileSync(join(outDir, markerFile), `${JSON.stringify(marker)}\n`);
+    },
+  };
+}
+
+/**
+ * The headers the README's hosting section asks of a host, for one response: `path` is the
+ * request's path, `contentType` the type the server gives it (if any). The policy header goes
+ * with HTML only: a worker runs under its own response's policy, and the engine worker evaluates
+ * text, which a `script-src` without 'unsafe-eval' would forbid.
+ */
+export function hostingHeaders(
+  path: string,
+  contentType: string | undefined,
+): Record<string, string> {
+  const headers: Record<string, string> = {
+    "X-Content-Type-Options": "nosniff",
+    "Referrer-Policy": "no-referrer",
+  };
+  if (path.endsWith(".sf2")) headers["Content-Type"] = "application/octet-stream";
+  else if (path.endsWith(".webmanifest")) headers["Content-Type"] = "application/manifest+json";
+  else if (path.endsWith(".js") || path.endsWith(".mjs"))
+    headers["Content-Type"] = "text/javascript";
+  if (/^text\/html\b/i.test(contentType ?? "")) {
+    headers["Content-Security-Policy"] = "frame-ancestors 'none'";
+  }
+  if (path === "/sw.js") headers["Cache-Control"] = "no-cache";
+  return headers;
+}
+
+type WriteHead = ServerResponse["writeHead"];
+
+/**
+ * `vite preview` (and so `npm start`) sends the hosting headers of the README (`hostingHeaders`),
+ * set just before each response's head goes out, once its content type is known.
+ */
+export function previewHostingHeaders(): Plugin {
+  return {
+    name: "velmora:preview-hosting-headers",
+    configurePreviewServer(server) {
+      server.middlewares.use((req: IncomingMessage, res: ServerResponse, next: () => void) => {
+        const path = new URL(req.url ?? "/", "http://host").pathname;
+        const writeHead = res.writeHead.bind(res) as (...args: unknown[]) => ServerResponse;
+        res.writeHead = ((...args: unknown[]) => {
+          // writeHead(status, [message], [headers]): the headers given there count too.
+          const given = args.find(
+            (a): a is Record<string, unknown> =>
+              typeof a === "object" && a !== null && !Array.isArray(a),
+          );
+          const typeOf = (headers: Record<string, unknown> | undefined) =>
+            Object.entries(headers ?? {}).find(
+              ([name]) => name.toLowerCase() === "content-type",
+            )?.[1];
+          const type = typeOf(given) ?? res.getHeader("Content-Type");
+          for (const [name, value] of Object.entries(
+            hostingHeaders(path, type === undefined ? undefined : String(type)),
+          )) {
+            if (given) {
+              for (const key of Object.keys(given))
+                if (key.toLowerCase() === name.toLowerCase()) delete given[key];
+            }
+            res.setHeader(name, value);
+          }
+          return writeHead(...args);
+        }) as WriteHead;
+        next();
+      });
     },
   };
 }

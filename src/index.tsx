@@ -10,4 +10,8 @@ void import("react-dom/client")
     await nextTask();
     await main();
   })
-  .catch((err: unknown) => log.error("the app could not start:", errorText(err)));
+  .catch((err: unknown) => {
+    log.error("the app could not start:", errorText(err));
+    // The start-up script (public/boot.js) shows the page with "Try again".
+    window.dispatchEvent(new Event("velmora-start-failed"));
+  });

@@ -4,6 +4,8 @@
  * through until then) and must go before any page transition could show it.
  */
 export function removeBootShellOnceAPageStands(): void {
+  // The app runs: the page for a failed start (index.html, public/boot.js) is not for it.
+  document.getElementById("boot-failed")?.remove();
   const shell = document.getElementById("boot-shell");
   if (!shell) return;
   const until = performance.now() + 10_000;

@@ -17,6 +17,7 @@ import "../theme.css";
 import { startTransition } from "react";
 import { createRoot } from "react-dom/client";
 import { loadDiagramFaces } from "../components/diagram_canvas";
+import { showNotice } from "../components/notice";
 import { settleTheme } from "../components/theme_state";
 import { UpdateNotice } from "../components/update_notice";
 import { errorText, log } from "../log";
@@ -25,6 +26,8 @@ import { afterStartUp } from "../platform/idle";
 import { trackInputMode } from "../platform/input_mode";
 import { preferences } from "../platform/preferences";
 import { loadSettings } from "../store/settings";
+import { onSaveFailed } from "../store/stored_copy";
+import { canonicalPath } from "../theory/chord_links";
 import { removeBootShellOnceAPageStands } from "./boot_shell";
 import { reloadOnMissingCode } from "./new_version";
 import { preloadPages } from "./page_chunks";
@@ -40,6 +43,9 @@ function showUpdateNotice(reload: () => void): void {
   createRoot(host).render(<UpdateNotice onReload={reload} />);
 }
 
+/** The one line shown when a change could not be saved even after making room in the store. */
+export const saveFailedText = "This change could not be saved: the storage is full.";
+
 /** Makes `MyApp` with the theme and runs it in #root; then starts what may wait for first paint. */
 export function runApp(range: ColorRange): void {
   const root = document.getElementById("root");
@@ -47,6 +53,12 @@ export function runApp(range: ColorRange): void {
     log.error("no #root element to run the app in");
     return;
   }
+  // Another way of writing one of the app's addresses ("/index.html", "/chords/c♯-major") is
+  // put right before the router reads it.
+  const canonical = canonicalPath(location.pathname);
+  if (canonical !== undefined)
+    history.replaceState(history.state, "", canonical + location.search + location.hash);
+  onSaveFailed(() => showNotice(saveFailedText));
   // The stored tuning, hand and theme: read without waiting, so the first rows ask at once; a
   // stored choice then re-asks them (nothing changes with the defaults). Until then the theme is
   // the one boot.js found.

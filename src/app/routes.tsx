@@ -20,7 +20,11 @@ import { type ColorRange, rangeStyle, themeShades } from "./theme";
 function ChordDetailRoute() {
   const { slug = "" } = useParams();
   const chord = chordFromSlug(slug);
-  return chord ? <ChordDetail chordKey={chord.key} chordType={chord.chordType} /> : <NotFound />;
+  return chord ? (
+    <ChordDetail chordKey={chord.key} chordType={chord.chordType} />
+  ) : (
+    <NotFound what="chord" />
+  );
 }
 
 /**
@@ -41,7 +45,8 @@ export function MyApp({ primarySwatch }: { primarySwatch: ColorRange }) {
           <Route path={routes.favourites} element={<FavouritesPage />} />
           <Route path={routes.tuner} element={<TunerPage />} />
           <Route path="/chords/:slug" element={<ChordDetailRoute />} />
-          <Route path="*" element={<NotFound />} />
+          <Route path="/chords/*" element={<NotFound what="chord" />} />
+          <Route path="*" element={<NotFound what="page" />} />
         </IonRouterOutlet>
       </IonReactRouter>
     </IonApp>

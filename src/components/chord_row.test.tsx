@@ -2,7 +2,12 @@
 import { act } from "react";
 import { createRoot, type Root } from "react-dom/client";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { answerSentAhead, type ChordAnswer, type LookupTarget } from "../engine/chord_lookup";
+import {
+  answerSentAhead,
+  type ChordAnswer,
+  chordEngineView,
+  type LookupTarget,
+} from "../engine/chord_lookup";
 import { userHasActed } from "../platform/idle";
 import { defaultSettings, updateSettings } from "../store/settings";
 import { shapeCount, spokenLongName } from "../theory/chord_names";
@@ -75,11 +80,13 @@ function render(props: ChordRowProps) {
 }
 
 describe("ChordRow", () => {
-  it("shows its long name and, before any answer, the empty text; taps are ignored", () => {
+  it("shows its long name and, before any answer, a sized strip with no text; taps are ignored", () => {
     const onTap = vi.fn();
     const row = render({ onTap, chordKey: "C", chordType: "6 suspended 4th" });
     expect(row.querySelector(".chord-row__header")?.textContent).toBe("C6 suspended 4th");
-    expect(row.textContent).toContain("Nothing to show here :(");
+    const empty = row.querySelector(".chord-row__empty") as HTMLElement;
+    expect(empty.textContent).toBe("");
+    expect(empty.style.height).not.toBe("");
     expect(row.querySelector("ion-icon")).toBeNull();
     expect(row.getAttribute("aria-disabled")).toBe("true");
     expect(row.getAttribute("aria-label")).toBe("C6 suspended 4th, no shapes");
@@ -172,12 +179,36 @@ describe("ChordRow", () => {
     expect(onTap).toHaveBeenCalledOnce();
   });
 
+  it("after a failed lookup says there is nothing to show, and asks again once the engine stands", () => {
+    const listeners: Array<() => void> = [];
+    const stands = vi
+      .spyOn(chordEngineView, "onStands")
+      .mockImplementation((listener: () => void) => {
+        listeners.push(listener);
+        return () => listeners.splice(listeners.indexOf(listener), 1);
+      });
+    const row = render({ onTap: () => {}, chordKey: "C", chordType: "major" });
+    act(() => lookups[0]?.target.failed?.());
+    expect(row.textContent).toContain("Nothing to show here :(");
+    expect(row.dataset.answers).toBe("0");
+    expect(lookups).toHaveLength(1);
+    act(() => {
+      for (const listener of [...listeners]) listener();
+    });
+    expect(lookups).toHaveLength(2);
+    answer(1, shapes(2));
+    expect(row.querySelectorAll("canvas")).toHaveLength(2);
+    expect(listeners).toHaveLength(0); // no longer waiting for the engine
+    stands.mockRestore();
+  });
+
   it("asks again in a new tuning and never shows another tuning's shapes", () => {
     const row = render({ onTap: () => {}, chordKey: "C", chordType: "major" });
     answer(0, shapes(4));
     act(() => updateSettings({ tuning: tuningById("baritone") }));
     expect(lookups.map((l) => l.tuning?.id)).toEqual(["standard", "baritone"]);
-    expect(row.textContent).toContain("Nothing to show here :("); // the standard shapes are gone
+    expect(row.querySelectorAll("canvas")).toHaveLength(0); // the standard shapes are gone
+    expect(row.textContent).not.toContain("Nothing to show here"); // and the new ones not yet in
     answer(0, shapes(3)); // a late answer for the old tuning
     expect(row.querySelectorAll("canvas")).toHaveLength(0);
     answer(1, shapes(1));

@@ -11,7 +11,7 @@ import { longName, shapeCount } from "../theory/chord_names";
 import type { Shape } from "../theory/ukulele";
 import { DiagramCanvas } from "./diagram_canvas";
 import { useInstrumentSettings } from "./use_instrument_settings";
-import { isAnswer, useVoicings } from "./use_voicings";
+import { isAnswer, isFailedLookup, useVoicings } from "./use_voicings";
 import "./chord_screens.css";
 import { useScreenWidth } from "./page_support";
 
@@ -44,10 +44,15 @@ function stripShapes(
   };
 }
 
-/** Counts the answers applied so far (each answer is a new list), for tests and benchmarks. */
+/**
+ * Counts the answers applied so far (each answer is a new list; a failed lookup is none), for
+ * tests and benchmarks.
+ */
 function useAnswerCount(answer: readonly Shape[]): number {
-  const seen = useRef({ answer, count: isAnswer(answer) ? 1 : 0 });
-  if (seen.current.answer !== answer) seen.current = { answer, count: seen.current.count + 1 };
+  const counts = (shapes: readonly Shape[]) => isAnswer(shapes) && !isFailedLookup(shapes);
+  const seen = useRef({ answer, count: counts(answer) ? 1 : 0 });
+  if (seen.current.answer !== answer)
+    seen.current = { answer, count: seen.current.count + (counts(answer) ? 1 : 0) };
   return seen.current.count;
 }
 
@@ -141,8 +146,9 @@ export function ChordRow(props: ChordRowProps) {
             );
           })
         ) : (
+          // Until an answer (or a failure) comes, the strip keeps its room and says nothing.
           <span className="chord-row__empty" style={{ height: side }}>
-            Nothing to show here :(
+            {isAnswer(shapes) && "Nothing to show here :("}
           </span>
         )}
         {hasShapes && <Chevron />}

@@ -1,5 +1,11 @@
 import { startTransition, useEffect, useRef, useState } from "react";
-import { answerSentAhead, getChordData, intervalsText, sendAhead } from "../engine/chord_lookup";
+import {
+  answerSentAhead,
+  chordEngineView,
+  getChordData,
+  intervalsText,
+  sendAhead,
+} from "../engine/chord_lookup";
 import { userHasActed } from "../platform/idle";
 import { currentSettings } from "../store/settings";
 import { chordTypeInfo } from "../theory/norvale_chords";
@@ -7,6 +13,8 @@ import type { Shape, Tuning } from "../theory/ukulele";
 import { useInstrumentSettings } from "./use_instrument_settings";
 
 const noShapes: readonly Shape[] = Object.freeze([]);
+/** What a failed lookup shows: no shapes, as an answer (the row says there is nothing to show). */
+const failedLookup: readonly Shape[] = Object.freeze([]);
 
 export interface VoicingsOptions {
   /** Runs once each lookup has ended, answered or failed, while the component is still mounted. */
@@ -27,7 +35,8 @@ export interface VoicingsOptions {
  * is already in (`sendVoicingsAhead`). Answers apply in arrival order; an answer for a component
  * already gone is dropped and logged. Only shapes of the tuning in force are returned: after a
  * change of tuning the old ones are gone at once, and an answer still on its way for the old
- * tuning is never shown.
+ * tuning is never shown. A lookup that failed (the engine's worker died) shows no shapes
+ * (`isFailedLookup`) and is sent again once a fresh worker stands, with no page change.
  */
 export function useVoicings(
   name: string,
@@ -51,6 +60,13 @@ export function useVoicings(
   const mounted = useRef(false);
   const latest = useRef({ chordKey, chordType, onSettled, inSlices });
   latest.current = { chordKey, chordType, onSettled, inSlices };
+  // Counts the engine's comebacks after this component's lookup failed: each one asks again.
+  const [comebacks, askAgain] = useState(0);
+  const failed = shown.shapes === failedLookup;
+  useEffect(() => {
+    if (!failed) return;
+    return chordEngineView.onStands(() => askAgain((n) => n + 1));
+  }, [failed]);
 
   useEffect(() => {
     mounted.current = true;
@@ -81,6 +97,7 @@ export function useVoicings(
         name,
         isMounted: () => mounted.current,
         apply: (shapes) => take(() => setShown({ shapes, tuning: asked })),
+        failed: () => take(() => setShown({ shapes: failedLookup, tuning: asked })),
       },
       undefined,
       asked,
@@ -88,7 +105,7 @@ export function useVoicings(
       const settled = latest.current.onSettled;
       if (mounted.current && settled) take(settled);
     });
-  }, [trigger, tuning]);
+  }, [trigger, tuning, comebacks]);
 
   return shown.tuning === tuning ? shown.shapes : noShapes;
 }
@@ -96,6 +113,11 @@ export function useVoicings(
 /** Whether `useVoicings` gave an answer (perhaps an empty one) rather than nothing yet. */
 export function isAnswer(shapes: readonly Shape[]): boolean {
   return shapes !== noShapes;
+}
+
+/** Whether `useVoicings` gave no shapes because its lookup failed (it asks again by itself). */
+export function isFailedLookup(shapes: readonly Shape[]): boolean {
+  return shapes === failedLookup;
 }
 
 /** The interval text a lookup of this chord type sends. */

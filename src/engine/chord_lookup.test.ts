@@ -263,7 +263,7 @@ describe("EngineView when its worker fails", () => {
   function setUp(options = {}) {
     FakeWorker.made = [];
     const debug = vi.spyOn(log, "debug").mockImplementation(() => {});
-    const view = new EngineView(() => new FakeWorker(), options);
+    const view = new EngineView(() => new FakeWorker(), { restartAfterMs: null, ...options });
     const launched = view.launch(settings);
     const lookup = () => {
       const t = target();
@@ -327,6 +327,60 @@ describe("EngineView when its worker fails", () => {
     expect(lookupLines()).toHaveLength(2);
     expect(String(lookupLines()[0].join(" "))).toMatch(/no answer for 5000 ms/);
     expect(worker.terminated).toBe(true);
+  });
+
+  it("restarts a worker that closed itself by its own, 5 s after its start; the failed lookups hear when it stands", async () => {
+    vi.useFakeTimers();
+    let now = 0;
+    const { view, lookup, lookupLines } = setUp({ restartAfterMs: 1_000, now: () => now });
+    const stands = vi.fn();
+    view.onStands(stands);
+    const first = FakeWorker.made[0];
+    first.answer(); // the launch: it stood from the start, nothing to tell
+    const failed = vi.fn();
+    const t = { ...target(), failed };
+    const done = getChordData("C", "[0, 4, 7]", t, view);
+    // The worker closes itself: no error event, no answer.
+    const tick = async (ms: number) => {
+      now += ms;
+      await vi.advanceTimersByTimeAsync(ms);
+    };
+    await tick(5_000);
+    await done;
+    expect(failed).toHaveBeenCalledOnce();
+    expect(lookupLines()).toHaveLength(1);
+    expect(first.terminated).toBe(true);
+    await tick(999);
+    expect(FakeWorker.made).toHaveLength(1);
+    await tick(1);
+    expect(FakeWorker.made).toHaveLength(2); // a second after the death, 6 s after the first start
+    expect(stands).not.toHaveBeenCalled();
+    FakeWorker.made[1].answer();
+    await tick(0);
+    expect(stands).toHaveBeenCalledOnce();
+    const again = lookup();
+    FakeWorker.made[1].answer();
+    await again.done;
+    expect(again.t.applied).toHaveLength(1);
+  });
+
+  it("starts a worker that failed at once no sooner than 5 s after the one before", async () => {
+    vi.useFakeTimers();
+    let now = 0;
+    const { launched, view } = setUp({ restartAfterMs: 1_000, now: () => now });
+    launched.catch(() => {});
+    const stands = vi.fn();
+    view.onStands(stands);
+    FakeWorker.made[0].onerror?.(new Event("error")); // a 404 on its script
+    now += 4_999;
+    await vi.advanceTimersByTimeAsync(4_999);
+    expect(FakeWorker.made).toHaveLength(1);
+    now += 1;
+    await vi.advanceTimersByTimeAsync(1);
+    expect(FakeWorker.made).toHaveLength(2);
+    FakeWorker.made[1].answer();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(stands).toHaveBeenCalledOnce();
   });
 
   it("starts at most three fresh workers a minute", async () => {

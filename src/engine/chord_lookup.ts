@@ -48,6 +48,12 @@ export interface EngineViewOptions {
   /** At most this many fresh backends within `restartWindowMs`. */
   readonly maxRestarts?: number;
   readonly restartWindowMs?: number;
+  /**
+   * After a backend dies, a fresh one is started by itself this long after the death, and no
+   * sooner than `restartGapMs` after the last start (ms); null: only the next request starts one.
+   */
+  readonly restartAfterMs?: number | null;
+  readonly restartGapMs?: number;
   readonly now?: () => number;
 }
 
@@ -59,9 +65,12 @@ interface Waiter {
 /**
  * A script evaluator that keeps one global scope for its backend's life and evaluates texts one at
  * a time, in the order sent. It is started once by `launch`. When its backend dies (an error
- * event, a message that cannot be read, or no answer for `timeoutMs` while requests wait), every
- * waiting request fails and the backend is dropped; the next request starts a fresh one with the
- * same launch settings, at most `maxRestarts` times per `restartWindowMs`.
+ * event, a message that cannot be read, or no answer for `timeoutMs` while requests wait: also a
+ * worker that closed itself), every waiting request fails and the backend is dropped; a fresh one
+ * with the same launch settings is started soon after by itself (`restartAfterMs`), or by the next
+ * request, whichever comes first, at most `maxRestarts` times per `restartWindowMs`. Once a fresh
+ * backend stands (its launch answered), `onStands` listeners hear of it: whoever's request failed
+ * asks again.
  */
 export class EngineView {
   private backend: EngineBackend | undefined;
@@ -74,6 +83,13 @@ export class EngineView {
   private readonly maxRestarts: number;
   private readonly restartWindowMs: number;
   private readonly now: () => number;
+  private readonly restartAfterMs: number | null;
+  private readonly restartGapMs: number;
+  private lastStart = Number.NEGATIVE_INFINITY;
+  private restartTimer: ReturnType<typeof setTimeout> | undefined;
+  /** Whether a backend has died since the last one stood: the next to stand is news. */
+  private down = false;
+  private readonly standsListeners = new Set<() => void>();
 
   constructor(
     private readonly createBackend: () => EngineBackend,
@@ -83,6 +99,17 @@ export class EngineView {
     this.maxRestarts = options.maxRestarts ?? 3;
     this.restartWindowMs = options.restartWindowMs ?? 60_000;
     this.now = options.now ?? Date.now;
+    this.restartAfterMs = options.restartAfterMs === undefined ? 1_000 : options.restartAfterMs;
+    this.restartGapMs = options.restartGapMs ?? 5_000;
+  }
+
+  /**
+   * Calls `listener` each time a fresh backend stands after one died; returns the unsubscribe
+   * function.
+   */
+  onStands(listener: () => void): () => void {
+    this.standsListeners.add(listener);
+    return () => this.standsListeners.delete(listener);
   }
 
   /** True once `launch` has been called, also while the backend is down between restarts. */
@@ -118,7 +145,24 @@ export class EngineView {
     return this.send({ id: this.nextId++, type: "eval", script });
   }
 
+  /** Starts a fresh backend by itself, some time after the last one died (see `restartAfterMs`). */
+  private restartLater(): void {
+    if (this.restartAfterMs === null || this.restartTimer !== undefined || !this.settings) return;
+    const wait = Math.max(this.restartAfterMs, this.lastStart + this.restartGapMs - this.now());
+    this.restartTimer = setTimeout(() => {
+      this.restartTimer = undefined;
+      const settings = this.settings;
+      if (this.backend || !settings) return;
+      const recent = this.restarts.filter((t) => this.now() - t < this.restartWindowMs);
+      this.restarts = recent;
+      if (recent.length >= this.maxRestarts) return; // the next request may try once the window allows
+      recent.push(this.now());
+      this.start(settings).catch(() => {});
+    }, wait);
+  }
+
   private start(settings: LaunchSettings): Promise<void> {
+    this.lastStart = this.now();
     let backend: EngineBackend;
     try {
       backend = this.createBackend();
@@ -136,7 +180,11 @@ export class EngineView {
         this.fail("the engine worker sent a message that cannot be read");
     };
     this.backend = backend;
-    return this.send({ id: this.nextId++, type: "launch", settings }).then(() => undefined);
+    return this.send({ id: this.nextId++, type: "launch", settings }).then(() => {
+      if (this.backend !== backend || !this.down) return;
+      this.down = false;
+      for (const listener of this.standsListeners) listener();
+    });
   }
 
   private send(request: EngineRequest): Promise<string | undefined> {
@@ -186,6 +234,8 @@ export class EngineView {
     log.debug(`chordEngineView: ${reason}; ${waiters.length} request(s) failed`);
     const error = new Error(reason);
     for (const waiter of waiters) waiter.reject(error);
+    this.down = true;
+    this.restartLater();
   }
 }
 
@@ -302,6 +352,8 @@ export interface LookupTarget {
   readonly name: string;
   isMounted(): boolean;
   apply(shapes: readonly Shape[]): void;
+  /** Runs when the lookup failed (the evaluator's failure, or an answer that does not read). */
+  failed?(): void;
 }
 
 /** A lookup sent before its screen asked: what the evaluator will answer, and when it was sent. */
@@ -426,5 +478,6 @@ export async function getChordData(
     target.apply(shapesFromAnswer(answer));
   } catch (err) {
     log.debug(`chord lookup ${key} ${notes} failed:`, errorText(err));
+    if (target.isMounted()) target.failed?.();
   }
 }

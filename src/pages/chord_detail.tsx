@@ -17,6 +17,7 @@ import { FavouriteButton } from "../components/favourite_button";
 import { useFittedTitle } from "../components/fitted_title";
 import { PageHeader, type PageHeaderProps } from "../components/page_header";
 import { useBuildSteps, usePageFocus, useScreenWidth } from "../components/page_support";
+import { MIDIPlayer } from "../components/strum_player";
 import { useInstrumentSettings } from "../components/use_instrument_settings";
 import { useVoicings } from "../components/use_voicings";
 import { ChordDiagram } from "../diagram/chord_diagram";
@@ -25,7 +26,6 @@ import { cellAspect, detailCellWidth } from "../diagram/layout";
 import { ensureEngineStarted } from "../engine/chord_lookup";
 import { log } from "../log";
 import { shareText } from "../platform/share";
-import { MIDIPlayer } from "../sound/midi_player";
 import {
   numberOfColumns,
   setNumberOfColumns,

@@ -25,11 +25,7 @@ import {
   loadFavouriteChords,
   subscribeFavouriteChords,
 } from "../store/favourite_chords";
-import {
-  moveChordChange,
-  removeChordChange,
-  restoreChordChange,
-} from "../store/recent_chords_rules";
+import { moveChordChange, removingChord, restoreChordChange } from "../store/recent_chords_rules";
 import { detailPath } from "../theory/chord_links";
 import { longName } from "../theory/chord_names";
 import type { ChordRef } from "../theory/norvale_chords";
@@ -107,7 +103,7 @@ export function FavouritesPage() {
 
   const remove = (name: string, chord: ChordRef, place: number) => {
     setRemoved({ name, chord, index: count - 1 - place });
-    changeFavouriteChords(removeChordChange(name));
+    changeFavouriteChords(removingChord(name));
     // The row that takes its place, else the one above it, else the title.
     const next = entries[place + 1] ?? entries[place - 1];
     focusNext.current = next ? { name: next[0], control: "remove" } : "title";

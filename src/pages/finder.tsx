@@ -16,6 +16,7 @@ import { ChordRow } from "../components/chord_row";
 import { FinderFretboard } from "../components/finder_fretboard";
 import { PageHeader } from "../components/page_header";
 import { usePageFocus, useScreenWidth } from "../components/page_support";
+import { MIDIPlayer } from "../components/strum_player";
 import {
   openFrets,
   spokenResultCount,
@@ -25,7 +26,6 @@ import {
   windowStartFor,
 } from "../diagram/fretboard";
 import { ensureEngineStarted } from "../engine/chord_lookup";
-import { MIDIPlayer } from "../sound/midi_player";
 import { addRecentChord } from "../store/recent_chords";
 import { currentSettings, subscribeSettings } from "../store/settings";
 import {

@@ -129,36 +129,51 @@ export function startBackKey(): void {
 // ---- Browser history on the home page -------------------------------------------------------
 
 const guardMark = "velmoraHomeGuard";
+/** The mark of the home entry right below the guard: landing on it is a step back from home. */
+const belowGuardMark = "velmoraBelowHomeGuard";
+
+function hasMark(state: unknown, mark: string): boolean {
+  return (
+    typeof state === "object" && state !== null && (state as Record<string, unknown>)[mark] === true
+  );
+}
 
 function isGuard(state: unknown): boolean {
-  return (
-    typeof state === "object" &&
-    state !== null &&
-    (state as Record<string, unknown>)[guardMark] === true
-  );
+  return hasMark(state, guardMark);
+}
+
+/** The entry's state (the router's), as an object to add a mark to. */
+function currentState(): Record<string, unknown> {
+  const { state } = history;
+  return typeof state === "object" && state !== null ? (state as Record<string, unknown>) : {};
 }
 
 /**
  * Puts a guard entry over the home page's history entry, unless it is there already: the same
- * address and the router's state, plus a mark. The browser's back then first steps from the guard
- * to the home entry inside the page (the router sees the same address and does nothing), which
- * `watchHomeBack` turns into a back key press. Pages pushed from the home go on top of the guard,
- * so coming back from them lands on the guard again.
+ * address and the router's state, plus a mark; the home entry itself gets a mark of its own. The
+ * browser's back then first steps from the guard to the marked home entry inside the page (the
+ * router sees the same address and does nothing), which `watchHomeBack` turns into a back key
+ * press. Pages pushed from the home go on top of the guard, so coming back from them lands on the
+ * guard again.
  */
 export function guardHomeEntry(): void {
   if (isNativeShell() || isGuard(history.state)) return;
-  const state = typeof history.state === "object" && history.state !== null ? history.state : {};
+  const state = currentState();
+  if (!hasMark(state, belowGuardMark))
+    history.replaceState({ ...state, [belowGuardMark]: true }, "", location.href);
   history.pushState({ ...state, [guardMark]: true }, "", location.href);
 }
 
 /**
- * While the home page is the top page, a step back from the guard entry puts the guard back and
- * presses the back key. Returns the function that stops watching.
+ * While the home page is the top page, a step back from the guard entry (onto the marked home
+ * entry below it) puts the guard back and presses the back key. Any other step, such as Forward
+ * onto a page that was open before, is the router's alone: no dialog, and the entries ahead stay.
+ * Returns the function that stops watching.
  */
 export function watchHomeBack(isHomeOnTop: () => boolean): () => void {
   if (isNativeShell()) return () => {};
   const onPop = () => {
-    if (isGuard(history.state) || !isHomeOnTop()) return;
+    if (!hasMark(history.state, belowGuardMark) || !isHomeOnTop()) return;
     guardHomeEntry();
     pressBack();
   };

@@ -158,3 +158,80 @@ describe("the one player", () => {
     expect(played.map(([note]) => note)).toEqual([67, 64]);
   });
 });
+
+describe("after a failed load", () => {
+  it("tries again at the first strum 5 s after the last try, telling the user once per failure", async () => {
+    vi.spyOn(console, "debug").mockImplementation(() => undefined);
+    let failing = 2;
+    const loads: number[] = [];
+    const { MIDIPlayer, calls } = await setUp({
+      loadAsset: async () => {
+        loads.push(Date.now());
+        if (failing-- > 0) throw new Error("HTTP 503");
+        return new ArrayBuffer(8);
+      },
+    });
+    const told = vi.fn();
+    MIDIPlayer.onUnavailable = told;
+    const player = MIDIPlayer.instance;
+    await vi.advanceTimersByTimeAsync(0);
+    expect(told).not.toHaveBeenCalled(); // nobody strummed yet: nothing to tell
+    player.strum([128]); // the warm-up is no strum of the user's
+    expect(told).not.toHaveBeenCalled();
+    player.strum([60]);
+    player.strum([64]);
+    expect(told).toHaveBeenCalledOnce();
+    await vi.advanceTimersByTimeAsync(4_000);
+    player.strum([60]); // 4 s after the try: no new fetch
+    expect(loads).toEqual([0]);
+    await vi.advanceTimersByTimeAsync(1_000);
+    player.strum([60]); // 5 s: fetched again, fails again, told again
+    await vi.advanceTimersByTimeAsync(0);
+    expect(loads).toEqual([0, 5_000]);
+    expect(told).toHaveBeenCalledTimes(2);
+    await vi.advanceTimersByTimeAsync(5_000);
+    player.strum([60]);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(loads).toEqual([0, 5_000, 10_000]);
+    expect(calls.filter((c) => c.startsWith("prepare"))).toEqual(["prepare 8"]);
+    expect(told).toHaveBeenCalledTimes(2);
+    // Loaded: later strums fetch nothing.
+    await vi.advanceTimersByTimeAsync(10_000);
+    player.strum([60]);
+    expect(loads).toHaveLength(3);
+    MIDIPlayer.onUnavailable = undefined;
+  });
+
+  it("makes a fresh synthesizer when the first one never became ready, and lets the old one go", async () => {
+    vi.spyOn(console, "debug").mockImplementation(() => undefined);
+    vi.resetModules();
+    const { MIDIPlayer } = await import("./midi_player");
+    const made: Array<SynthAdapter & { closed: boolean }> = [];
+    MIDIPlayer.environment = {
+      createSynth: () => {
+        const ok = made.length > 0; // the first one's worklet fails
+        const synth = {
+          closed: false,
+          unmute() {},
+          prepare() {},
+          playNote() {},
+          whenReady: async () => ok,
+          close() {
+            synth.closed = true;
+          },
+        };
+        made.push(synth);
+        return synth;
+      },
+      loadAsset: async () => new ArrayBuffer(8),
+    };
+    const player = MIDIPlayer.instance;
+    await vi.advanceTimersByTimeAsync(0);
+    await vi.advanceTimersByTimeAsync(5_000);
+    player.strum([60]);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(made).toHaveLength(2);
+    expect(made[0].closed).toBe(true);
+    expect(MIDIPlayer.synth).toBe(made[1]);
+  });
+});

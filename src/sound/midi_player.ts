@@ -7,10 +7,15 @@ export const SOUNDFONT_ASSET = "assets/sf2/Ukulele_MV.sf2";
 /** Time between consecutive strings of a strum, in ms. */
 export const STRUM_STEP_MS = 50;
 
+/** A strum after a failed load tries again, but no sooner than this after the last try (ms). */
+export const RETRY_MS = 5_000;
+
 /** What the player takes from its surroundings; replaced in tests before the first `instance`. */
 export interface PlayerEnvironment {
   createSynth(): SynthAdapter;
   loadAsset(path: string): Promise<ArrayBuffer>;
+  /** The clock of the retries, in ms (Date.now unless given). */
+  now?(): number;
 }
 
 /**
@@ -33,6 +38,20 @@ export class MIDIPlayer {
     loadAsset: fetchAsset,
   };
 
+  /**
+   * Runs when a strum finds the sound unavailable (the soundfont or the synthesizer failed to
+   * load), once per failed attempt: the place to tell the user.
+   */
+  static onUnavailable: (() => void) | undefined;
+
+  private status: "loading" | "ready" | "failed" = "loading";
+  private attemptAt = 0;
+  /** Whether the user has been told of the current failure, or strummed while it was loading. */
+  private told = false;
+  private strummedWhileLoading = false;
+  /** The synthesizer itself failed (not only the fetch): the next try makes a fresh one. */
+  private synthFailed = false;
+
   /** The one player; the first read creates it and starts loading the soundfont. */
   static get instance(): MIDIPlayer {
     MIDIPlayer._singleton ??= MIDIPlayer._internal();
@@ -47,13 +66,71 @@ export class MIDIPlayer {
 
   private static _internal(): MIDIPlayer {
     const player = new MIDIPlayer();
-    player.loadSoundFont(SOUNDFONT_ASSET).catch((error: unknown) => {
-      log.debug("soundfont not loaded:", SOUNDFONT_ASSET, errorText(error));
-    });
+    player.attempt();
     return player;
   }
 
   private constructor() {}
+
+  private static now(): number {
+    return MIDIPlayer.environment.now?.() ?? Date.now();
+  }
+
+  /** One try at the soundfont (and, after a synthesizer's failure, at a fresh synthesizer). */
+  private attempt(): void {
+    this.status = "loading";
+    this.attemptAt = MIDIPlayer.now();
+    this.told = false;
+    this.strummedWhileLoading = false;
+    if (this.synthFailed) {
+      this.synthFailed = false;
+      const broken = MIDIPlayer._synth;
+      MIDIPlayer._synth = undefined;
+      try {
+        broken?.close?.();
+      } catch {
+        // already gone
+      }
+    }
+    this.loadSoundFont(SOUNDFONT_ASSET)
+      .then(async () => {
+        const ready = (await MIDIPlayer.synth.whenReady?.()) ?? true;
+        if (!ready) {
+          this.synthFailed = true;
+          throw new Error("the synthesizer did not take the soundfont");
+        }
+        this.status = "ready";
+      })
+      .catch((error: unknown) => {
+        log.debug("soundfont not loaded:", SOUNDFONT_ASSET, errorText(error));
+        this.status = "failed";
+        if (this.strummedWhileLoading) this.tell();
+      });
+  }
+
+  private tell(): void {
+    if (this.told) return;
+    this.told = true;
+    try {
+      MIDIPlayer.onUnavailable?.();
+    } catch (error) {
+      log.debug("the sound notice failed:", errorText(error));
+    }
+  }
+
+  /**
+   * A strum's look at the sound: after a failure, tries again if the last try is RETRY_MS old
+   * (the notes then wait for it, as the first ones do), else tells the user once.
+   */
+  private checkSound(notes: readonly number[]): void {
+    if (!notes.some((n) => n >= 0 && n <= 127)) return; // the warm-up reaches no note
+    if (this.status === "loading") this.strummedWhileLoading = true;
+    if (this.status !== "failed") return;
+    if (MIDIPlayer.now() - this.attemptAt >= RETRY_MS) {
+      this.attempt();
+      this.strummedWhileLoading = true;
+    } else this.tell();
+  }
 
   /** Unmutes the synthesizer, reads the asset and hands its bytes over; completes once handed. */
   async loadSoundFont(path: string): Promise<void> {
@@ -67,6 +144,7 @@ export class MIDIPlayer {
    * timer (so never inside this call). Returns at once; the values are taken now.
    */
   strum(notes: readonly number[]): void {
+    this.checkSound(notes);
     notes.forEach((note, k) => {
       setTimeout(() => {
         MIDIPlayer._play(note);

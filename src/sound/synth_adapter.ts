@@ -8,4 +8,11 @@ export interface SynthAdapter {
   prepare(soundFont: ArrayBuffer): void;
   /** Starts one note at once; what it does with numbers that are not MIDI notes is its own rule. */
   playNote(note: number): void;
+  /**
+   * Resolves true once the soundfont handed over is in, false when it never gets there (the
+   * synthesizer did not start, or rejected the file); a synthesizer without it is taken as ready.
+   */
+  whenReady?(): Promise<boolean>;
+  /** Lets go of the synthesizer's resources (a fresh one replaces it). */
+  close?(): void;
 }

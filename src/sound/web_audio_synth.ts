@@ -175,6 +175,14 @@ export function createWebAudioSynth(): WebAudioSynth {
   });
   return {
     unmute: resume,
+    whenReady: () => ready,
+    close() {
+      for (const gesture of GESTURES) {
+        globalThis.removeEventListener?.(gesture, resume, { capture: true });
+      }
+      settle(false);
+      void started.then(() => context?.close()).catch(() => undefined);
+    },
 
     prepare(soundFont) {
       timings.prepared = performance.now();

@@ -1,10 +1,10 @@
 /**
  * A stored list of chords (the recent chords, the favourites): one insertion-ordered map for the
  * process, oldest first, and its copy in the preference store under one key. Both lists share the
- * recent chords' rules (recent_chords_rules.ts): the stored form, its decoding and the addition
- * rule, each list with its own key and limit.
+ * recent chords' rules (recent_chords_rules.ts): the stored form, its decoding and the change
+ * functions (an addition, a removal), each list with its own key and limit.
  */
-import { errorText, log } from "../log";
+import { log } from "../log";
 import {
   type ChordRef,
   chordShortName,
@@ -13,14 +13,13 @@ import {
   type KeyName,
 } from "../theory/norvale_chords";
 import {
+  addingChord,
   type ChordMapChange,
-  clipped,
-  type DecodedRecentChords,
-  decodeRecentChords,
+  decodeChordMap,
   encodeRecentChords,
-  insertNewest,
+  removingChord,
 } from "./recent_chords_rules";
-import { StoredCopy, type TextStore } from "./stored_copy";
+import { type EntryCodec, StoredEntry, type TextStore } from "./stored_copy";
 
 export interface ChordMapOptions {
   /** The preference key of the stored copy. */
@@ -31,38 +30,43 @@ export interface ChordMapOptions {
   readonly name: string;
 }
 
-/**
- * One debug-log line about the stored text: `what` is clipped like a quoted value (a damaged text
- * can be of any length), its own length reported, not the line's.
- */
-function logCapped(prefix: string, what: string): void {
-  log.debug(`${prefix}${clipped(what)}`);
+/** Whether two lists hold the same names in the same order (names are the chords' short names). */
+function sameOrder(a: ReadonlyMap<string, ChordRef>, b: ReadonlyMap<string, ChordRef>): boolean {
+  if (a.size !== b.size) return false;
+  const names = b.keys();
+  for (const name of a.keys()) if (names.next().value !== name) return false;
+  return true;
 }
 
+const chordMapCodec: EntryCodec<ReadonlyMap<string, ChordRef>> = {
+  decode: decodeChordMap,
+  encode: encodeRecentChords,
+};
+
 /**
- * The map and its stored copy. The stored text is read at most once per process (the start-up
- * load, or the first save if that comes first). Every save waits for that read, so a change made
- * before the load has finished is applied over the stored chords instead of replacing them. A
- * load writes nothing: a damaged stored text stays as it is until the next change is saved.
+ * The map and its stored copy. Every change is a change function (recent_chords_rules.ts): it is
+ * applied to the map at once, and at its save to the stored list as it is then, so changes made
+ * in another tab meanwhile are kept. Changes made in other tabs come into the map as they happen.
+ * A load writes nothing: a damaged stored text stays as it is until the next change is saved.
  */
 export class ChordMapStore {
+  /** The map, replaced in place (holders of it see every change). */
   readonly chords = new Map<string, ChordRef>();
-  private replaced = false;
-  private readonly stored: StoredCopy;
-  /** Chords removed before the stored copy was read: they stay removed once it is. */
-  private readonly removedMeanwhile = new Set<string>();
+  private readonly entry: StoredEntry<ReadonlyMap<string, ChordRef>>;
   private readonly listeners = new Set<() => void>();
+  private readonly storedListeners = new Set<() => void>();
   private changes = 0;
 
   constructor(
     prefs: TextStore,
     private readonly options: ChordMapOptions,
   ) {
-    this.stored = new StoredCopy(
+    this.entry = new StoredEntry(
       options.key,
       options.name,
+      chordMapCodec,
       () => prefs,
-      (text) => this.takeStored(text),
+      (value, cause) => this.take(value, cause),
     );
   }
 
@@ -78,38 +82,13 @@ export class ChordMapStore {
       return;
     }
     const name = chordShortName(chordKey, chordType);
-    insertNewest(this.chords, name, { key: chordKey, chordType }, this.options.limit);
-    this.changed();
+    this.apply(addingChord(name, { key: chordKey, chordType }, this.options.limit));
   }
 
   /** Removes the chord, if held, and starts a save without waiting for it. */
   remove(chordKey: string, chordType: string): void {
     if (!isChordType(chordType)) return;
-    const name = chordShortName(chordKey, chordType);
-    if (!this.stored.isRead) this.removedMeanwhile.add(name);
-    if (this.chords.delete(name)) this.changed();
-  }
-
-  /**
-   * Applies a change to the map as it stands and starts a save without waiting for it. Before the
-   * stored copy has been read, the change waits for it, so it applies to the stored chords.
-   */
-  change(change: ChordMapChange): void {
-    if (!this.stored.isRead) {
-      void this.stored.ensureRead().then((read) => {
-        if (read) this.change(change);
-        else log.debug(`${this.options.name}: change dropped: the stored copy could not be read`);
-      });
-      return;
-    }
-    const next = change(this.chords);
-    // Names are the chords' short names: the same names in the same order are the same list.
-    const before = [...this.chords.keys()];
-    const after = [...next.keys()];
-    if (before.length === after.length && before.every((name, i) => name === after[i])) return;
-    this.chords.clear();
-    for (const [name, chord] of next) this.chords.set(name, chord);
-    this.changed();
+    this.apply(removingChord(chordShortName(chordKey, chordType)));
   }
 
   /** Adds the chord, or removes it when it is held already. */
@@ -118,18 +97,35 @@ export class ChordMapStore {
     else this.add(chordKey, chordType);
   }
 
-  /** Writes the whole map, as it is once the store is at hand. Failures are logged only. */
+  /**
+   * Applies a change function to the map at once and to the latest stored list at its save; the
+   * promise settles once the save is over (never rejects: failures are logged).
+   */
+  apply(change: ChordMapChange): Promise<void> {
+    // Once the list is read, a change that leaves the same names in the same order (a removal of
+    // a chord not held, a move at an end) is neither shown nor saved. Before, it waits for the
+    // stored list like any other.
+    if (this.entry.isRead && sameOrder(change(this.chords), this.chords)) return Promise.resolve();
+    return this.entry.change(change);
+  }
+
+  /** Saves the changes not yet saved. Failures are logged only. */
   save(): Promise<void> {
-    return this.stored.write(() => encodeRecentChords(this.chords));
+    return this.entry.save();
   }
 
   /**
    * The start-up load. `onReplaced` runs once the stored chords are in the map (not when nothing
-   * was stored or the text was damaged). Nothing is written back.
+   * was stored or the text was damaged), and again whenever another tab's change replaces them.
+   * Nothing is written back but changes made before the read.
    */
   async load(onReplaced?: () => void): Promise<void> {
-    await this.stored.ensureRead();
-    if (this.replaced) onReplaced?.();
+    const first = !this.loaded;
+    await this.entry.load();
+    this.loaded = true;
+    if (!onReplaced) return;
+    this.storedListeners.add(onReplaced);
+    if (first && this.entry.storedReadable) onReplaced();
   }
 
   /** Calls `listener` after every change of the map; returns the unsubscribe function. */
@@ -143,42 +139,21 @@ export class ChordMapStore {
     return this.changes;
   }
 
-  private changed(): void {
-    this.notify();
-    void this.save();
+  /** Reads the stored list again (another tab changed it). */
+  refresh(): Promise<boolean> {
+    return this.entry.refresh();
   }
 
-  private notify(): void {
+  /** Whether the start-up load is over (later stored changes come from other tabs). */
+  private loaded = false;
+
+  private take(value: ReadonlyMap<string, ChordRef>, cause: "change" | "stored"): void {
+    this.chords.clear();
+    for (const [name, chord] of value) this.chords.set(name, chord);
     this.changes++;
     for (const listener of this.listeners) listener();
-  }
-
-  /** The stored text, read once, laid under the changes made while it was being read. */
-  private takeStored(text: string | null): void {
-    const { name } = this.options;
-    const removed = [...this.removedMeanwhile];
-    this.removedMeanwhile.clear();
-    if (text === null) return;
-    let decoded: DecodedRecentChords;
-    try {
-      decoded = decodeRecentChords(text);
-    } catch (err) {
-      logCapped(`${name}: stored copy ignored: `, errorText(err));
-      return;
+    if (cause === "stored" && this.loaded) {
+      for (const listener of this.storedListeners) listener();
     }
-    if (decoded.notes.length > 0) {
-      logCapped(`${name}: stored copy partly ignored: `, decoded.notes.join("; "));
-    }
-    // Chords added while the read was under way stay the newest, as if added after it; chords
-    // removed meanwhile stay removed.
-    const addedMeanwhile = [...this.chords];
-    this.chords.clear();
-    for (const [entry, chord] of decoded.chords) this.chords.set(entry, chord);
-    for (const entry of removed) this.chords.delete(entry);
-    for (const [entry, chord] of addedMeanwhile) {
-      insertNewest(this.chords, entry, chord, this.options.limit);
-    }
-    this.replaced = true;
-    this.notify();
   }
 }

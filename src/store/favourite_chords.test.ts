@@ -8,7 +8,7 @@ import { RecentChordsStore } from "./recent_chords";
 import {
   encodeRecentChords,
   moveChordChange,
-  removeChordChange,
+  removingChord,
   restoreChordChange,
 } from "./recent_chords_rules";
 
@@ -182,8 +182,8 @@ describe("removing, restoring and reordering", () => {
     ["A B C D", moveChordChange("A", -5), "A B C D"],
     ["A B C D", moveChordChange("A", 3), "B C D A"],
     ["A B C D", moveChordChange("X", 1), "A B C D"],
-    ["A B C D", removeChordChange("C"), "A B D"],
-    ["A B C D", removeChordChange("X"), "A B C D"],
+    ["A B C D", removingChord("C"), "A B D"],
+    ["A B C D", removingChord("X"), "A B C D"],
     ["A B D", restoreChordChange("C", { key: "C", chordType: "major" }, 2), "A B C D"],
     ["A", restoreChordChange("C", { key: "C", chordType: "major" }, 2), "A C"],
     ["A C", restoreChordChange("C", { key: "C", chordType: "major" }, 0), "A C"],
@@ -209,9 +209,9 @@ describe("removing, restoring and reordering", () => {
     );
     const heard = vi.fn();
     store.subscribe(heard);
-    store.change(moveChordChange("Cmaj", 1));
-    store.change(removeChordChange("E7"));
-    store.change(removeChordChange("E7")); // nothing left to do: no change, no save
+    store.apply(moveChordChange("Cmaj", 1));
+    store.apply(removingChord("E7"));
+    store.apply(removingChord("E7")); // nothing left to do: no change, no save
     expect(stored()).toEqual(["Dmin", "Cmaj"]);
     expect(heard).toHaveBeenCalledTimes(2);
     await settle();
@@ -228,7 +228,7 @@ describe("removing, restoring and reordering", () => {
     });
     fake.hold();
     const store = new ChordMapStore(fake.prefs, favouritesOptions);
-    store.change(moveChordChange("Cmaj", 1));
+    store.apply(moveChordChange("Cmaj", 1));
     expect(store.chords.size).toBe(0);
     fake.release();
     await store.load();

@@ -30,18 +30,19 @@ export function isFavouriteChord(chordKey: string, chordType: string): boolean {
   return store.has(chordKey, chordType);
 }
 
+/**
+ * Applies a change function of the favourites (recent_chords_rules.ts: `removingChord`,
+ * `moveChordChange`, `restoreChordChange`) to the map at once and to the latest stored list at its
+ * save; the promise need not be waited for. Every removal and reordering of the favourites goes
+ * through here.
+ */
+export function changeFavouriteChords(change: ChordMapChange): Promise<void> {
+  return store.apply(change);
+}
+
 /** Stars the chord, or un-stars it when it is a favourite already; the save is not waited for. */
 export function toggleFavouriteChord(chordKey: KeyName, chordType: string): void {
   store.toggle(chordKey, chordType);
-}
-
-/**
- * Applies one change (recent_chords_rules.ts: `removeChordChange`, `moveChordChange`,
- * `restoreChordChange`) to the favourites as they stand; the save is not waited for. Every
- * removal and reordering of the favourites goes through here.
- */
-export function changeFavouriteChords(change: ChordMapChange): void {
-  store.change(change);
 }
 
 /**

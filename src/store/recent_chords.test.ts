@@ -200,7 +200,7 @@ describe("additions racing the load", () => {
     await settle();
     expect([...store.chords.keys()]).toEqual(["Gmaj", "Amin", "F♯min", "Cmaj"]);
     expect(fake.stored()).toBe(encodeRecentChords(store.chords));
-    expect(fake.prefs.reads).toBe(1);
+    expect(fake.prefs.reads).toBe(2); // the load, then the save's own fresh read
   });
 
   it("reads the stored chords before the first save when no load was started", async () => {

@@ -1,6 +1,13 @@
 import { describe, expect, it } from "vitest";
 import type { ChordRef } from "../theory/norvale_chords";
-import { clipped, decodeRecentChords, homeChords } from "./recent_chords_rules";
+import {
+  addingChord,
+  clipped,
+  decodeRecentChords,
+  encodeRecentChords,
+  homeChords,
+  removingChord,
+} from "./recent_chords_rules";
 
 describe("home list", () => {
   const chord = (key: string, chordType: string): [string, ChordRef] => [
@@ -50,5 +57,64 @@ describe("decoding the stored text", () => {
     expect(notes[0].length).toBeLessThan(500);
     expect(notes[0]).toContain("(5000002 characters)");
     expect(clipped("short")).toBe("short");
+  });
+});
+
+describe("change functions over a list another tab changed meanwhile", () => {
+  const c = (key: string, chordType = "major"): [string, ChordRef] => [
+    `${key}${chordType === "major" ? "maj" : "min"}`,
+    { key, chordType },
+  ];
+  // Tab A read `before`; tab B then saved its change; A's change is applied to what B left.
+  it.each([
+    {
+      name: "addition after the other's addition",
+      before: [c("D")],
+      other: addingChord(...c("G"), 25),
+      mine: addingChord(...c("C"), 25),
+      after: ["Dmaj", "Gmaj", "Cmaj"],
+    },
+    {
+      name: "addition after the other's removal",
+      before: [c("D"), c("E")],
+      other: removingChord("Dmaj"),
+      mine: addingChord(...c("C"), 25),
+      after: ["Emaj", "Cmaj"],
+    },
+    {
+      name: "removal after the other's addition",
+      before: [c("D"), c("E")],
+      other: addingChord(...c("G"), 25),
+      mine: removingChord("Dmaj"),
+      after: ["Emaj", "Gmaj"],
+    },
+    {
+      name: "removal of what the other removed already",
+      before: [c("D"), c("E")],
+      other: removingChord("Dmaj"),
+      mine: removingChord("Dmaj"),
+      after: ["Emaj"],
+    },
+    {
+      name: "the limit counts the other's addition",
+      before: [c("D"), c("E"), c("F")],
+      other: addingChord(...c("G"), 3),
+      mine: addingChord(...c("C"), 3),
+      after: ["Fmaj", "Gmaj", "Cmaj"],
+    },
+    {
+      name: "re-adding what the other added keeps one, the newest",
+      before: [c("D")],
+      other: addingChord(...c("A", "minor"), 25),
+      mine: addingChord(...c("A", "minor"), 25),
+      after: ["Dmaj", "Amin"],
+    },
+  ])("$name", ({ before, other, mine, after }) => {
+    const stored = encodeRecentChords(other(new Map(before)));
+    const fresh = decodeRecentChords(stored).chords;
+    const saved = mine(fresh);
+    expect([...saved.keys()]).toEqual(after);
+    // A change function leaves the list it was given as it was.
+    expect([...fresh.keys()]).toEqual([...decodeRecentChords(stored).chords.keys()]);
   });
 });

@@ -3,6 +3,8 @@
  * dropped), the addition rule and the home list. Pure: the wiring to the preference store is in
  * recent_chords.ts.
  */
+
+import { errorText } from "../log";
 import { type ChordRef, chordShortName, isChordType, isKeyName } from "../theory/norvale_chords";
 import { objectMembers } from "./json_members";
 
@@ -100,6 +102,65 @@ export function insertNewest(
   chords.set(name, chord);
 }
 
+/** A change of a stored chord list: a pure function of the freshly read list, giving a new one. */
+export type ChordMapChange = (chords: ReadonlyMap<string, ChordRef>) => Map<string, ChordRef>;
+
+/** The change "this chord is the newest" (the addition rule, with the list's limit). */
+export function addingChord(
+  name: string,
+  chord: ChordRef,
+  limit = maxRecentChords,
+): ChordMapChange {
+  return (chords) => {
+    const next = new Map(chords);
+    insertNewest(next, name, chord, limit);
+    return next;
+  };
+}
+
+/** The change "this chord is no longer in the list". */
+export function removingChord(name: string): ChordMapChange {
+  return (chords) => {
+    const next = new Map(chords);
+    next.delete(name);
+    return next;
+  };
+}
+
+export interface DecodedChordMap {
+  readonly value: ReadonlyMap<string, ChordRef>;
+  /** What was dropped or could not be read, in one line. */
+  readonly problem?: string;
+  /** True when nothing of the text could be used. */
+  readonly unreadable?: boolean;
+  /** True when a list was stored and read (possibly with some members dropped). */
+  readonly stored: boolean;
+}
+
+/** A stored text (null: none) as a chord list; never throws. */
+export function decodeChordMap(text: string | null): DecodedChordMap {
+  if (text === null) return { value: new Map(), stored: false };
+  let decoded: DecodedRecentChords;
+  try {
+    decoded = decodeRecentChords(text);
+  } catch (err) {
+    return {
+      value: new Map(),
+      problem: `stored copy ignored: ${clipped(errorText(err))}`,
+      unreadable: true,
+      stored: false,
+    };
+  }
+  return {
+    value: decoded.chords,
+    problem:
+      decoded.notes.length > 0
+        ? `stored copy partly ignored: ${clipped(decoded.notes.join("; "))}`
+        : undefined,
+    stored: true,
+  };
+}
+
 /** The seven chords shown until the user has opened chords elsewhere. */
 export const commonChords: readonly ChordRef[] = Object.freeze([
   { key: "C", chordType: "major" },
@@ -114,22 +175,6 @@ export const commonChords: readonly ChordRef[] = Object.freeze([
 /** The chords of the home list: the common ones while none are recent, else the recent ones newest first. */
 export function homeChords(recent: ReadonlyMap<string, ChordRef>): readonly ChordRef[] {
   return recent.size === 0 ? commonChords : [...recent.values()].reverse();
-}
-
-/**
- * One change of a stored chord list, written as what to do to the list as it stands when the
- * change is applied (which may hold more or fewer chords than when the change was asked for): a
- * new map, the given one left untouched.
- */
-export type ChordMapChange = (chords: ReadonlyMap<string, ChordRef>) => Map<string, ChordRef>;
-
-/** Takes the chord stored under `name` out of the list, if it is there. */
-export function removeChordChange(name: string): ChordMapChange {
-  return (chords) => {
-    const next = new Map(chords);
-    next.delete(name);
-    return next;
-  };
 }
 
 /**

@@ -85,6 +85,7 @@ describe("settings store", () => {
     await settle();
     expect(fake.accesses).toEqual([
       "get Settings",
+      "get Settings", // every save reads the stored text again
       'set Settings {"tuning":"standard","leftHanded":true}',
     ]);
     expect(fake.data.get("RecentChords")).toBe(recent);

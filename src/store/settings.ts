@@ -7,8 +7,8 @@
  * useSyncExternalStore); the settings page calls `updateSettings`; start-up hands the preference
  * store to `loadSettings`, so this module reaches no platform service itself.
  */
-import { log } from "../log";
 import {
+  changingSettings,
   decodeSettings,
   defaultSettings,
   encodeSettings,
@@ -16,7 +16,7 @@ import {
   sameSettings,
   settingsKey,
 } from "./settings_rules";
-import { StoredCopy, type TextStore } from "./stored_copy";
+import { type EntryCodec, StoredEntry, type TextStore } from "./stored_copy";
 
 export {
   defaultSettings,
@@ -27,30 +27,46 @@ export {
 } from "./settings_rules";
 export type { TextStore } from "./stored_copy";
 
+const settingsCodec: EntryCodec<InstrumentSettings> = {
+  decode(text) {
+    if (text === null) return { value: defaultSettings };
+    const { settings, problem, unreadable } = decodeSettings(text);
+    return {
+      value: settings,
+      problem:
+        problem === undefined
+          ? undefined
+          : `stored text ${problem}; defaults in place of what is not valid`,
+      unreadable,
+    };
+  },
+  encode: encodeSettings,
+};
+
 /**
- * The settings in force and their stored copy. The stored text is read at most once per process
- * (the start-up load, or the first save if that comes first) and never written back on its own:
- * a damaged text stays as it is until the user changes something. A save waits for that read, so
- * a change made before the load has finished is laid over the stored settings, not replaced by
- * them. Without a store (before start-up hands it over) changes stay in memory until it comes.
+ * The settings in force and their stored copy. Each change names only the members it sets; its
+ * save reads the stored settings again and sets those members there, so a setting changed in
+ * another tab meanwhile is kept, and settings changed in other tabs come into force as they
+ * happen. A damaged stored text stays as it is until the user changes something. Without a store
+ * (before start-up hands it over) changes stay in memory until it comes.
  */
 export class SettingsStore {
-  private current: InstrumentSettings = defaultSettings;
   private readonly listeners = new Set<() => void>();
-  /** The members the user set before the stored copy was read. */
-  private changedEarly: Partial<InstrumentSettings> = {};
-  private readonly stored = new StoredCopy(
+  private readonly stored = new StoredEntry<InstrumentSettings>(
     settingsKey,
     "settings",
+    settingsCodec,
     () => this.prefs,
-    (text) => this.takeStored(text),
+    () => {
+      for (const listener of this.listeners) listener();
+    },
   );
 
   constructor(private prefs?: TextStore) {}
 
   /** The settings in force; the same object until something changes. */
   get settings(): InstrumentSettings {
-    return this.current;
+    return this.stored.value;
   }
 
   /** Calls `listener` after every change; returns the unsubscribe function. */
@@ -61,44 +77,23 @@ export class SettingsStore {
 
   /** The user's change: applied at once, listeners notified, then saved without waiting. */
   update(change: Partial<InstrumentSettings>): void {
-    const next = { ...this.current, ...change };
-    if (sameSettings(next, this.current)) return;
-    if (!this.stored.isRead) this.changedEarly = { ...this.changedEarly, ...change };
-    this.apply(next);
-    if (this.prefs) void this.save();
+    const apply = changingSettings(change);
+    if (sameSettings(apply(this.settings), this.settings)) return;
+    void this.stored.change(apply);
   }
 
   /**
-   * Reads the stored settings once (from `prefs` when none was given yet) and puts them in force.
-   * Nothing is written back, except changes the user made before a store was there.
+   * Reads the stored settings (from `prefs` when none was given yet) and puts them in force.
+   * Nothing is written back, except changes the user made before the read.
    */
   async load(prefs?: TextStore): Promise<void> {
-    const early = this.prefs === undefined && Object.keys(this.changedEarly).length > 0;
     this.prefs ??= prefs;
-    if (early) await this.save();
-    else await this.stored.ensureRead();
+    await this.stored.load();
   }
 
-  /** Writes the settings in force. Failures are logged only. */
+  /** Writes the changes not yet saved. Failures are logged only. */
   save(): Promise<void> {
-    return this.stored.write(() => encodeSettings(this.current));
-  }
-
-  private apply(next: InstrumentSettings): void {
-    if (sameSettings(next, this.current)) return;
-    this.current = sameSettings(next, defaultSettings) ? defaultSettings : Object.freeze(next);
-    for (const listener of this.listeners) listener();
-  }
-
-  /** The stored text, read once: its valid members, with the user's earlier changes over them. */
-  private takeStored(text: string | null): void {
-    if (text !== null) {
-      const { settings, problem } = decodeSettings(text);
-      if (problem !== undefined)
-        log.debug(`settings: stored text ${problem}; defaults in place of what is not valid`);
-      this.apply({ ...settings, ...this.changedEarly });
-    }
-    this.changedEarly = {};
+    return this.stored.save();
   }
 }
 
@@ -119,7 +114,7 @@ export function updateSettings(change: Partial<InstrumentSettings>): void {
   store.update(change);
 }
 
-/** Reads the stored settings from `prefs` once and puts them in force; called at start-up. */
+/** Reads the stored settings from `prefs` and puts them in force; called at start-up. */
 export function loadSettings(prefs: TextStore): Promise<void> {
   return store.load(prefs);
 }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { tuningById, tunings } from "../theory/ukulele";
 import {
+  changingSettings,
   decodeSettings,
   defaultSettings,
   encodeSettings,
@@ -100,4 +101,44 @@ it.each([
   ["dark", true, true],
 ] as const)("theme %s with the phone dark: %s is dark: %s", (choice: ThemeChoice, phone, dark) => {
   expect(themeIsDark(choice, phone)).toBe(dark);
+});
+
+describe("a change of settings over settings another tab changed meanwhile", () => {
+  const lowG = tuningById("lowG");
+  it.each([
+    [
+      "the hand after the other's tuning",
+      { tuning: "baritone" },
+      { leftHanded: true },
+      '{"tuning":"baritone","leftHanded":true}',
+    ],
+    [
+      "the tuning after the other's hand",
+      { leftHanded: true },
+      { tuning: "lowG" },
+      '{"tuning":"lowG","leftHanded":true}',
+    ],
+    [
+      "the same setting: mine is the later",
+      { tuning: "baritone" },
+      { tuning: "lowG" },
+      '{"tuning":"lowG","leftHanded":false}',
+    ],
+    [
+      "back to the defaults",
+      { leftHanded: true },
+      { leftHanded: false },
+      '{"tuning":"standard","leftHanded":false}',
+    ],
+  ] as const)("%s", (_name, other, mine, stored) => {
+    const tuningOf = (change: { tuning?: string; leftHanded?: boolean }) => ({
+      ...(change.leftHanded === undefined ? {} : { leftHanded: change.leftHanded }),
+      ...(change.tuning === undefined ? {} : { tuning: tuningById(change.tuning) ?? lowG }),
+    });
+    const afterOther = encodeSettings(changingSettings(tuningOf(other))(defaultSettings));
+    const fresh = decodeSettings(afterOther).settings;
+    const saved = changingSettings(tuningOf(mine))(fresh);
+    expect(encodeSettings(saved)).toBe(stored);
+    if (stored === encodeSettings(defaultSettings)) expect(saved).toBe(defaultSettings);
+  });
 });

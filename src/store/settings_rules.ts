@@ -52,6 +52,8 @@ export interface DecodedSettings {
   readonly settings: InstrumentSettings;
   /** What was wrong with the text, in one line; undefined when it was whole and valid. */
   readonly problem: string | undefined;
+  /** True when nothing of the text could be used (not JSON, or not an object). */
+  readonly unreadable?: boolean;
 }
 
 const isPlainObject = (value: unknown): value is Record<string, unknown> =>
@@ -70,12 +72,14 @@ export function decodeSettings(text: string): DecodedSettings {
     return {
       settings: defaultSettings,
       problem: `not JSON (${clipped(JSON.stringify(text))})`,
+      unreadable: true,
     };
   }
   if (!isPlainObject(decoded)) {
     return {
       settings: defaultSettings,
       problem: `not a JSON object (${clipped(text)})`,
+      unreadable: true,
     };
   }
   const problems: string[] = [];
@@ -114,6 +118,22 @@ export function decodeSettings(text: string): DecodedSettings {
   return {
     settings: sameSettings(settings, defaultSettings) ? defaultSettings : Object.freeze(settings),
     problem: problems.length > 0 ? problems.join("; ") : undefined,
+  };
+}
+
+/**
+ * The change "these settings take these values": a pure function of the freshly read settings
+ * that sets only the members named, so a change made elsewhere to another member is kept.
+ */
+export function changingSettings(
+  change: Partial<InstrumentSettings>,
+): (settings: InstrumentSettings) => InstrumentSettings {
+  return (settings) => {
+    const next = { ...settings };
+    for (const name of Object.keys(change) as Array<keyof InstrumentSettings>) {
+      if (change[name] !== undefined) Object.assign(next, { [name]: change[name] });
+    }
+    return sameSettings(next, defaultSettings) ? defaultSettings : Object.freeze(next);
   };
 }
 

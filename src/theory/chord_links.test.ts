@@ -1,5 +1,12 @@
 import { describe, expect, it } from "vitest";
-import { chordFromSlug, chordShareName, chordSlug, detailPath, sharedText } from "./chord_links";
+import {
+  canonicalPath,
+  chordFromSlug,
+  chordShareName,
+  chordSlug,
+  detailPath,
+  sharedText,
+} from "./chord_links";
 import { allKeys, chordKeys } from "./norvale_chords";
 
 describe("shared texts", () => {
@@ -44,7 +51,29 @@ describe("chord routes", () => {
     ["c%2Dmajor", "C", "major"],
     ["%63-major", "C", "major"],
     ["F-Sharp%2dminor", "F♯", "minor"],
-  ])("decodes percent escapes: %s", (slug, key, chordType) => {
+    ["c♯-major", "C♯", "major"],
+    ["B♭-minor-7th", "B♭", "minor 7th"],
+    ["c%E2%99%AF-major", "C♯", "major"],
+  ])("decodes percent escapes and key signs: %s", (slug, key, chordType) => {
     expect(chordFromSlug(slug)).toEqual({ key, chordType });
+  });
+});
+
+describe("canonical paths", () => {
+  it.each([
+    ["/index.html", "/"],
+    ["/chords/c♯-major", "/chords/c-sharp-major"],
+    ["/chords/c%E2%99%AF-major", "/chords/c-sharp-major"],
+    ["/chords/e%E2%99%AD-minor", "/chords/e-flat-minor"],
+    ["/chords/C-Major", "/chords/c-major"],
+    ["/chords/c%2Dmajor", "/chords/c-major"],
+    ["/chords/c-major", undefined],
+    ["/chords/h♯-major", undefined], // names no chord: left to the not-found page
+    ["/chords/c-major/x", undefined],
+    ["/", undefined],
+    ["/nope", undefined],
+    ["/finder/x", undefined],
+  ])("%s → %s", (path, canonical) => {
+    expect(canonicalPath(path)).toBe(canonical);
   });
 });

@@ -50,7 +50,30 @@ export function chordFromSlug(slug: string): { key: string; chordType: string } 
     for (const key of allKeys)
       for (const chordType of chordKeys) bySlug.set(chordSlug(key, chordType), { key, chordType });
   }
-  return bySlug.get(decodedSlug(slug).toLowerCase());
+  return bySlug.get(spelledSlug(decodedSlug(slug).toLowerCase()));
+}
+
+/** A slug with its key's signs written as signs ("c♯-major") in the slugs' words: "c-sharp-major". */
+function spelledSlug(slug: string): string {
+  return slug.replace(/^([a-g])([♯♭])/u, (_, letter: string, sign: string) =>
+    sign === "♯" ? `${letter}-sharp` : `${letter}-flat`,
+  );
+}
+
+/**
+ * The address a path should stand at, when it is another way of writing one of the app's own:
+ * "/index.html" is the home screen; a chord's slug written with signs or percent escapes, or in
+ * capitals, is its slug ("/chords/c%E2%99%AF-major" → "/chords/c-sharp-major"). Undefined when the
+ * path is as it should be, or names nothing.
+ */
+export function canonicalPath(path: string): string | undefined {
+  if (path === "/index.html") return routes.home;
+  const slug = /^\/chords\/([^/]+)$/.exec(path)?.[1];
+  if (slug === undefined) return undefined;
+  const chord = chordFromSlug(slug);
+  if (!chord) return undefined;
+  const canonical = detailPath(chord.key, chord.chordType);
+  return canonical === path ? undefined : canonical;
 }
 
 /** A slug as typed or linked: percent escapes decoded ("c%2Dmajor" is c-major); a stray "%" stays. */

@@ -140,6 +140,15 @@ describe("parseChordSymbol → catalogue type", () => {
     expect(parsed && catalogueType(parsed.intervals)).toBe(chordType);
   });
 
+  it.each([
+    ["Cm(maj7)", [0, 3, 7, 11]],
+    ["C7(b5)", [0, 4, 6, 10]],
+    ["C7(b5,#9)", [0, 3, 4, 6, 10]],
+    ["C(no3)", [0, 7]],
+  ])("reads the groups of %s", (text, intervals) => {
+    expect(parseChordSymbol(text)?.intervals).toEqual(intervals);
+  });
+
   it("keeps the bass of a slash chord, spelled with the app's signs", () => {
     expect(parseChordSymbol("D/F#")).toMatchObject({ bass: "F♯", text: "D/F♯" });
     expect(parseChordSymbol("Am/g")).toMatchObject({ bass: "G", text: "Am/G" });
@@ -161,6 +170,16 @@ describe("parseChordSymbol → catalogue type", () => {
     "C5m",
     "C/H",
     `C${"sus4".repeat(500)}`,
+    "C((((((", // grouping signs that group nothing
+    "C)",
+    "A()",
+    "C7(b5",
+    "C7b5)",
+    "Cm((maj7))",
+    "C7(,b5)",
+    "C7(b5,)",
+    ",C",
+    "C,",
   ])("reads %j as no chord symbol", (text) => {
     expect(parseChordSymbol(text)).toBeUndefined();
   });

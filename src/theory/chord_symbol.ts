@@ -168,6 +168,29 @@ function readTokens(text: string): Token[] | undefined {
   return text.length > maxQualityLength ? undefined : read(0, 0, new Set());
 }
 
+/**
+ * True when the grouping signs of a quality text stand as a symbol writes them: each "(" closed
+ * by a ")" with something between them, no group inside another, and each "," between two
+ * tokens. "m(maj7)", "7(b5,#9)" pass; "((((", ")", "()" and "7(,b5)" do not.
+ */
+function wellGrouped(text: string): boolean {
+  let depth = 0;
+  let previous = "";
+  for (const c of text) {
+    if (c === "(") {
+      if (depth > 0) return false;
+      depth++;
+    } else if (c === ")") {
+      if (depth === 0 || previous === "(" || previous === ",") return false;
+      depth--;
+    } else if (c === ",") {
+      if (previous === "" || previous === "(" || previous === "," || previous === "/") return false;
+    }
+    previous = c;
+  }
+  return depth === 0 && previous !== ",";
+}
+
 /** The pitch classes of a token sequence; a sequence without a quality starts from major. */
 function tonesOf(read: readonly Token[]): number[] {
   const first = read[0];
@@ -208,7 +231,8 @@ export function parseChordSymbol(input: string): ChordSymbol | undefined {
     bass = noteName(slash[2] ?? "", slash[3] ?? "");
   }
   const ascii = quality.replaceAll("♭", "b").replaceAll("♯", "#");
-  const read = readTokens(ascii);
+  // The whole text must read as a symbol: stray grouping signs make it none.
+  const read = wellGrouped(ascii) ? readTokens(ascii) : undefined;
   if (!read) return undefined;
   const root = noteName(letter, accidental);
   // A blank keeps "C #5" (C augmented) apart from "C♯5" when shown.
