@@ -8,6 +8,8 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { baseURL, consoleLines, eventually, launch, phoneOptions, settledOn } from "./browser";
 
 const storedKey = "CapacitorStorage.Settings";
+const storedFavourites =
+  '{"B♭min":{"key":"B♭","chordType":"minor"},"Gmaj":{"key":"G","chordType":"major"}}';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -27,15 +29,16 @@ async function phoneIn(colorScheme: "light" | "dark", settings?: string): Promis
   const ctx = await browser.newContext(
     phoneOptions({ deviceScaleFactor: 3, colorScheme, reducedMotion: "reduce" }),
   );
-  if (settings !== undefined)
-    await ctx.addInitScript(
-      ([key, text]) => {
-        if (sessionStorage.getItem("seeded")) return;
-        localStorage.setItem(key, text);
-        sessionStorage.setItem("seeded", "1");
-      },
-      [storedKey, settings] as const,
-    );
+  await ctx.addInitScript(
+    ([key, text, favourites]) => {
+      if (sessionStorage.getItem("seeded")) return;
+      if (text !== undefined) localStorage.setItem(key, text);
+      // Two favourites, so that home and the favourites page show their rows and buttons.
+      localStorage.setItem("CapacitorStorage.FavouriteChords", favourites);
+      sessionStorage.setItem("seeded", "1");
+    },
+    [storedKey, settings, storedFavourites] as const,
+  );
   return ctx;
 }
 
@@ -149,6 +152,16 @@ const screens: readonly [string, string, string, (page: Page) => Promise<void>][
       eventually(() =>
         visiblePage(page, "finder").locator(".finder-heading").count(),
       ).toBeGreaterThan(0),
+  ],
+  ["favourites", "/favourites", "favourites", (page) => allRowsAnswered(page, "favourites")],
+  [
+    "tuner",
+    "/tuner",
+    "tuner",
+    (page) =>
+      eventually(() =>
+        visiblePage(page, "tuner").getByRole("button", { name: "Start tuner" }).count(),
+      ).toBe(1),
   ],
   [
     "settings",
