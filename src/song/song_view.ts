@@ -62,6 +62,11 @@ export interface ShownChord {
   readonly bass?: KeyName;
   /** True for "N.C.". */
   readonly noChord: boolean;
+  /**
+   * The chord as a Nashville number of the song's key ("1", "6m", "5/7"), when the sheet has a
+   * key and the symbol is readable; `nashvilleNumber` gives it.
+   */
+  readonly number?: string;
 }
 
 export const minTranspose = -11;
@@ -117,12 +122,22 @@ interface Move {
   readonly side: Side;
 }
 
+/** A note moved: its name, and the letter and pitch class it stands for before any twin is taken. */
+interface MovedNote {
+  readonly name: KeyName;
+  readonly letterIndex: number;
+  readonly pitchClass: number;
+}
+
 /** A note name (as the chord-symbol module writes it: "C♭", "F♯") moved. */
-function moveNote(note: string, move: Move): KeyName {
+function moveNoteFully(note: string, move: Move): MovedNote {
   const pitchClass = mod(keyPitchClass(note) + move.semitones, 12);
   const letterIndex = mod(letters.indexOf(note.charAt(0)) + move.letters, 7);
-  return nameFor(letterIndex, pitchClass) ?? fallbackName(pitchClass, move.side);
+  const name = nameFor(letterIndex, pitchClass) ?? fallbackName(pitchClass, move.side);
+  return { name, letterIndex, pitchClass };
 }
+
+const moveNote = (note: string, move: Move): KeyName => moveNoteFully(note, move).name;
 
 // Keys.
 
@@ -157,13 +172,17 @@ export function readKey(text: string): SongKey | undefined {
   return keyOf(chord.symbol.key, minor);
 }
 
+const keys = new WeakMap<SongSheet, SongKey | null>();
+
 /** The song's key, read from its `{key:}` (or "Key:" line), or undefined without a readable key. */
 export function songKey(sheet: SongSheet): SongKey | undefined {
-  return sheet.meta.key === undefined ? undefined : readKey(sheet.meta.key);
+  let key = keys.get(sheet);
+  if (key === undefined) {
+    key = (sheet.meta.key === undefined ? undefined : readKey(sheet.meta.key)) ?? null;
+    keys.set(sheet, key);
+  }
+  return key ?? undefined;
 }
-
-/** The sheet's key, or C major standing in for a sheet without one. */
-const referenceKey = (sheet: SongSheet): SongKey => songKey(sheet) ?? keyOf("C", false);
 
 /** The key `semitones` above `key`, spelled among the usual key names. */
 function movedKey(key: SongKey, semitones: number): SongKey {
@@ -228,42 +247,72 @@ function qualityText(chord: SongChord): string {
   return symbol.text.slice(symbol.root.length, end);
 }
 
-/** A chord moved by `move`. */
-function moveChord(chord: SongChord, move: Move): ShownChord {
+/** A chord moved by `move`; `key` is the target key, when the song has one, for its number. */
+function moveChord(chord: SongChord, move: Move, target?: SongKey): ShownChord {
   const symbol = chord.symbol;
   if (chord.noChord) return { chord, text: "N.C.", noChord: true };
   if (!symbol) return { chord, text: chord.written.trim(), noChord: false };
-  const key = moveNote(symbol.root, move);
-  const bass = symbol.bass === undefined ? undefined : moveNote(symbol.bass, move);
+  const root = moveNoteFully(symbol.root, move);
+  const movedBass = symbol.bass === undefined ? undefined : moveNoteFully(symbol.bass, move);
+  const key = root.name;
+  const bass = movedBass?.name;
   const chordType = catalogueType(symbol.intervals);
+  const quality = qualityText(chord);
+  const number =
+    target &&
+    degree(root, target) +
+      superscriptLead(quality) +
+      (movedBass === undefined ? "" : `/${degree(movedBass, target)}`);
   return {
     chord,
-    text: key + qualityText(chord) + (bass === undefined ? "" : `/${bass}`),
+    text: key + quality + (bass === undefined ? "" : `/${bass}`),
     key,
     ...(chordType === undefined ? {} : { chordType }),
     ...(bass === undefined ? {} : { bass }),
     noChord: false,
+    ...(number === undefined ? {} : { number }),
   };
 }
 
-/** The move from the written chords to the shapes shown under `view`. */
-function shapeMove(sheet: SongSheet, view: SongView): Move {
-  const from = referenceKey(sheet);
-  return moveBetween(from, movedKey(from, shapeShift(sheet, view)));
+/** The move from the written chords to the shapes shown under `view`, and the song's key moved so. */
+function shapeMove(sheet: SongSheet, view: SongView): { move: Move; target?: SongKey } {
+  const key = songKey(sheet);
+  const from = key ?? keyOf("C", false);
+  const to = movedKey(from, shapeShift(sheet, view));
+  return { move: moveBetween(from, to), ...(key ? { target: to } : {}) };
 }
 
 /** How `chord` is shown under `view`. */
 export function shownChord(chord: SongChord, sheet: SongSheet, view: SongView): ShownChord {
-  return moveChord(chord, shapeMove(sheet, view));
+  const { move, target } = shapeMove(sheet, view);
+  return moveChord(chord, move, target);
+}
+
+/**
+ * `shownChord` for many chords of one sheet under one view (a whole lyric view): the move is
+ * worked out once and each written symbol shown once.
+ */
+export function chordShower(sheet: SongSheet, view: SongView): (chord: SongChord) => ShownChord {
+  const { move, target } = shapeMove(sheet, view);
+  const shown = new Map<string, ShownChord>();
+  return (chord) => {
+    const id = `${chord.noChord ? "N" : "C"}${chord.written}`;
+    let out = shown.get(id);
+    if (!out) {
+      out = moveChord(chord, move, target);
+      shown.set(id, out);
+    }
+    return out;
+  };
 }
 
 /** The strip's chords: distinct shown symbols in order of first appearance, without "N.C.". */
 export function stripChords(sheet: SongSheet, view: SongView): ShownChord[] {
-  const move = shapeMove(sheet, view);
+  const show = chordShower(sheet, view);
   const seen = new Map<string, ShownChord>();
   for (const chord of sheetChords(sheet)) {
     if (chord.noChord) continue;
-    const shown = moveChord(chord, move);
+    const shown = show(chord);
     if (!seen.has(shown.text)) seen.set(shown.text, shown);
   }
   return [...seen.values()];
@@ -279,10 +328,14 @@ export function hasNumbers(sheet: SongSheet): boolean {
 const majorScale = [0, 2, 4, 5, 7, 9, 11];
 const degreeBySemitone = ["1", "♭2", "2", "♭3", "3", "4", "♯4", "5", "♭6", "6", "♭7", "7"];
 
-/** A note's degree in `key`, by letter and then accidental ("♭3" for B♭ in G); 1 is the key's root. */
-function degree(note: KeyName, key: SongKey): string {
-  const semitones = mod(keyPitchClass(note) - keyPitchClass(key.root), 12);
-  const step = mod(letters.indexOf(note.charAt(0)) - letters.indexOf(key.root.charAt(0)), 7);
+/**
+ * A note's degree in `key`, by letter and then accidental ("♭3" for B♭ in G); 1 is the key's
+ * root. The letter is the one the note stands for before a twin was taken (C♭, shown as B, is
+ * still the ♭7 of D♭).
+ */
+function degree(note: Pick<MovedNote, "letterIndex" | "pitchClass">, key: SongKey): string {
+  const semitones = mod(note.pitchClass - keyPitchClass(key.root), 12);
+  const step = mod(note.letterIndex - letters.indexOf(key.root.charAt(0)), 7);
   const sign = mod(semitones - (majorScale[step] ?? 0) + 6, 12) - 6;
   if (sign === 0) return String(step + 1);
   if (Math.abs(sign) === 1) return (sign < 0 ? "♭" : "♯") + String(step + 1);
@@ -309,8 +362,13 @@ function superscriptLead(quality: string): string {
 export function nashvilleNumber(shown: ShownChord, key: SongKey | undefined): string | undefined {
   if (!key) return undefined;
   if (shown.noChord || shown.key === undefined) return shown.text;
-  const bass = shown.bass === undefined ? "" : `/${degree(shown.bass, key)}`;
-  return degree(shown.key, key) + superscriptLead(qualityText(shown.chord)) + bass;
+  if (shown.number !== undefined) return shown.number;
+  const note = (name: KeyName) => ({
+    letterIndex: letters.indexOf(name.charAt(0)),
+    pitchClass: keyPitchClass(name),
+  });
+  const bass = shown.bass === undefined ? "" : `/${degree(note(shown.bass), key)}`;
+  return degree(note(shown.key), key) + superscriptLead(qualityText(shown.chord)) + bass;
 }
 
 // Names.
@@ -375,7 +433,7 @@ export function toChordPro(song: SongSheet | string, view: SongView): string {
   const text = typeof song === "string" ? song : song.text;
   const sheet = typeof song === "string" ? parseSongSheet(text) : song;
   const { lines } = readSourceLines(text);
-  const move = shapeMove(sheet, view);
+  const { move } = shapeMove(sheet, view);
   const moved = move.semitones !== 0 || move.letters !== 0;
   const write = (chord: SongChord) =>
     moved && chord.symbol ? asciiSigns(moveChord(chord, move).text) : chord.written;
