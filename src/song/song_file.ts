@@ -40,9 +40,20 @@ export type DecodedSongFile = { readonly text: string } | { readonly error: stri
 export const notTextMessage = "This file is not a song sheet: it is not text in UTF-8 or UTF-16.";
 
 /**
+ * True for decoded text that is more than 1 in 100 NUL characters: a binary file, or UTF-16
+ * without a BOM, read as UTF-8. The export file is never taken for one.
+ */
+function binaryLike(text: string): boolean {
+  if (text.startsWith(songFileHeader)) return false;
+  let nul = 0;
+  for (let at = text.indexOf("\u0000"); at >= 0; at = text.indexOf("\u0000", at + 1)) nul++;
+  return nul * 100 > text.length;
+}
+
+/**
  * Decodes a file's bytes: UTF-8 (with or without a BOM), or UTF-16 LE or BE with a BOM. The BOM
- * is dropped. Bytes that are no valid text in that encoding, or UTF-8 holding NUL characters
- * (a binary file, or UTF-16 without a BOM), give `notTextMessage`.
+ * is dropped. Bytes that are no valid text in that encoding, or text of more than 1 % NUL
+ * characters (a binary file, or UTF-16 without a BOM), give `notTextMessage`.
  */
 export function decodeSongFile(bytes: Uint8Array): DecodedSongFile {
   const [b0, b1, b2] = bytes;
@@ -56,7 +67,7 @@ export function decodeSongFile(bytes: Uint8Array): DecodedSongFile {
     const text = new TextDecoder(encoding, { fatal: true, ignoreBOM: true }).decode(
       bytes.subarray(skip),
     );
-    return text.includes("\u0000") ? { error: notTextMessage } : { text };
+    return binaryLike(text) ? { error: notTextMessage } : { text };
   } catch {
     return { error: notTextMessage };
   }
@@ -121,7 +132,7 @@ export function splitSongFile(file: string): string[] {
   if (ours) return texts;
   const [first, ...rest] = textsWithoutHeader(texts);
   return [first ?? "", ...rest]
-    .map((text, i, all) => (i < all.length - 1 ? text.replace(/\r?\n?$/u, "") : text))
+    .map((text, i, all) => (i < all.length - 1 ? text.replace(/\r$/u, "") : text))
     .filter((text) => text.trim() !== "");
 }
 
