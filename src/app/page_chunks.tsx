@@ -75,11 +75,17 @@ const search = pageChunk(() => import("../pages/chord_search").then((m) => m.Cho
 const detail = pageChunk(() => import("../pages/chord_detail").then((m) => m.ChordDetail));
 const finder = pageChunk(() => import("../pages/finder").then((m) => m.ChordFinder));
 const settingsPage = pageChunk(() => import("../pages/settings").then((m) => m.SettingsPage));
+const songList = pageChunk(() => import("../pages/song_list").then((m) => m.SongListPage));
+const songEditor = pageChunk(() => import("../pages/song_editor").then((m) => m.SongEditor));
+const songPage = pageChunk(() => import("../pages/song_page").then((m) => m.SongPage));
 export const ChordLibrary = library.Page;
 export const ChordSearchPage = search.Page;
 export const ChordDetail = detail.Page;
 export const ChordFinder = finder.Page;
 export const SettingsPage = settingsPage.Page;
+export const SongListPage = songList.Page;
+export const SongEditor = songEditor.Page;
+export const SongPage = songPage.Page;
 
 /** Fetches the other pages' code once start-up is over, and readies the library's key dialog. */
 export function preloadPages(): void {

@@ -4,6 +4,8 @@ import { IonReactRouter } from "@ionic/react-router";
 import { Route, useParams } from "react-router-dom";
 import { MainMenu } from "../pages/home";
 import { NotFound } from "../pages/not_found";
+import { songPaths } from "../pages/song_paths";
+import { isSongId } from "../store/song_id_rules";
 import { chordFromSlug, routes } from "../theory/chord_links";
 import {
   ChordDetail,
@@ -11,6 +13,9 @@ import {
   ChordLibrary,
   ChordSearchPage,
   SettingsPage,
+  SongEditor,
+  SongListPage,
+  SongPage,
 } from "./page_chunks";
 import { type ColorRange, rangeStyle, themeShades } from "./theme";
 
@@ -19,6 +24,13 @@ function ChordDetailRoute() {
   const { slug = "" } = useParams();
   const chord = chordFromSlug(slug);
   return chord ? <ChordDetail chordKey={chord.key} chordType={chord.chordType} /> : <NotFound />;
+}
+
+/** A song's page or its editor; an address that names no song is not found. */
+function SongRoute({ edit }: { readonly edit: boolean }) {
+  const { id = "" } = useParams();
+  if (!isSongId(id)) return <NotFound />;
+  return edit ? <SongEditor songId={id} /> : <SongPage songId={id} />;
 }
 
 /**
@@ -37,6 +49,10 @@ export function MyApp({ primarySwatch }: { primarySwatch: ColorRange }) {
           <Route path={routes.finder} element={<ChordFinder />} />
           <Route path={routes.settings} element={<SettingsPage />} />
           <Route path="/chords/:slug" element={<ChordDetailRoute />} />
+          <Route path={songPaths.list} element={<SongListPage />} />
+          <Route path={songPaths.create} element={<SongEditor />} />
+          <Route path="/songs/:id" element={<SongRoute edit={false} />} />
+          <Route path="/songs/:id/edit" element={<SongRoute edit />} />
           <Route path="*" element={<NotFound />} />
         </IonRouterOutlet>
       </IonReactRouter>

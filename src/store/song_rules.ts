@@ -5,6 +5,9 @@
  */
 import { parseSongSheet } from "../song/song_sheet";
 import { maxCapo, maxTranspose, minCapo, minTranspose } from "../song/song_view";
+import { isSongId } from "./song_id_rules";
+
+export { isSongId, newSongId } from "./song_id_rules";
 
 /** A song as stored: its text as typed or opened, and the title and artist read from it. */
 export interface SongRecord {
@@ -33,22 +36,6 @@ export interface DraftRecord {
   readonly songId?: string;
   readonly text: string;
   readonly saved: number;
-}
-
-/** Ids are short, address-safe texts (they appear in /songs/<id>). */
-const idPattern = /^[A-Za-z0-9_-]{1,64}$/;
-
-export function isSongId(id: unknown): id is string {
-  return typeof id === "string" && idPattern.test(id);
-}
-
-/** A new id from 16 random bytes (`random` fills them). */
-export function newSongId(random: (bytes: Uint8Array) => Uint8Array): string {
-  const bytes = random(new Uint8Array(16));
-  return [...bytes]
-    .map((b) => b.toString(36).padStart(2, "0"))
-    .join("")
-    .slice(0, 24);
 }
 
 /** The title and artist the list shows for a text. */

@@ -44,8 +44,10 @@ export const songDbName = "velmora-songs";
 const channelName = "velmora-songs";
 
 function randomBytes(bytes: Uint8Array): Uint8Array {
-  if (typeof crypto !== "undefined" && typeof crypto.getRandomValues === "function")
-    return crypto.getRandomValues(bytes);
+  if (typeof crypto !== "undefined" && typeof crypto.getRandomValues === "function") {
+    crypto.getRandomValues(bytes as Uint8Array<ArrayBuffer>);
+    return bytes;
+  }
   for (let i = 0; i < bytes.length; i++) bytes[i] = Math.floor(Math.random() * 256);
   return bytes;
 }
@@ -262,6 +264,7 @@ export class SongStore {
    * check and the writes share one transaction. Answers whether it added them.
    */
   async seed(texts: readonly string[], now = Date.now()): Promise<boolean> {
+    if (texts.length === 0) return false;
     const db = await this.db();
     const tx = db.transaction(["songs", "meta"], "readwrite");
     const meta = tx.objectStore("meta");

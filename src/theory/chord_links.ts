@@ -68,4 +68,6 @@ export const routes = Object.freeze({
   search: "/search",
   finder: "/finder",
   settings: "/settings",
+  songs: "/songs",
+  tuner: "/tuner",
 });

@@ -1,0 +1,225 @@
+/**
+ * Adding or editing a song: one multi-line field for the song text, "Open a file", and "Save"
+ * (disabled while the text is blank). What is typed is kept as a draft while typing and offered
+ * back when the editor opens again after it was left unsaved or the app was closed.
+ */
+import { IonButton, IonContent, IonIcon, IonPage, useIonRouter } from "@ionic/react";
+import { folderOpenOutline } from "ionicons/icons";
+import { useEffect, useRef, useState } from "react";
+import { PageHeader } from "../components/page_header";
+import { usePageFocus } from "../components/page_support";
+import { pickFile, readSongFile } from "../components/song_files";
+import { useSongDraft } from "../components/use_song_draft";
+import { errorText, log } from "../log";
+import { songFileAccept } from "../song/song_file";
+import { canSave, type DraftRecord, draftKey, draftToOffer } from "../store/song_rules";
+import { songStore } from "../store/songs";
+import { songPaths } from "./song_paths";
+import "../components/chord_screens.css";
+import "../components/songs.css";
+
+const dialogs = () => import("../components/dialogs");
+
+const toast = (message: string, action?: { text: string; handler: () => void }) =>
+  void dialogs()
+    .then(({ showToast }) => showToast({ message, action }))
+    .catch((err: unknown) => log.debug("toast not shown:", errorText(err)));
+
+/** Asks whether to take the draft back; true for "Restore" (and for a dialog closed otherwise). */
+async function askRestore(): Promise<boolean> {
+  try {
+    const { showDialog } = await dialogs();
+    let restore = true;
+    const shown = await showDialog({
+      cssClass: "song-restore-dialog",
+      header: "Text not saved",
+      message: "You left this song without saving it. Restore the text you typed?",
+      backdropDismiss: false,
+      buttons: [
+        { text: "Discard", role: "cancel", handler: () => (restore = false) },
+        { text: "Restore", role: "confirm", handler: () => (restore = true) },
+      ],
+    });
+    await shown.closed;
+    return restore;
+  } catch (err) {
+    log.debug("restore dialog failed; the draft is restored:", errorText(err));
+    return true;
+  }
+}
+
+type Phase =
+  { readonly kind: "loading" } | { readonly kind: "missing" } | { readonly kind: "ready" };
+
+export interface SongEditorProps {
+  /** The song edited; a new song without. */
+  readonly songId?: string;
+}
+
+export function SongEditor({ songId }: SongEditorProps) {
+  const router = useIonRouter();
+  const [phase, setPhase] = useState<Phase>({ kind: "loading" });
+  const [text, setText] = useState("");
+  const [fileError, setFileError] = useState<string | undefined>(undefined);
+  const [saving, setSaving] = useState(false);
+  const saved = useRef("");
+  const title = useRef<HTMLHeadingElement>(null);
+  const field = useRef<HTMLTextAreaElement>(null);
+  const fileInput = useRef<HTMLInputElement>(null);
+  const draft = useSongDraft(songId, () => saved.current);
+  usePageFocus(title, () => false);
+
+  // The saved text and the draft, then the offer to restore the draft.
+  useEffect(() => {
+    let live = true;
+    void (async () => {
+      let base = "";
+      let stored: DraftRecord | undefined;
+      try {
+        if (songId !== undefined) {
+          const song = await songStore.get(songId);
+          if (!song) {
+            if (live) setPhase({ kind: "missing" });
+            return;
+          }
+          base = song.text;
+        }
+        stored = await songStore.draft(draftKey(songId));
+      } catch (err) {
+        log.debug("editor: the store could not be read:", errorText(err));
+      }
+      if (!live) return;
+      saved.current = base;
+      setText(base);
+      if (stored && draftToOffer(stored, base)) {
+        const kept = stored;
+        if (await askRestore()) {
+          if (live) setText(kept.text);
+        } else {
+          await songStore.deleteDraft(kept.key).catch(() => undefined);
+          toast("Unsaved text discarded", {
+            text: "Undo",
+            handler: () => {
+              void songStore.saveDraft(kept).catch(() => undefined);
+              if (live) {
+                setText(kept.text);
+              }
+            },
+          });
+        }
+      }
+      if (live) setPhase({ kind: "ready" });
+    })();
+    return () => {
+      live = false;
+    };
+  }, [songId]);
+
+  const onText = (next: string) => {
+    setText(next);
+    setFileError(undefined);
+    draft.changed(next);
+  };
+
+  const save = async () => {
+    if (!canSave(text) || saving) return;
+    setSaving(true);
+    try {
+      const record = await draft.then(() =>
+        songId === undefined ? songStore.create(text) : songStore.update(songId, text),
+      );
+      saved.current = record.text;
+      if (songId === undefined) router.push(songPaths.view(record.id), "forward", "replace");
+      else if (router.canGoBack()) router.goBack();
+      else router.push(songPaths.view(record.id), "back", "replace");
+    } catch (err) {
+      log.debug("song not saved:", errorText(err));
+      // The text is still in the field and in its draft.
+      draft.changed(text);
+      toast("The song could not be saved. Your text is kept.");
+    } finally {
+      setSaving(false);
+    }
+  };
+
+  const openFile = async (file: File | undefined) => {
+    if (!file) return;
+    const read = await readSongFile(file);
+    if ("error" in read) {
+      setFileError(read.error);
+      return;
+    }
+    const before = text;
+    onText(read.text);
+    if (before.trim() !== "")
+      toast(`Opened ${file.name}`, { text: "Undo", handler: () => onText(before) });
+  };
+
+  const heading = songId === undefined ? "Add a song" : "Edit song";
+  const ready = phase.kind === "ready";
+
+  return (
+    <IonPage className="song-editor-page">
+      <PageHeader title={heading} titleRef={title} titleClassName="song-page-title">
+        <IonButton
+          className="song-editor__save"
+          disabled={!ready || !canSave(text) || saving}
+          onClick={() => void save()}
+        >
+          Save
+        </IonButton>
+      </PageHeader>
+      <IonContent>
+        {phase.kind === "missing" ? (
+          <p className="song-empty">This song is not in your songs any more.</p>
+        ) : (
+          <div className="song-editor">
+            <div className="song-editor__tools">
+              <IonButton
+                fill="outline"
+                size="small"
+                disabled={!ready}
+                onClick={() => pickFile(fileInput.current)}
+              >
+                <IonIcon slot="start" icon={folderOpenOutline} aria-hidden="true" />
+                Open a file
+              </IonButton>
+              <input
+                ref={fileInput}
+                type="file"
+                accept={songFileAccept}
+                hidden
+                aria-hidden="true"
+                tabIndex={-1}
+                data-testid="open-song-file"
+                onChange={(e) => void openFile(e.currentTarget.files?.[0])}
+              />
+            </div>
+            {fileError && (
+              <p className="song-editor__error" role="alert">
+                {fileError}
+              </p>
+            )}
+            <label className="visually-hidden" htmlFor="song-text">
+              Song text
+            </label>
+            <textarea
+              id="song-text"
+              ref={field}
+              className="song-editor__text"
+              value={text}
+              readOnly={!ready}
+              spellCheck={false}
+              autoCapitalize="off"
+              autoCorrect="off"
+              placeholder={
+                "Paste or type a song: ChordPro ({title: …}, [C]words)\nor chords over words"
+              }
+              onChange={(e) => onText(e.currentTarget.value)}
+            />
+          </div>
+        )}
+      </IonContent>
+    </IonPage>
+  );
+}
