@@ -40,7 +40,7 @@ describe("parseSongSheet: ChordPro", () => {
   it.each<[string, string, string[]]>([
     ["inline chords", "A[G]mazing [G7]grace", ["A|[G]mazing |[G7]grace"]],
     ["chords side by side", "[C][G]Go", ["[C]|[G]Go"]],
-    ["a line of chords only", "[C] [G] / | [Am]", ["chords: [C] |[G] / | |[Am]"]],
+    ["a line of chords only", "[C] [G] / | [Am]", ["chords: [C] |[G] |[*/] |[*|] |[Am]"]],
     ["an unclosed bracket is text", "[C]Hi [there", ["[C]Hi [there"]],
     ["Unicode signs", "[B♭m7]One [F♯]two [D/F♯]", ["[B♭m7]One |[F♯]two |[D/F♯]"]],
     ["N.C.", "[N.C.]Stop [C]go", ["[N.C.]Stop |[C]go"]],
@@ -234,7 +234,7 @@ describe("parseSongSheet: chords over words", () => {
     [
       "chord lines with marks, N.C. and Unicode",
       "| B♭ / / | N.C. | x2",
-      ["chords: | |[B♭] / / | |[N.C.] | x2"],
+      ["chords: [*|] |[B♭] |[*/] |[*/] |[*|] |[N.C.] |[*|] |[*x2]"],
     ],
     [
       "word-like chords: 'A' alone is a chord, 'Am I' and 'Go Go Go' are lyrics, 'Am   Em' chords",

@@ -49,8 +49,9 @@ export type SongLine =
   /** A lyric line, with its chords (if any) above it. */
   | { readonly kind: "lyrics"; readonly segments: readonly SongSegment[] }
   /**
-   * A line of chords (and marks) with no lyric under it. The segments' texts are the blanks between
-   * the chords as written, for a monospace rendering; a screen may ignore them.
+   * A line of chords (and marks: bar lines, beat slashes, repeat marks, as annotations) with no
+   * lyric under it. The segments' texts are only the blanks between them as written, for a
+   * monospace rendering; a screen may ignore them.
    */
   | { readonly kind: "chords"; readonly segments: readonly SongSegment[] }
   /** `{comment: …}`/`{c: …}` (plain) or `{ci: …}`/`{comment_italic: …}` (italic). */
@@ -251,28 +252,43 @@ function chordLineTokens(line: string): Array<Token & { chord?: SongChord }> | u
   return wordLike ? undefined : read;
 }
 
-/** A chord line on its own: segments from each chord to the next, texts the blanks and marks between. */
+/**
+ * A line of chords alone: one segment per chord (or mark, as an annotation), each text the
+ * blanks up to the next; blanks before the first in a segment of their own.
+ */
 function chordLineSegments(
   line: string,
   tokens: ReadonlyArray<Token & { chord?: SongChord }>,
 ): SongSegment[] {
   const chars = columns(line);
-  const out: SongSegment[] = [];
-  const first = tokens.findIndex((t) => t.chord);
-  const firstColumn = tokens[first]?.column ?? 0;
-  const lead = chars.slice(0, firstColumn).join("");
-  if (lead.trim() !== "") out.push({ text: lead });
-  const chordTokens = tokens.filter((t) => t.chord);
-  chordTokens.forEach((token, i) => {
-    const next = chordTokens[i + 1];
-    const text = chars
-      .slice(token.column + token.text.length, next ? next.column : chars.length)
-      .join("");
-    out.push({
-      ...(token.chord ? { chord: token.chord } : {}),
-      text: next ? text : text.trimEnd(),
-    });
+  const lead = chars.slice(0, tokens[0]?.column ?? 0).join("");
+  const out: SongSegment[] = lead === "" ? [] : [{ text: lead }];
+  tokens.forEach((token, i) => {
+    const next = tokens[i + 1];
+    const text = next ? chars.slice(token.column + token.text.length, next.column).join("") : "";
+    out.push(token.chord ? { chord: token.chord, text } : { annotation: token.text, text });
   });
+  return out;
+}
+
+/** An inline line of chords alone ("[C] / / | [G]") with its marks as annotations, like a chord line. */
+function spreadMarks(segments: readonly SongSegment[]): SongSegment[] {
+  const out: SongSegment[] = [];
+  for (const segment of segments) {
+    const chars = [...segment.text];
+    const tokens = tokensOf(chars);
+    const lead = chars.slice(0, tokens[0]?.column ?? chars.length).join("");
+    if (segment.chord || segment.annotation !== undefined || lead !== "") {
+      out.push({ ...segment, text: lead });
+    }
+    tokens.forEach((token, i) => {
+      const end = tokens[i + 1]?.column ?? chars.length;
+      out.push({
+        annotation: token.text,
+        text: chars.slice(token.column + token.text.length, end).join(""),
+      });
+    });
+  }
   return out;
 }
 
@@ -585,7 +601,8 @@ export function parseSongSheet(text: string): SongSheet {
         startSection(line.name, line.title);
         break;
       case "text":
-        push({ kind: line.chordOnly ? "chords" : "lyrics", segments: line.segments });
+        if (line.chordOnly) push({ kind: "chords", segments: spreadMarks(line.segments) });
+        else push({ kind: "lyrics", segments: line.segments });
         break;
       case "pair":
         push({ kind: "lyrics", segments: line.segments });

@@ -405,15 +405,24 @@ export function chordAccessibleName(shown: ShownChord): string {
 /** A shown symbol in ASCII signs, as other song-sheet programs read it: "Bb", "F#m7b5". */
 const asciiSigns = (text: string) => text.replaceAll("♯", "#").replaceAll("♭", "b");
 
-/** One line of inline ChordPro from segments, each chord written by `write`. */
-function inlineLine(segments: readonly SongSegment[], write: (chord: SongChord) => string): string {
+/**
+ * One line of inline ChordPro from segments, each chord written by `write`; annotations as
+ * "[*text]", or as plain text on a line of chords alone (its marks: "| [C] / / |").
+ */
+function inlineLine(
+  segments: readonly SongSegment[],
+  write: (chord: SongChord) => string,
+  plainAnnotations = false,
+): string {
   return segments
     .map((s) => {
       const above = s.chord
         ? `[${write(s.chord)}]`
-        : s.annotation !== undefined
-          ? `[*${s.annotation}]`
-          : "";
+        : s.annotation === undefined
+          ? ""
+          : plainAnnotations
+            ? s.annotation
+            : `[*${s.annotation}]`;
       return above + s.text;
     })
     .join("");
@@ -506,8 +515,10 @@ export function toChordPro(song: SongSheet | string, view: SongView): string {
         out.push(line.segments.some((s) => s.chord) ? inlineLine(line.segments, write) : line.raw);
         break;
       case "pair":
-      case "chordLine":
         out.push(inlineLine(line.segments, write));
+        break;
+      case "chordLine":
+        out.push(inlineLine(line.segments, write, true));
         break;
       case "hidden":
       case "blank":
