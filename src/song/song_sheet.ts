@@ -158,11 +158,23 @@ export type SourceLine =
 
 const noChordPattern = /^\(?\s*N\.?\s?C\.?\s*\)?$/i;
 
+/** Chords read so far, by written text: a song writes the same few again and again. */
+const readChords = new Map<string, SongChord>();
+const maxReadChords = 4096;
+
 /** A chord as written: "N.C." is no chord; other text is read by the chord-symbol module. */
 export function songChord(written: string): SongChord {
-  if (noChordPattern.test(written.trim())) return { written, noChord: true };
-  const symbol = parseChordSymbol(written);
-  return symbol ? { written, symbol, noChord: false } : { written, noChord: false };
+  const known = readChords.get(written);
+  if (known) return known;
+  let chord: SongChord;
+  if (noChordPattern.test(written.trim())) chord = { written, noChord: true };
+  else {
+    const symbol = parseChordSymbol(written);
+    chord = symbol ? { written, symbol, noChord: false } : { written, noChord: false };
+  }
+  if (readChords.size >= maxReadChords) readChords.clear();
+  readChords.set(written, Object.freeze(chord));
+  return chord;
 }
 
 /** The text's lines: a leading BOM dropped; CRLF, CR and LF all end a line. */
