@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { catalogueType } from "../theory/chord_symbol";
 import { benchSong, benchSongChords } from "./bench_song";
 import { sampleSongs } from "./sample_songs";
 import { parseSongSheet, type SongLine, type SongSheet, songChords, textLines } from "./song_sheet";
@@ -380,7 +381,9 @@ describe("the fixtures", () => {
       expect(sheet).toMatchObject({ format: "chordpro", meta: { artist: "Traditional" } });
       expect(sheet.meta.title).toBeTruthy();
       expect(sheet.meta.key).toMatch(/^[A-G]$/u);
-      for (const chord of songChords(sheet)) expect(chord.symbol, chord.written).toBeDefined();
+      for (const chord of songChords(sheet)) {
+        expect(chord.symbol && catalogueType(chord.symbol.intervals), chord.written).toBeDefined();
+      }
     }
   });
 

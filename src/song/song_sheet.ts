@@ -5,9 +5,11 @@
  * Pure: no UI, no platform.
  *
  * The rest of the song rules live beside this file:
- * - song_view.ts: transposition, capo and spelling (`shownChord`, `stripChords`, `soundingKey`),
- *   readouts (`transposeText`, `capoText`, `soundsInText`), Nashville numbers, accessible
- *   chord names and the ChordPro text for sharing (`toChordPro`);
+ * - song_view.ts: the player's view (`initialView`, `clampView`), transposition, capo and
+ *   spelling (`shownChord`, `chordShower`, `stripChords`, `songKey`, `shapesKey`, `soundingKey`),
+ *   readouts (`transposeText`, `capoText`, `soundsInText`), Nashville numbers (`hasNumbers`,
+ *   `nashvilleNumber`), accessible chord names (`chordAccessibleName`) and the ChordPro text
+ *   for sharing (`toChordPro`);
  * - song_file.ts: the export file (`joinSongFile`, `splitSongFile`) and reading an opened file
  *   (`decodeSongFile`, `songFileTooLarge`, `songFileExtensions`);
  * - sample_songs.ts: the three songs of a first run; bench_song.ts: a long song for benchmarks.
