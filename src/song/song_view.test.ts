@@ -6,6 +6,7 @@ import { parseSongSheet, type SongSheet, songChord, songChords } from "./song_sh
 import {
   capoText,
   chordAccessibleName,
+  chordShower,
   clampView,
   hasNumbers,
   initialView,
@@ -198,6 +199,10 @@ describe("transposition and spelling", () => {
     expect(shownTexts(sheet, view(0))).toEqual(["A♯", "B♭", "C"]);
     expect(shownTexts(sheet, view(2))).toEqual(["C", "D"]);
     expect(songChords(sheet).map((c) => c.written)).toEqual(["A#", "Bb", "C"]);
+    const show = chordShower(sheet, view(2));
+    expect(songChords(sheet).map((c) => show(c))).toEqual(
+      songChords(sheet).map((c) => shownChord(c, sheet, view(2))),
+    );
   });
 
   it("clamps stored views into range", () => {
@@ -346,6 +351,13 @@ describe("toChordPro", () => {
       "{end_of_chorus}",
     ]);
   });
+
+  it.each(sampleSongs.map((text, i) => [i, text] as const))(
+    "leaves sample song %i as written in its own view",
+    (_, text) => {
+      expect(toChordPro(text, initialView(parseSongSheet(text)))).toBe(text);
+    },
+  );
 
   it("reads back as the same song under the view it was made with", () => {
     const songs = [
