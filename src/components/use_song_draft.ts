@@ -37,22 +37,31 @@ export function useSongDraft(songId: string | undefined, base: () => string): So
   const baseRef = useRef(base);
   baseRef.current = base;
 
-  const flush = useCallback((): Promise<void> => {
-    clearTimeout(timer.current);
-    timer.current = undefined;
-    const text = pending.current;
-    pending.current = undefined;
-    if (text === undefined) return queue.current.then(() => undefined);
-    const write =
-      text === baseRef.current()
+  /** Writes what waits; `now`: within this task (the page is being hidden or closed). */
+  const flush = useCallback(
+    (now = false): Promise<void> => {
+      clearTimeout(timer.current);
+      timer.current = undefined;
+      const text = pending.current;
+      pending.current = undefined;
+      if (text === undefined) return queue.current.then(() => undefined);
+      const draft = { key, songId, text, saved: Date.now() };
+      const unchanged = text === baseRef.current();
+      const write = unchanged
         ? () => songStore.deleteDraft(key)
-        : () => songStore.saveDraft({ key, songId, text, saved: Date.now() });
-    const next = queue.current.then(write).catch((err: unknown) => {
-      log.debug("draft not kept:", errorText(err));
-    });
-    queue.current = next;
-    return next;
-  }, [key, songId]);
+        : () => songStore.saveDraft(draft);
+      // A page that is going away may run no later task: the draft is written now, ahead of
+      // writes still queued (which are older texts of the same draft, or its deletion).
+      const next = (
+        now && !unchanged ? songStore.saveDraftNow(draft) : queue.current.then(write)
+      ).catch((err: unknown) => {
+        log.debug("draft not kept:", errorText(err));
+      });
+      queue.current = next;
+      return next;
+    },
+    [key, songId],
+  );
 
   const changed = useCallback(
     (text: string) => {
@@ -74,15 +83,15 @@ export function useSongDraft(songId: string | undefined, base: () => string): So
 
   useEffect(() => {
     const onHide = () => {
-      if (document.visibilityState === "hidden") void flush();
+      if (document.visibilityState === "hidden") void flush(true);
     };
-    const onPageHide = () => void flush();
+    const onPageHide = () => void flush(true);
     document.addEventListener("visibilitychange", onHide);
     window.addEventListener("pagehide", onPageHide);
     return () => {
       document.removeEventListener("visibilitychange", onHide);
       window.removeEventListener("pagehide", onPageHide);
-      void flush();
+      void flush(true);
     };
   }, [flush]);
   useIonViewWillLeave(() => void flush());

@@ -3,7 +3,14 @@
  * (disabled while the text is blank). What is typed is kept as a draft while typing and offered
  * back when the editor opens again after it was left unsaved or the app was closed.
  */
-import { IonButton, IonContent, IonIcon, IonPage, useIonRouter } from "@ionic/react";
+import {
+  IonButton,
+  IonContent,
+  IonIcon,
+  IonPage,
+  useIonRouter,
+  useIonViewWillEnter,
+} from "@ionic/react";
 import { folderOpenOutline } from "ionicons/icons";
 import { useEffect, useRef, useState } from "react";
 import { PageHeader } from "../components/page_header";
@@ -56,7 +63,25 @@ export interface SongEditorProps {
   readonly songId?: string;
 }
 
+/**
+ * The page stack keeps a page that was left and shows it again at the next opening of its address:
+ * every entry builds the editor afresh, from the store.
+ */
 export function SongEditor({ songId }: SongEditorProps) {
+  const [entry, setEntry] = useState(0);
+  const entered = useRef(false);
+  useIonViewWillEnter(() => {
+    if (entered.current) setEntry((n) => n + 1);
+    entered.current = true;
+  });
+  return (
+    <IonPage className="song-editor-page">
+      <EditorBody key={`${songId ?? ""} ${entry}`} songId={songId} />
+    </IonPage>
+  );
+}
+
+function EditorBody({ songId }: SongEditorProps) {
   const router = useIonRouter();
   const [phase, setPhase] = useState<Phase>({ kind: "loading" });
   const [text, setText] = useState("");
@@ -159,7 +184,7 @@ export function SongEditor({ songId }: SongEditorProps) {
   const ready = phase.kind === "ready";
 
   return (
-    <IonPage className="song-editor-page">
+    <>
       <PageHeader title={heading} titleRef={title} titleClassName="song-page-title">
         <IonButton
           className="song-editor__save"
@@ -220,6 +245,6 @@ export function SongEditor({ songId }: SongEditorProps) {
           </div>
         )}
       </IonContent>
-    </IonPage>
+    </>
   );
 }

@@ -27,10 +27,11 @@ import { useSong } from "../components/use_songs";
 import { ensureEngineStarted } from "../engine/chord_lookup";
 import { errorText, log } from "../log";
 import { shareText } from "../platform/share";
-import { parseSongSheet, type SongChord, type SongSheet, songChords } from "../song/song_sheet";
+import { parseSongSheet, type SongChord, type SongSheet } from "../song/song_sheet";
 import {
   capoText,
   chordAccessibleName,
+  chordShower,
   hasNumbers,
   initialView,
   maxCapo,
@@ -41,7 +42,6 @@ import {
   type ShownChord,
   type SongView,
   shapesKey,
-  shownChord,
   soundsInText,
   stripChords,
   toChordPro,
@@ -295,34 +295,25 @@ function SongPlayer({
     [sheet, view, shownText],
   );
 
-  const labels = useMemo(() => {
-    const map = new Map<string, ChordLabel>();
-    for (const chord of songChords(sheet)) map.set(chord.written, labelOf(chord));
-    return map;
-    function labelOf(chord: SongChord): ChordLabel {
-      const shown = shownChord(chord, sheet, view);
-      return {
-        text: shownText(shown),
-        symbol: shown.text,
-        name: chordAccessibleName(shown),
-        noChord: shown.noChord,
-      };
-    }
+  // One label per written symbol, made as the lines ask for them.
+  const label = useMemo(() => {
+    const show = chordShower(sheet, view);
+    const made = new Map<SongChord, ChordLabel>();
+    return (chord: SongChord): ChordLabel => {
+      let out = made.get(chord);
+      if (!out) {
+        const shown = show(chord);
+        out = {
+          text: shownText(shown),
+          symbol: shown.text,
+          name: chordAccessibleName(shown),
+          noChord: shown.noChord,
+        };
+        made.set(chord, out);
+      }
+      return out;
+    };
   }, [sheet, view, shownText]);
-  const label = useCallback(
-    (chord: SongChord): ChordLabel => {
-      const known = labels.get(chord.written);
-      if (known) return known;
-      const shown = shownChord(chord, sheet, view);
-      return {
-        text: shownText(shown),
-        symbol: shown.text,
-        name: chordAccessibleName(shown),
-        noChord: shown.noChord,
-      };
-    },
-    [labels, sheet, view, shownText],
-  );
 
   const capo = view.capo;
   const strum = useCallback(

@@ -113,3 +113,30 @@ describe("songs: samples, tabs, export", () => {
     expect(await to.importTexts(splitSongFile(file))).toEqual({ added: 0, skipped: 4 });
   });
 });
+
+describe("songs: drafts of a page going away", () => {
+  it("keeps a draft written at once in its backup too; the newer one wins, and a save drops both", async () => {
+    const backup = new Map<string, string>();
+    const storage = {
+      getItem: (k: string) => backup.get(k) ?? null,
+      setItem: (k: string, v: string) => void backup.set(k, v),
+      removeItem: (k: string) => void backup.delete(k),
+    };
+    const name = `songs-test-${++n}`;
+    const a = new SongStore(name, () => {}, storage);
+    opened.push(a);
+    await a.saveDraft({ key: "new", text: "older", saved: 1 });
+    await a.saveDraftNow({ key: "new", text: "newer", saved: 2 });
+    // The database write was lost with the page: only the backup holds the newer text.
+    const raw = await openDB(name, 1);
+    await raw.put("drafts", { key: "new", text: "older", saved: 1 });
+    raw.close();
+    expect((await a.drafts()).map((d) => d.text)).toEqual(["newer"]);
+    expect(await a.draft("new")).toMatchObject({ text: "newer" });
+    expect(backup.size).toBe(0);
+    await a.saveDraftNow({ key: "new", text: "again", saved: 3 });
+    await a.create("again");
+    expect(backup.size).toBe(0);
+    expect(await a.draft("new")).toBeUndefined();
+  });
+});

@@ -60,6 +60,8 @@ function decoded<T>(what: string, result: DecodeResult<T>): T | undefined {
 
 export class SongStore {
   private opening: Promise<IDBPDatabase<SongSchema>> | undefined;
+  /** The connection once open, for the writes that cannot wait (a page being closed). */
+  private open: IDBPDatabase<SongSchema> | undefined;
   private readonly listeners = new Set<() => void>();
   private channel: BroadcastChannel | undefined;
 
@@ -70,7 +72,37 @@ export class SongStore {
   constructor(
     private readonly name = songDbName,
     private readonly onWrite: () => void = () => {},
+    /**
+     * Where a draft written as the page goes away is also put, synchronously: a page being
+     * reloaded or closed may lose a database write still under way, never a `setItem`.
+     */
+    private readonly backup:
+      | Pick<Storage, "getItem" | "setItem" | "removeItem">
+      | undefined = typeof localStorage === "undefined" ? undefined : localStorage,
   ) {}
+
+  private backupKey(key: string): string {
+    return `${this.name}.draft.${key}`;
+  }
+
+  private backedUp(key: string): DraftRecord | undefined {
+    try {
+      const text = this.backup?.getItem(this.backupKey(key));
+      if (text == null) return undefined;
+      return decoded("draft backup", decodeDraft(JSON.parse(text)));
+    } catch (err) {
+      log.debug("songs: a draft backup could not be read:", errorText(err));
+      return undefined;
+    }
+  }
+
+  private dropBackup(key: string): void {
+    try {
+      this.backup?.removeItem(this.backupKey(key));
+    } catch (err) {
+      log.debug("songs: a draft backup could not be dropped:", errorText(err));
+    }
+  }
 
   private db(): Promise<IDBPDatabase<SongSchema>> {
     this.opening ??= openDB<SongSchema>(this.name, 1, {
@@ -84,11 +116,18 @@ export class SongStore {
       blocking: () => this.close(),
       terminated: () => {
         this.opening = undefined;
+        this.open = undefined;
       },
-    }).catch((err: unknown) => {
-      this.opening = undefined;
-      throw err;
-    });
+    }).then(
+      (db) => {
+        this.open = db;
+        return db;
+      },
+      (err: unknown) => {
+        this.opening = undefined;
+        throw err;
+      },
+    );
     return this.opening;
   }
 
@@ -96,6 +135,7 @@ export class SongStore {
   close(): void {
     const opening = this.opening;
     this.opening = undefined;
+    this.open = undefined;
     void opening?.then((db) => db.close()).catch(() => undefined);
     this.channel?.close();
     this.channel = undefined;
@@ -172,6 +212,7 @@ export class SongStore {
         tx.objectStore("drafts").delete(draftKey()),
         tx.done,
       ]);
+      this.dropBackup(draftKey());
       return record;
     });
   }
@@ -190,6 +231,7 @@ export class SongStore {
         tx.objectStore("drafts").delete(draftKey(id)),
         tx.done,
       ]);
+      this.dropBackup(draftKey(id));
       return record;
     });
   }
@@ -230,31 +272,73 @@ export class SongStore {
     });
   }
 
+  /** The draft under `key`: the stored one, or its backup when that is newer (then stored). */
   async draft(key: string): Promise<DraftRecord | undefined> {
     const db = await this.db();
     const value = await db.get("drafts", key);
-    return value === undefined ? undefined : decoded("draft", decodeDraft(value));
+    const stored = value === undefined ? undefined : decoded("draft", decodeDraft(value));
+    const backup = this.backedUp(key);
+    if (backup && (!stored || backup.saved > stored.saved)) {
+      await db.put("drafts", backup);
+      this.dropBackup(key);
+      return backup;
+    }
+    if (backup) this.dropBackup(key);
+    return stored;
   }
 
   /** Every readable draft, newest first. */
   async drafts(): Promise<DraftRecord[]> {
     const db = await this.db();
-    const out: DraftRecord[] = [];
+    const byKey = new Map<string, DraftRecord>();
     for (const value of await db.getAll("drafts")) {
       const draft = decoded("draft", decodeDraft(value));
-      if (draft) out.push(draft);
+      if (draft) byKey.set(draft.key, draft);
     }
-    return out.sort((a, b) => b.saved - a.saved);
+    // Backups left by a page that went away: the new song's, and those of the songs' edits.
+    const keys = [draftKey(), ...(await db.getAllKeys("songs")).map((id) => draftKey(String(id)))];
+    for (const key of keys) {
+      const backup = this.backedUp(key);
+      const stored = byKey.get(key);
+      if (backup && (!stored || backup.saved > stored.saved)) byKey.set(key, backup);
+    }
+    return [...byKey.values()].sort((a, b) => b.saved - a.saved);
   }
 
   saveDraft(draft: DraftRecord): Promise<void> {
     return this.write(async (db) => {
       await db.put("drafts", draft);
+      this.dropBackup(draft.key);
     });
+  }
+
+  /**
+   * Writes a draft within this task when the connection is open, and asks for the commit at once:
+   * for a page being hidden or closed, whose later tasks may never run. Otherwise as `saveDraft`.
+   */
+  saveDraftNow(draft: DraftRecord): Promise<void> {
+    try {
+      this.backup?.setItem(this.backupKey(draft.key), JSON.stringify(draft));
+    } catch (err) {
+      log.debug("songs: draft backup not written:", errorText(err));
+    }
+    const db = this.open;
+    if (!db) return this.saveDraft(draft);
+    this.onWrite();
+    try {
+      const tx = db.transaction("drafts", "readwrite");
+      const put = tx.store.put(draft);
+      tx.commit();
+      return Promise.all([put, tx.done]).then(() => this.changed());
+    } catch (err) {
+      log.debug("songs: draft not written at once:", errorText(err));
+      return this.saveDraft(draft);
+    }
   }
 
   deleteDraft(key: string): Promise<void> {
     return this.write(async (db) => {
+      this.dropBackup(key);
       await db.delete("drafts", key);
     });
   }
