@@ -47,9 +47,7 @@ export function useSongDraft(songId: string | undefined, base: () => string): So
       if (text === undefined) return queue.current.then(() => undefined);
       const draft = { key, songId, text, saved: Date.now() };
       const unchanged = text === baseRef.current();
-      const write = unchanged
-        ? () => songStore.deleteDraft(key)
-        : () => songStore.saveDraft(draft);
+      const write = unchanged ? () => songStore.deleteDraft(key) : () => songStore.saveDraft(draft);
       // A page that is going away may run no later task: the draft is written now, ahead of
       // writes still queued (which are older texts of the same draft, or its deletion).
       const next = (
