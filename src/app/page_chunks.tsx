@@ -90,7 +90,7 @@ export const SongPage = songPage.Page;
 /** Fetches the other pages' code once start-up is over, and readies the library's key dialog. */
 export function preloadPages(): void {
   void afterStartUp().then(() => {
-    for (const page of [library, search, detail, finder])
+    for (const page of [library, search, detail, finder, songList, songPage])
       page.fetch().catch((err: unknown) => log.debug("page preload failed:", errorText(err)));
     import("../pages/chord_library")
       .then((m) => m.prepareKeyDialog())

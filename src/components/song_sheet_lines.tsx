@@ -7,6 +7,7 @@
  */
 import { memo, type ReactNode } from "react";
 import type { SongChord, SongLine, SongSegment } from "../song/song_sheet";
+import { FirstScreenful } from "./first_screenful";
 import "./songs.css";
 
 /** How one written chord is shown: its symbol (or number), the shown symbol and its name. */
@@ -125,6 +126,12 @@ function Line({ line, label }: { line: SongLine; label: SongSheetLinesProps["lab
   }
 }
 
+/**
+ * More lines than the screen shows under the strip and the controls (about 400 px at 360 × 740;
+ * a lyric line with chords is about 45 px).
+ */
+const firstScreenLines = 16;
+
 export const SongSheetLines = memo(function SongSheetLines({
   lines,
   label,
@@ -140,10 +147,12 @@ export const SongSheetLines = memo(function SongSheetLines({
         if (symbol) onChord(symbol);
       }}
     >
-      {lines.map((line, i) => (
-        // biome-ignore lint/suspicious/noArrayIndexKey: lines are places in the song
-        <Line key={i} line={line} label={label} />
-      ))}
+      <FirstScreenful first={firstScreenLines}>
+        {lines.map((line, i) => (
+          // biome-ignore lint/suspicious/noArrayIndexKey: lines are places in the song
+          <Line key={i} line={line} label={label} />
+        ))}
+      </FirstScreenful>
     </div>
   );
 });

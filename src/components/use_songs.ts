@@ -2,6 +2,7 @@
 import { useEffect, useState } from "react";
 import { errorText, log } from "../log";
 import { sampleSongs } from "../song/sample_songs";
+import { parseSongSheet, type SongSheet } from "../song/song_sheet";
 import type { DraftRecord, SongRecord, SongViewRecord } from "../store/song_rules";
 import { songStore } from "../store/songs";
 
@@ -68,7 +69,13 @@ export function useSong(
 ): Loaded<{ readonly song: SongRecord; readonly view: SongViewRecord | undefined }> {
   const [state, setState] = useState<
     Loaded<{ readonly song: SongRecord; readonly view: SongViewRecord | undefined }>
-  >({ state: "loading" });
+  >(() => {
+    // Opened from the list: shown from this tab's copy at once, then read again.
+    const known = songStore.cached(id);
+    return known
+      ? { state: "ready", value: { song: known.song, view: known.view } }
+      : { state: "loading" };
+  });
   useEffect(() => {
     let live = true;
     let reading = 0;
@@ -113,4 +120,12 @@ function sameView(a: SongViewRecord | undefined, b: SongViewRecord | undefined):
       a.capo === b.capo &&
       a.numbers === b.numbers)
   );
+}
+
+let lastSheet: { text: string; sheet: SongSheet } | undefined;
+
+/** The song text read as a sheet; the last one is kept, for the list's tap and the page it opens. */
+export function songSheet(text: string): SongSheet {
+  if (lastSheet?.text !== text) lastSheet = { text, sheet: parseSongSheet(text) };
+  return lastSheet.sheet;
 }

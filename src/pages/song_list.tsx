@@ -10,11 +10,14 @@ import { PageHeader } from "../components/page_header";
 import { usePageFocus } from "../components/page_support";
 import { pickFile, readSongFile } from "../components/song_files";
 import { DraftNotice, SongList } from "../components/song_list";
-import { useSongList } from "../components/use_songs";
+import { songSheet, useSongList } from "../components/use_songs";
+import { sendVoicingsAhead } from "../components/use_voicings";
+import { ensureEngineStarted } from "../engine/chord_lookup";
 import { errorText, log } from "../log";
 import { saveTextFile } from "../platform/files";
 import { songFileAccept, splitSongFile } from "../song/song_file";
-import { filterSongs, showsFilter } from "../store/song_rules";
+import { initialView, stripChords } from "../song/song_view";
+import { filterSongs, type SongRecord, showsFilter } from "../store/song_rules";
 import { songStore } from "../store/songs";
 import { songPaths } from "./song_paths";
 import "../components/chord_screens.css";
@@ -32,10 +35,32 @@ const toast = (message: string) =>
     .then(({ showToast }) => showToast({ message }))
     .catch((err: unknown) => log.debug("toast not shown:", errorText(err)));
 
+/**
+ * The lookups of the song's strip, sent as it is tapped, so the diagrams are under way while its
+ * page slides in (the page takes these answers instead of asking).
+ */
+function sendStripAhead(song: SongRecord): void {
+  try {
+    ensureEngineStarted();
+    const sheet = songSheet(song.text);
+    const stored = songStore.cached(song.id)?.view;
+    const view = stored ?? initialView(sheet);
+    const chords = [];
+    for (const shown of stripChords(sheet, view))
+      if (shown.key !== undefined && shown.chordType !== undefined)
+        chords.push({ key: shown.key, chordType: shown.chordType });
+    sendVoicingsAhead(chords);
+  } catch (err) {
+    log.debug("strip not sent ahead:", errorText(err));
+  }
+}
+
 const count = (n: number) => `${n} song${n === 1 ? "" : "s"}`;
 
 export function SongListPage() {
   const router = useIonRouter();
+  // A song opened from here shows its chords' shapes: the engine starts with the list.
+  useState(ensureEngineStarted);
   const { songs, drafts, failed } = useSongList();
   const [query, setQuery] = useState("");
   const title = useRef<HTMLHeadingElement>(null);
@@ -130,7 +155,10 @@ export function SongListPage() {
         {filtering && shown.length === 0 && <p className="song-empty">No song matches.</p>}
         <SongList
           songs={shown}
-          onOpen={(song) => router.push(songPaths.view(song.id), "forward")}
+          onOpen={(song) => {
+            sendStripAhead(song);
+            router.push(songPaths.view(song.id), "forward");
+          }}
         />
         <div className="song-list__end" />
       </IonContent>

@@ -13,7 +13,15 @@ import {
   useIonViewWillLeave,
 } from "@ionic/react";
 import { createOutline, shareSocial } from "ionicons/icons";
-import { type RefObject, useCallback, useEffect, useMemo, useRef, useState } from "react";
+import {
+  type RefObject,
+  useCallback,
+  useDeferredValue,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from "react";
 import { AutoScrollBar, useAutoScroll } from "../components/auto_scroll";
 import { useFittedTitle } from "../components/fitted_title";
 import { MenuButton } from "../components/menu_button";
@@ -23,11 +31,12 @@ import { SongChordStrip, type StripChord } from "../components/song_chord_strip"
 import { SongControls } from "../components/song_controls";
 import { type ChordLabel, SongSheetLines } from "../components/song_sheet_lines";
 import { useInstrumentSettings } from "../components/use_instrument_settings";
-import { useSong } from "../components/use_songs";
+import { songSheet, useSong } from "../components/use_songs";
 import { ensureEngineStarted } from "../engine/chord_lookup";
 import { errorText, log } from "../log";
+import { afterNextFrame } from "../next_task";
 import { shareText } from "../platform/share";
-import { parseSongSheet, type SongChord, type SongSheet } from "../song/song_sheet";
+import type { SongChord, SongSheet } from "../song/song_sheet";
 import {
   capoText,
   chordAccessibleName,
@@ -111,7 +120,11 @@ export interface SongPageProps {
 
 export function SongPage({ songId }: SongPageProps) {
   useState(ensureEngineStarted);
-  useState(() => MIDIPlayer.instance);
+  // The player (and its soundfont) starts loading once the page's first frame is drawn, well
+  // before a first tap can come.
+  useEffect(() => {
+    void afterNextFrame().then(() => MIDIPlayer.instance);
+  }, []);
   const loaded = useSong(songId);
   const titleRef = useRef<HTMLHeadingElement>(null);
   usePageFocus(titleRef, () => true);
@@ -149,7 +162,7 @@ function SongBody({
   useIonViewWillLeave(() => scroll.stop());
   const song = loaded.state === "ready" ? loaded.value.song : undefined;
   const stored = loaded.state === "ready" ? loaded.value.view : undefined;
-  const sheet = useMemo(() => (song ? parseSongSheet(song.text) : undefined), [song]);
+  const sheet = useMemo(() => (song ? songSheet(song.text) : undefined), [song]);
   const [view, setView] = useState<PlayerView | undefined>(undefined);
   const viewRef = useRef(view);
   viewRef.current = view;
@@ -275,10 +288,13 @@ function SongPlayer({
   const router = useIonRouter();
   const { tuning } = useInstrumentSettings();
   const shapes = useRef(new Map<string, Shape | undefined>());
-  const numbersOn = view.numbers && hasNumbers(sheet);
+  // The controls answer a tap at once; the strip and the lines follow in a render of their own,
+  // which gives way to the next input.
+  const shownView = useDeferredValue(view);
+  const numbersOn = shownView.numbers && hasNumbers(sheet);
   const key = useMemo(
-    () => (numbersOn ? shapesKey(sheet, view) : undefined),
-    [numbersOn, sheet, view],
+    () => (numbersOn ? shapesKey(sheet, shownView) : undefined),
+    [numbersOn, sheet, shownView],
   );
   const shownText = useCallback(
     (shown: ShownChord) => (numbersOn ? (nashvilleNumber(shown, key) ?? shown.text) : shown.text),
@@ -287,17 +303,17 @@ function SongPlayer({
 
   const strip: StripChord[] = useMemo(
     () =>
-      stripChords(sheet, view).map((shown) => ({
+      stripChords(sheet, shownView).map((shown) => ({
         shown,
         name: chordAccessibleName(shown),
         label: shownText(shown),
       })),
-    [sheet, view, shownText],
+    [sheet, shownView, shownText],
   );
 
   // One label per written symbol, made as the lines ask for them.
   const label = useMemo(() => {
-    const show = chordShower(sheet, view);
+    const show = chordShower(sheet, shownView);
     const made = new Map<SongChord, ChordLabel>();
     return (chord: SongChord): ChordLabel => {
       let out = made.get(chord);
@@ -313,9 +329,9 @@ function SongPlayer({
       }
       return out;
     };
-  }, [sheet, view, shownText]);
+  }, [sheet, shownView, shownText]);
 
-  const capo = view.capo;
+  const capo = shownView.capo;
   const strum = useCallback(
     (shape: Shape | undefined) => {
       if (!shape) return;
@@ -347,7 +363,7 @@ function SongPlayer({
         canTransposeUp={view.transpose < maxTranspose}
         canCapoDown={view.capo > minCapo}
         canCapoUp={view.capo < maxCapo}
-        numbers={numbersOn}
+        numbers={view.numbers && hasNumbers(sheet)}
         numbersAvailable={hasNumbers(sheet)}
         onTranspose={(step) => onChange((v) => ({ ...v, transpose: v.transpose + step }))}
         onCapo={(step) => onChange((v) => ({ ...v, capo: v.capo + step }))}

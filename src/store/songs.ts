@@ -63,6 +63,8 @@ export class SongStore {
   /** The connection once open, for the writes that cannot wait (a page being closed). */
   private open: IDBPDatabase<SongSchema> | undefined;
   private readonly listeners = new Set<() => void>();
+  /** The records as last read or written here, so a page can show one before the database answers. */
+  private readonly known = new Map<string, { song: SongRecord; view?: SongViewRecord }>();
   private channel: BroadcastChannel | undefined;
 
   /**
@@ -187,19 +189,43 @@ export class SongStore {
   /** Every readable song, sorted by title; damaged ones are logged and left out. */
   async list(): Promise<SongRecord[]> {
     const db = await this.db();
-    const values = await db.getAll("songs");
+    const tx = db.transaction(["songs", "views"]);
+    const [values, views] = await Promise.all([
+      tx.objectStore("songs").getAll(),
+      tx.objectStore("views").getAll(),
+      tx.done,
+    ]);
     const songs: SongRecord[] = [];
     for (const value of values) {
       const song = decoded("song", decodeSongRecord(value));
       if (song) songs.push(song);
     }
+    const viewsById = new Map<string, SongViewRecord>();
+    for (const value of views) {
+      const id = (value as { id?: unknown } | null)?.id;
+      const view = typeof id === "string" ? decodeViewRecord(value, id) : undefined;
+      if (view) viewsById.set(view.id, view);
+    }
+    this.known.clear();
+    for (const song of songs) this.known.set(song.id, { song, view: viewsById.get(song.id) });
     return sortSongs(songs);
+  }
+
+  /**
+   * The song and its view as this tab last read or wrote them, without asking the database
+   * (undefined when unknown): shown at once, then confirmed by `get` and `view`.
+   */
+  cached(id: string): { song: SongRecord; view?: SongViewRecord } | undefined {
+    return this.known.get(id);
   }
 
   async get(id: string): Promise<SongRecord | undefined> {
     const db = await this.db();
     const value = await db.get("songs", id);
-    return value === undefined ? undefined : decoded("song", decodeSongRecord(value));
+    const song = value === undefined ? undefined : decoded("song", decodeSongRecord(value));
+    if (song) this.known.set(id, { ...this.known.get(id), song });
+    else this.known.delete(id);
+    return song;
   }
 
   /** Saves a new song, and drops the new song's draft with it (one transaction). */
@@ -263,10 +289,15 @@ export class SongStore {
 
   async view(id: string): Promise<SongViewRecord | undefined> {
     const db = await this.db();
-    return decodeViewRecord(await db.get("views", id), id);
+    const view = decodeViewRecord(await db.get("views", id), id);
+    const known = this.known.get(id);
+    if (known) known.view = view;
+    return view;
   }
 
   saveView(view: SongViewRecord): Promise<void> {
+    const known = this.known.get(view.id);
+    if (known) known.view = view;
     return this.write(async (db) => {
       await db.put("views", view);
     });
