@@ -220,6 +220,34 @@ describe("drafts", () => {
   });
 });
 
+describe("opening a file", () => {
+  it("reads UTF-16 with a BOM into the field, and refuses a file over 1 MB with a message", async () => {
+    const ctx = await phone(browser, 2);
+    const page = await ctx.newPage();
+    await page.goto(`${baseURL()}songs/new`);
+    await settledOn(page, "song-editor-page");
+    const editor = visiblePage(page, "song-editor-page");
+    const field = editor.getByRole("textbox", { name: "Song text" });
+    const open = async (name: string, buffer: Buffer) => {
+      const chooser = page.waitForEvent("filechooser");
+      await editor.getByRole("button", { name: "Open a file" }).tap();
+      await (await chooser).setFiles({ name, mimeType: "text/plain", buffer });
+    };
+    const text = "{title: Wide ♯}\r\n[B♭]words\r\n";
+    await open(
+      "wide.cho",
+      Buffer.concat([Buffer.from([0xff, 0xfe]), Buffer.from(text, "utf16le")]),
+    );
+    await eventually(() => field.inputValue()).toBe(text.replaceAll("\r\n", "\n"));
+    await open("huge.txt", Buffer.alloc(1024 * 1024 + 1, 0x61));
+    await eventually(() => editor.getByRole("alert").innerText()).toBe(
+      "This file is larger than 1 MB. Nothing was saved.",
+    );
+    expect(await field.inputValue()).toBe(text.replaceAll("\r\n", "\n"));
+    await ctx.close();
+  });
+});
+
 describe("export and import", () => {
   it("gives back every song's text to the byte in another browser's store", async () => {
     const from = await phone(browser, 2);
