@@ -392,7 +392,7 @@ async function droppedWhileScrolling(
 }
 
 /** The song of 150 lines and 14 chords on a fresh app: opening it, a transpose tap, auto-scroll. */
-export async function songFlow(browser: Browser, url: string): Promise<Record<string, number>> {
+async function songFlow(browser: Browser, url: string): Promise<Record<string, number>> {
   const ctx = await browser.newContext(phoneOptions({ deviceScaleFactor: 3, bypassCSP: true }));
   await ctx.addInitScript(installProbe);
   const page = await ctx.newPage();

@@ -5,9 +5,8 @@
  * line by line; each chord is heard by its name ("A minor 7th") rather than its symbol. A tap on a
  * chord calls `onChord` with the chord's shown symbol.
  */
-import { memo, type ReactNode } from "react";
+import { memo, type ReactNode, startTransition, useEffect, useState } from "react";
 import type { SongChord, SongLine, SongSegment } from "../song/song_sheet";
-import { FirstScreenful } from "./first_screenful";
 import "./songs.css";
 
 /** How one written chord is shown: its symbol (or number), the shown symbol and its name. */
@@ -26,6 +25,12 @@ export interface SongSheetLinesProps {
   /** Labels by written chord text. */
   readonly label: (chord: SongChord) => ChordLabel;
   readonly onChord: (symbol: string) => void;
+  /**
+   * The lines past the first screenful are built once this is true (the page has slid in), a frame
+   * later, in a render that gives way to input: building them earlier would hold up the page's
+   * entrance.
+   */
+  readonly rest: boolean;
 }
 
 function ChordMark({ chord, label }: { chord: SongChord; label: SongSheetLinesProps["label"] }) {
@@ -136,7 +141,21 @@ export const SongSheetLines = memo(function SongSheetLines({
   lines,
   label,
   onChord,
+  rest,
 }: SongSheetLinesProps) {
+  const [all, setAll] = useState(false);
+  useEffect(() => {
+    if (all || !rest) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => startTransition(() => setAll(true)), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [all, rest]);
+  const shown = all ? lines : lines.slice(0, firstScreenLines);
   return (
     // biome-ignore lint/a11y/useKeyWithClickEvents lint/a11y/noStaticElementInteractions: the chords are also buttons of the strip, which the keyboard reaches
     <div
@@ -147,12 +166,10 @@ export const SongSheetLines = memo(function SongSheetLines({
         if (symbol) onChord(symbol);
       }}
     >
-      <FirstScreenful first={firstScreenLines}>
-        {lines.map((line, i) => (
-          // biome-ignore lint/suspicious/noArrayIndexKey: lines are places in the song
-          <Line key={i} line={line} label={label} />
-        ))}
-      </FirstScreenful>
+      {shown.map((line, i) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: lines are places in the song
+        <Line key={i} line={line} label={label} />
+      ))}
     </div>
   );
 });

@@ -87,6 +87,8 @@ function EditorBody({ songId }: SongEditorProps) {
   const [text, setText] = useState("");
   const [fileError, setFileError] = useState<string | undefined>(undefined);
   const [saving, setSaving] = useState(false);
+  /** The edited song is gone but its unsaved text is here: saving adds it as a new song. */
+  const [orphan, setOrphan] = useState(false);
   const saved = useRef("");
   const title = useRef<HTMLHeadingElement>(null);
   const field = useRef<HTMLTextAreaElement>(null);
@@ -104,7 +106,14 @@ function EditorBody({ songId }: SongEditorProps) {
         if (songId !== undefined) {
           const song = await songStore.get(songId);
           if (!song) {
-            if (live) setPhase({ kind: "missing" });
+            // Deleted (here or in another tab) with changes not saved: they stay, as a new song.
+            const left = await songStore.draft(draftKey(songId));
+            if (!live) return;
+            if (left && left.text.trim() !== "") {
+              setText(left.text);
+              setOrphan(true);
+              setPhase({ kind: "ready" });
+            } else setPhase({ kind: "missing" });
             return;
           }
           base = song.text;
@@ -150,11 +159,16 @@ function EditorBody({ songId }: SongEditorProps) {
     if (!canSave(text) || saving) return;
     setSaving(true);
     try {
-      const record = await draft.then(() =>
-        songId === undefined ? songStore.create(text) : songStore.update(songId, text),
-      );
+      const record = await draft.then(async () => {
+        if (songId === undefined) return songStore.create(text);
+        if (!orphan) return songStore.update(songId, text);
+        const added = await songStore.create(text);
+        await songStore.deleteDraft(draftKey(songId));
+        return added;
+      });
       saved.current = record.text;
-      if (songId === undefined) router.push(songPaths.view(record.id), "forward", "replace");
+      if (songId === undefined || orphan)
+        router.push(songPaths.view(record.id), "forward", "replace");
       else if (router.canGoBack()) router.goBack();
       else router.push(songPaths.view(record.id), "back", "replace");
     } catch (err) {
@@ -220,6 +234,11 @@ function EditorBody({ songId }: SongEditorProps) {
                 onChange={(e) => void openFile(e.currentTarget.files?.[0])}
               />
             </div>
+            {orphan && (
+              <p className="song-editor__note">
+                This song was deleted. Saving adds it to your songs again.
+              </p>
+            )}
             {fileError && (
               <p className="song-editor__error" role="alert">
                 {fileError}

@@ -10,6 +10,7 @@ import {
   IonIcon,
   IonPage,
   useIonRouter,
+  useIonViewDidEnter,
   useIonViewWillLeave,
 } from "@ionic/react";
 import { createOutline, shareSocial } from "ionicons/icons";
@@ -160,6 +161,13 @@ function SongBody({
   const content = useRef<HTMLIonContentElement>(null);
   const scroll = useAutoScroll(content);
   useIonViewWillLeave(() => scroll.stop());
+  // The song's lines past the first screenful wait until the page stands (or a second at most).
+  const [entered, setEntered] = useState(false);
+  useIonViewDidEnter(() => setEntered(true));
+  useEffect(() => {
+    const timer = setTimeout(() => setEntered(true), 1000);
+    return () => clearTimeout(timer);
+  }, []);
   const song = loaded.state === "ready" ? loaded.value.song : undefined;
   const stored = loaded.state === "ready" ? loaded.value.view : undefined;
   const sheet = useMemo(() => (song ? songSheet(song.text) : undefined), [song]);
@@ -247,7 +255,9 @@ function SongBody({
         {loaded.state === "failed" && (
           <p className="song-empty">This song could not be read. Try again later.</p>
         )}
-        {sheet && view && <SongPlayer sheet={sheet} view={view} onChange={change} />}
+        {sheet && view && (
+          <SongPlayer sheet={sheet} view={view} onChange={change} entered={entered} />
+        )}
       </IonContent>
       {sheet && view && (
         <div className="song-footer">
@@ -280,10 +290,12 @@ function SongPlayer({
   sheet,
   view,
   onChange,
+  entered,
 }: {
   readonly sheet: SongSheet;
   readonly view: PlayerView;
   readonly onChange: (next: (v: PlayerView) => PlayerView) => void;
+  readonly entered: boolean;
 }) {
   const router = useIonRouter();
   const { tuning } = useInstrumentSettings();
@@ -369,7 +381,7 @@ function SongPlayer({
         onCapo={(step) => onChange((v) => ({ ...v, capo: v.capo + step }))}
         onNumbers={(on) => onChange((v) => ({ ...v, numbers: on }))}
       />
-      <SongSheetLines lines={sheet.lines} label={label} onChord={onChord} />
+      <SongSheetLines lines={sheet.lines} label={label} onChord={onChord} rest={entered} />
     </div>
   );
 }
