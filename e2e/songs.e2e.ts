@@ -220,6 +220,43 @@ describe("drafts", () => {
   });
 });
 
+describe("changes to a song deleted meanwhile", () => {
+  it("are kept and saved as a new song", async () => {
+    const ctx = await phone(browser, 2);
+    const page = await ctx.newPage();
+    await openList(page);
+    await visiblePage(page, "song-list-page")
+      .locator(".song-list__item", { hasText: "Down in the Valley" })
+      .tap();
+    await settledOn(page, "song-page");
+    await visiblePage(page, "song-page").getByRole("button", { name: "Edit this song" }).tap();
+    await settledOn(page, "song-editor-page");
+    const field = () =>
+      visiblePage(page, "song-editor-page").getByRole("textbox", { name: "Song text" });
+    await eventually(() => field().inputValue()).toContain("Down in the Valley");
+    await field().fill("{title: Down Again}\n[C]changed");
+    await page.goBack();
+    await settledOn(page, "song-page");
+    await visiblePage(page, "song-page").getByRole("button", { name: "More options" }).tap();
+    await shown(page, "ion-popover").locator("ion-item", { hasText: "Delete" }).tap();
+    await shown(page, "ion-alert.song-delete-dialog").getByRole("button", { name: "Delete" }).tap();
+    await settledOn(page, "song-list-page");
+    const list = visiblePage(page, "song-list-page");
+    await eventually(() => list.locator(".song-list__title").allInnerTexts()).not.toContain(
+      "Down in the Valley",
+    );
+    await list.getByRole("button", { name: /Changes not saved/ }).tap();
+    await settledOn(page, "song-editor-page");
+    await eventually(() => field().inputValue()).toBe("{title: Down Again}\n[C]changed");
+    await visiblePage(page, "song-editor-page").getByRole("button", { name: "Save" }).tap();
+    await settledOn(page, "song-page");
+    await eventually(() => visiblePage(page, "song-page").locator("h1").innerText()).toBe(
+      "Down Again",
+    );
+    await ctx.close();
+  });
+});
+
 describe("opening a file", () => {
   it("reads UTF-16 with a BOM into the field, and refuses a file over 1 MB with a message", async () => {
     const ctx = await phone(browser, 2);
