@@ -113,8 +113,8 @@ describe("chord finder", () => {
     const browse = page.getByRole("button", { name: "Browse Chord Library" });
     const find = page.getByRole("button", { name: "Find a Chord by Shape" });
     const [a, b] = [await browse.boundingBox(), await find.boundingBox()];
-    expect(b?.height).toBe(a?.height);
-    expect(b?.width).toBe(a?.width);
+    // The finder's tile, in the row of three under the library's button.
+    expect(b && a && b.height <= a.height + 16 && b.width < a.width / 2).toBe(true);
     expect(b && a && b.y > a.y).toBe(true);
     await find.tap();
     await settledOn(page, "finder");

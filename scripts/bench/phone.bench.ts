@@ -12,6 +12,7 @@ import { join, resolve } from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { launch, phoneOptions } from "../../e2e/chromium";
 import { startPreview } from "../../e2e/preview_server";
+import { benchSong } from "../../src/song/bench_song";
 import { type ServedFixture, serveBaseline, serveFixture } from "./fixture_apps";
 
 const flowRuns = Number(process.env.PHONE_RUNS ?? 5);
@@ -29,6 +30,7 @@ const targets = {
   cls: 0.02,
   tbtMs: 150,
   lcpMs: 2000,
+  songOpenDrawnMs: 400,
 };
 
 const median = (xs: number[]) => {
@@ -315,6 +317,164 @@ async function flow(browser: Browser, url: string): Promise<Record<string, numbe
   return out;
 }
 
+// ---- a song
+
+/**
+ * Resolves with performance.now() of the first frame at which the shown song page has its strip
+ * (every chord button on screen with its diagram painted, or its plain box) and its first
+ * screenful of lines; with `readout`, once the transposition readout says so too.
+ */
+function frameWhenSongDrawn(what: { readonly chords: number; readonly readout?: string }) {
+  const onScreen = (el: Element) => {
+    const r = el.getBoundingClientRect();
+    return r.width > 0 && r.bottom > 0 && r.top < innerHeight && r.right > 0 && r.left < innerWidth;
+  };
+  const check = () => {
+    const page = document.querySelector(".song-page:not(.ion-page-hidden)");
+    if (!page || page.classList.contains("ion-page-invisible")) return false;
+    if (
+      what.readout &&
+      !page.querySelector(".song-stepper__readout")?.textContent?.includes(what.readout)
+    )
+      return false;
+    const chords = [...page.querySelectorAll(".song-strip__chord")];
+    if (chords.length !== what.chords) return false;
+    const drawn = chords
+      .filter(onScreen)
+      .every(
+        (c) =>
+          c.querySelector(".song-strip__plain") || c.querySelector("canvas:not([data-pending])"),
+      );
+    const lines = [...page.querySelectorAll(".song-line")];
+    const last = lines[lines.length - 1];
+    // The first screenful: lines down to the window's bottom (or the song's end).
+    const filled =
+      last !== undefined && (last.getBoundingClientRect().top >= innerHeight || lines.length > 100);
+    return drawn && filled;
+  };
+  return new Promise<number>((done, fail) => {
+    const end = performance.now() + 20_000;
+    const frame = () => {
+      if (check()) done(performance.now());
+      else if (performance.now() > end) fail(new Error(`song not drawn: ${JSON.stringify(what)}`));
+      else requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  });
+}
+
+/** Frames dropped while the song scrolls by itself for `ms`: frame gaps beyond one 60 Hz frame. */
+async function droppedWhileScrolling(
+  page: Page,
+  ms: number,
+): Promise<{ dropped: number; frames: number }> {
+  return page.evaluate(
+    (span) =>
+      new Promise<{ dropped: number; frames: number }>((done) => {
+        const frame = 1000 / 60;
+        let last: number | undefined;
+        let dropped = 0;
+        let frames = 0;
+        const end = performance.now() + span;
+        const tick = (now: number) => {
+          if (last !== undefined) {
+            frames++;
+            dropped += Math.max(0, Math.round((now - last) / frame) - 1);
+          }
+          last = now;
+          if (now < end) requestAnimationFrame(tick);
+          else done({ dropped, frames });
+        };
+        requestAnimationFrame(tick);
+      }),
+    ms,
+  );
+}
+
+/** The song of 150 lines and 14 chords on a fresh app: opening it, a transpose tap, auto-scroll. */
+async function songFlow(browser: Browser, url: string): Promise<Record<string, number>> {
+  const ctx = await browser.newContext(phoneOptions({ deviceScaleFactor: 3, bypassCSP: true }));
+  await ctx.addInitScript(installProbe);
+  const page = await ctx.newPage();
+  const cdp = await ctx.newCDPSession(page);
+  const out: Record<string, number> = {};
+  try {
+    await page.goto(`${url}songs`);
+    await waitFor(page, `document.querySelectorAll(".song-list__item").length >= 3`);
+    // The song goes into the store as another tab would put it there, and the list follows.
+    await page.evaluate(async (text) => {
+      await new Promise<void>((done, fail) => {
+        const open = indexedDB.open("velmora-songs");
+        open.onerror = () => fail(open.error);
+        open.onsuccess = () => {
+          const tx = open.result.transaction("songs", "readwrite");
+          const now = Date.now();
+          tx.objectStore("songs").put({
+            id: "bench",
+            text,
+            title: "Long Road Home",
+            artist: "Benchmark",
+            created: now,
+            updated: now,
+          });
+          tx.oncomplete = () => {
+            open.result.close();
+            done();
+          };
+          tx.onerror = () => fail(tx.error);
+        };
+      });
+      const channel = new BroadcastChannel("velmora-songs");
+      channel.postMessage("changed");
+      channel.close();
+    }, benchSong);
+    await waitFor(
+      page,
+      `[...document.querySelectorAll(".song-list__title")].some((t) => t.textContent === "Long Road Home")`,
+    );
+    await page.waitForTimeout(2500); // start-up over
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: slowdown });
+
+    const open = await step(
+      page,
+      () => page.locator(".song-list__item", { hasText: "Long Road Home" }).tap(),
+      `(${frameWhenSongDrawn.toString()})({ chords: 14 })`,
+    );
+    out["a song in the list"] = open.tap;
+    out["song → strip and first screenful drawn"] = open.until ?? Number.NaN;
+    await page.waitForTimeout(800);
+
+    const song = ".song-page:not(.ion-page-hidden)";
+    const up = await step(
+      page,
+      () => page.locator(`${song} button[aria-label="Transpose up"]`).tap(),
+      `(${frameWhenSongDrawn.toString()})({ chords: 14, readout: "Transpose +1" })`,
+    );
+    out["Transpose up"] = up.tap;
+    out["transpose → strip drawn"] = up.until ?? Number.NaN;
+    await page.waitForTimeout(800);
+
+    const scroll = page.locator(`${song} button[aria-label="Auto-scroll"]`);
+    for (const rate of [1, slowdown]) {
+      await cdp.send("Emulation.setCPUThrottlingRate", { rate });
+      // The floor: frames dropped by the same page standing still.
+      out[`page at rest: frames dropped at ${rate}×`] = (
+        await droppedWhileScrolling(page, 3000)
+      ).dropped;
+      await scroll.tap();
+      await page.waitForTimeout(300);
+      const { dropped, frames } = await droppedWhileScrolling(page, 3000);
+      out[`auto-scroll frames dropped at ${rate}×`] = dropped;
+      out[`auto-scroll frames drawn at ${rate}×`] = frames;
+      await scroll.tap();
+      await page.waitForTimeout(300);
+    }
+  } finally {
+    await ctx.close();
+  }
+  return out;
+}
+
 // ---- Lighthouse
 
 interface LighthouseFigures {
@@ -409,6 +569,37 @@ export default async function phoneBench(): Promise<void> {
         : "";
       console.log(
         `  ${(isTap ? `tap to next paint: ${name}` : name).padEnd(48)} ${shown(value)}${before}${verdict}`,
+      );
+    }
+
+    await songFlow(browser, app.url); // warm-up
+    const songRuns: Record<string, number>[] = [];
+    for (let i = 0; i < flowRuns; i++) songRuns.push(await songFlow(browser, app.url));
+    console.log(
+      `a song of 150 lines and 14 chords, ${slowdown}× slower CPU, DPR 3; median of ${flowRuns} fresh apps`,
+    );
+    for (const name of Object.keys(songRuns[0] ?? {})) {
+      const value = median(songRuns.map((r) => r[name]));
+      if (name.startsWith("auto-scroll") || name.startsWith("page at rest")) {
+        // Of 3 s of scrolling. None dropped is the target at 1×; the 4× figure is reported.
+        const verdict =
+          name === "auto-scroll frames dropped at 1×"
+            ? `  (target 0) ${value === 0 ? "ok" : "MISSED"}`
+            : "";
+        console.log(`  ${name.padEnd(48)} ${value.toFixed(0)}${verdict}`);
+        continue;
+      }
+      const isTap = !name.includes("→");
+      const limit = isTap
+        ? targets.tapMs
+        : name.startsWith("song →")
+          ? targets.songOpenDrawnMs
+          : undefined;
+      const text = isTap && value <= 16 ? "≤ 16 ms" : `${value.toFixed(0)} ms`;
+      const verdict =
+        limit === undefined ? "" : `  (target ≤ ${limit} ms) ${value <= limit ? "ok" : "MISSED"}`;
+      console.log(
+        `  ${(isTap ? `tap to next paint: ${name}` : name).padEnd(48)} ${text}${verdict}`,
       );
     }
 

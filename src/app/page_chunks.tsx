@@ -77,6 +77,9 @@ const finder = pageChunk(() => import("../pages/finder").then((m) => m.ChordFind
 const settingsPage = pageChunk(() => import("../pages/settings").then((m) => m.SettingsPage));
 const favourites = pageChunk(() => import("../pages/favourites").then((m) => m.FavouritesPage));
 const tuner = pageChunk(() => import("../pages/tuner").then((m) => m.TunerPage));
+const songList = pageChunk(() => import("../pages/song_list").then((m) => m.SongListPage));
+const songEditor = pageChunk(() => import("../pages/song_editor").then((m) => m.SongEditor));
+const songPage = pageChunk(() => import("../pages/song_page").then((m) => m.SongPage));
 export const ChordLibrary = library.Page;
 export const ChordSearchPage = search.Page;
 export const ChordDetail = detail.Page;
@@ -84,11 +87,14 @@ export const ChordFinder = finder.Page;
 export const SettingsPage = settingsPage.Page;
 export const FavouritesPage = favourites.Page;
 export const TunerPage = tuner.Page;
+export const SongListPage = songList.Page;
+export const SongEditor = songEditor.Page;
+export const SongPage = songPage.Page;
 
 /** Fetches the other pages' code once start-up is over, and readies the library's key dialog. */
 export function preloadPages(): void {
   void afterStartUp().then(() => {
-    for (const page of [library, search, detail, finder])
+    for (const page of [library, search, detail, finder, songList, songPage])
       page.fetch().catch((err: unknown) => log.debug("page preload failed:", errorText(err)));
     import("../pages/chord_library")
       .then((m) => m.prepareKeyDialog())

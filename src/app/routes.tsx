@@ -4,6 +4,8 @@ import { IonReactRouter } from "@ionic/react-router";
 import { Route, useParams } from "react-router-dom";
 import { MainMenu } from "../pages/home";
 import { NotFound } from "../pages/not_found";
+import { songPaths } from "../pages/song_paths";
+import { isSongId } from "../store/song_id_rules";
 import { chordFromSlug, routes } from "../theory/chord_links";
 import {
   ChordDetail,
@@ -12,6 +14,9 @@ import {
   ChordSearchPage,
   FavouritesPage,
   SettingsPage,
+  SongEditor,
+  SongListPage,
+  SongPage,
   TunerPage,
 } from "./page_chunks";
 import { type ColorRange, rangeStyle, themeShades } from "./theme";
@@ -25,6 +30,13 @@ function ChordDetailRoute() {
   ) : (
     <NotFound what="chord" />
   );
+}
+
+/** A song's page or its editor; an address that names no song is not found. */
+function SongRoute({ edit }: { readonly edit: boolean }) {
+  const { id = "" } = useParams();
+  if (!isSongId(id)) return <NotFound what="page" />;
+  return edit ? <SongEditor songId={id} /> : <SongPage songId={id} />;
 }
 
 /**
@@ -45,6 +57,10 @@ export function MyApp({ primarySwatch }: { primarySwatch: ColorRange }) {
           <Route path={routes.favourites} element={<FavouritesPage />} />
           <Route path={routes.tuner} element={<TunerPage />} />
           <Route path="/chords/:slug" element={<ChordDetailRoute />} />
+          <Route path={songPaths.list} element={<SongListPage />} />
+          <Route path={songPaths.create} element={<SongEditor />} />
+          <Route path="/songs/:id" element={<SongRoute edit={false} />} />
+          <Route path="/songs/:id/edit" element={<SongRoute edit />} />
           <Route path="/chords/*" element={<NotFound what="chord" />} />
           <Route path="*" element={<NotFound what="page" />} />
         </IonRouterOutlet>

@@ -7,12 +7,13 @@ import {
   IonContent,
   IonIcon,
   IonPage,
+  IonRippleEffect,
   useIonRouter,
   useIonViewDidEnter,
   useIonViewWillEnter,
   useIonViewWillLeave,
 } from "@ionic/react";
-import { gridOutline, library, search } from "ionicons/icons";
+import { gridOutline, library, musicalNotesOutline, pulseOutline, search } from "ionicons/icons";
 import { memo, useCallback, useEffect, useReducer, useRef, useState } from "react";
 import { ChordRow } from "../components/chord_row";
 import { FavouriteChords } from "../components/favourite_chords";
@@ -35,6 +36,13 @@ import "./home.css";
 
 export const commonHeading = "Common chords to check out ↓";
 export const recentHeading = "Chords you viewed recently ↓";
+
+/** The row of tiles under the library's button: short label, accessible name, icon, page. */
+const homeTiles = [
+  { label: "Finder", name: "Find a Chord by Shape", icon: gridOutline, path: routes.finder },
+  { label: "Songs", name: "My Songs", icon: musicalNotesOutline, path: routes.songs },
+  { label: "Tuner", name: "Tuner", icon: pulseOutline, path: routes.tuner },
+] as const;
 
 interface HomeRowsProps {
   /** The home screen's own build count: the rows rebuild (and ask again) when it changes. */
@@ -161,16 +169,21 @@ export function MainMenu() {
                   <IonIcon slot="start" icon={library} aria-hidden="true" />
                   Browse Chord Library
                 </IonButton>
-                <IonButton
-                  className="home-browse home-finder"
-                  color="primary"
-                  fill="outline"
-                  expand="block"
-                  onClick={() => router.push(routes.finder, "forward")}
-                >
-                  <IonIcon slot="start" icon={gridOutline} aria-hidden="true" />
-                  Find a Chord by Shape
-                </IonButton>
+                <div className="home-tiles">
+                  {homeTiles.map(({ label, name, icon, path }) => (
+                    <button
+                      key={path}
+                      type="button"
+                      className="home-tile ion-activatable"
+                      aria-label={name}
+                      onClick={() => router.push(path, "forward")}
+                    >
+                      <IonIcon icon={icon} aria-hidden="true" />
+                      <span className="home-tile__label">{label}</span>
+                      <IonRippleEffect />
+                    </button>
+                  ))}
+                </div>
               </>
             )}
             {built >= 5 && (

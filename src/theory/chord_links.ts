@@ -92,5 +92,6 @@ export const routes = Object.freeze({
   finder: "/finder",
   settings: "/settings",
   favourites: "/favourites",
+  songs: "/songs",
   tuner: "/tuner",
 });

@@ -1,0 +1,175 @@
+/**
+ * A song's lines as read: lyrics with their chords above the syllables (a chord and the syllable
+ * under it never part; the lines wrap), lines of chords alone, comments, section titles and tab
+ * blocks (monospace, scrolling sideways). One element per line, so a screen reader reads the song
+ * line by line; each chord is heard by its name ("A minor 7th") rather than its symbol. A tap on a
+ * chord calls `onChord` with the chord's shown symbol.
+ */
+import { memo, type ReactNode, startTransition, useEffect, useState } from "react";
+import type { SongChord, SongLine, SongSegment } from "../song/song_sheet";
+import "./songs.css";
+
+/** How one written chord is shown: its symbol (or number), the shown symbol and its name. */
+export interface ChordLabel {
+  /** What stands above the lyric: "B♭m7", or "6m" with numbers on. */
+  readonly text: string;
+  /** The shown symbol, which names its shape: "B♭m7". */
+  readonly symbol: string;
+  /** Spoken: "B flat minor 7th". */
+  readonly name: string;
+  readonly noChord: boolean;
+}
+
+export interface SongSheetLinesProps {
+  readonly lines: readonly SongLine[];
+  /** Labels by written chord text. */
+  readonly label: (chord: SongChord) => ChordLabel;
+  readonly onChord: (symbol: string) => void;
+  /**
+   * The lines past the first screenful are built once this is true (the page has slid in), a frame
+   * later, in a render that gives way to input: building them earlier would hold up the page's
+   * entrance.
+   */
+  readonly rest: boolean;
+}
+
+function ChordMark({ chord, label }: { chord: SongChord; label: SongSheetLinesProps["label"] }) {
+  const shown = label(chord);
+  return (
+    <span
+      className={shown.noChord ? "song-chord song-chord--none" : "song-chord"}
+      data-chord={shown.noChord ? undefined : shown.symbol}
+    >
+      <span aria-hidden="true">{shown.text}</span>
+      <span className="visually-hidden">{` ${shown.name} `}</span>
+    </span>
+  );
+}
+
+/** The text's first word (what the chord stands over), and the rest. */
+function splitHead(text: string): [string, string] {
+  const m = /^\S*/u.exec(text);
+  const head = m ? m[0] : "";
+  return [head, text.slice(head.length)];
+}
+
+function Segment({
+  segment,
+  label,
+}: {
+  segment: SongSegment;
+  label: SongSheetLinesProps["label"];
+}): ReactNode {
+  const { chord, annotation, text } = segment;
+  if (!chord && annotation === undefined) return text;
+  const [head, rest] = splitHead(text);
+  return (
+    <>
+      <span className="song-seg">
+        {chord ? (
+          <ChordMark chord={chord} label={label} />
+        ) : (
+          <span className="song-annotation">{annotation}</span>
+        )}
+        <span className="song-seg__lyric">{head === "" ? "\u00a0" : head}</span>
+      </span>
+      {rest}
+    </>
+  );
+}
+
+function Line({ line, label }: { line: SongLine; label: SongSheetLinesProps["label"] }): ReactNode {
+  switch (line.kind) {
+    case "lyrics": {
+      const chorded = line.segments.some((s) => s.chord || s.annotation !== undefined);
+      return (
+        <div className={chorded ? "song-line song-line--chorded" : "song-line"}>
+          {line.segments.map((segment, i) => (
+            // biome-ignore lint/suspicious/noArrayIndexKey: segments are places in their line
+            <Segment key={i} segment={segment} label={label} />
+          ))}
+        </div>
+      );
+    }
+    case "chords":
+      return (
+        <div className="song-line song-line--chords">
+          {line.segments
+            .filter((s) => s.chord || s.annotation !== undefined)
+            .map((s, i) =>
+              s.chord ? (
+                // biome-ignore lint/suspicious/noArrayIndexKey: places in their line
+                <ChordMark key={i} chord={s.chord} label={label} />
+              ) : (
+                // biome-ignore lint/suspicious/noArrayIndexKey: places in their line
+                <span key={i} className="song-annotation">
+                  {s.annotation}
+                </span>
+              ),
+            )}
+        </div>
+      );
+    case "comment":
+      return (
+        <p className={line.italic ? "song-comment song-comment--italic" : "song-comment"}>
+          {line.text}
+        </p>
+      );
+    case "section":
+      return <h2 className="song-section">{line.title}</h2>;
+    case "sectionEnd":
+      return null;
+    case "tab":
+      return (
+        // biome-ignore lint/a11y/noNoninteractiveTabindex lint/a11y/useSemanticElements: a block that scrolls sideways takes the keyboard; a fieldset is no block of text
+        <pre className="song-tab" tabIndex={0} role="group" aria-label={line.title ?? "Tab"}>
+          {line.lines.join("\n")}
+        </pre>
+      );
+    case "blank":
+      return <div className="song-blank" aria-hidden="true" />;
+  }
+}
+
+/**
+ * More lines than the screen shows under the strip and the controls (about 400 px at 360 × 740;
+ * a lyric line with chords is about 45 px).
+ */
+const firstScreenLines = 16;
+
+export const SongSheetLines = memo(function SongSheetLines({
+  lines,
+  label,
+  onChord,
+  rest,
+}: SongSheetLinesProps) {
+  const [all, setAll] = useState(false);
+  useEffect(() => {
+    if (all || !rest) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => startTransition(() => setAll(true)), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [all, rest]);
+  const shown = all ? lines : lines.slice(0, firstScreenLines);
+  return (
+    // biome-ignore lint/a11y/useKeyWithClickEvents lint/a11y/noStaticElementInteractions: the chords are also buttons of the strip, which the keyboard reaches
+    <div
+      className="song-sheet"
+      onClick={(e) => {
+        const target = (e.target as Element).closest?.("[data-chord]");
+        const symbol = target?.getAttribute("data-chord");
+        if (symbol) onChord(symbol);
+      }}
+    >
+      {shown.map((line, i) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: lines are places in the song
+        <Line key={i} line={line} label={label} />
+      ))}
+    </div>
+  );
+});

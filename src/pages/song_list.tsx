@@ -1,0 +1,177 @@
+/**
+ * My Songs: every song by title (artist under it), a filter from 8 songs on, "Add a song", the
+ * texts typed and not saved, and a menu to export every song to one file or import such a file.
+ */
+import { IonContent, IonIcon, IonPage, IonRippleEffect, useIonRouter } from "@ionic/react";
+import { add } from "ionicons/icons";
+import { useMemo, useRef, useState } from "react";
+import { MenuButton } from "../components/menu_button";
+import { PageHeader } from "../components/page_header";
+import { usePageFocus } from "../components/page_support";
+import { pickFile, readSongFile } from "../components/song_files";
+import { DraftNotice, SongList } from "../components/song_list";
+import { songSheet, useSongList } from "../components/use_songs";
+import { sendVoicingsAhead } from "../components/use_voicings";
+import { ensureEngineStarted } from "../engine/chord_lookup";
+import { errorText, log } from "../log";
+import { saveTextFile } from "../platform/files";
+import { songFileAccept, splitSongFile } from "../song/song_file";
+import { initialView, stripChords } from "../song/song_view";
+import { filterSongs, type SongRecord, showsFilter } from "../store/song_rules";
+import { songStore } from "../store/songs";
+import { songPaths } from "./song_paths";
+import "../components/chord_screens.css";
+import "../components/songs.css";
+
+const menu = [
+  { value: "export", label: "Export all songs" },
+  { value: "import", label: "Import songs" },
+] as const;
+
+const exportName = "velmora-songs.chordpro";
+
+const toast = (message: string) =>
+  void import("../components/dialogs")
+    .then(({ showToast }) => showToast({ message }))
+    .catch((err: unknown) => log.debug("toast not shown:", errorText(err)));
+
+/**
+ * The lookups of the song's strip, sent as it is tapped, so the diagrams are under way while its
+ * page slides in (the page takes these answers instead of asking).
+ */
+function sendStripAhead(song: SongRecord): void {
+  try {
+    ensureEngineStarted();
+    const sheet = songSheet(song.text);
+    const stored = songStore.cached(song.id)?.view;
+    const view = stored ?? initialView(sheet);
+    const chords = [];
+    for (const shown of stripChords(sheet, view))
+      if (shown.key !== undefined && shown.chordType !== undefined)
+        chords.push({ key: shown.key, chordType: shown.chordType });
+    sendVoicingsAhead(chords);
+  } catch (err) {
+    log.debug("strip not sent ahead:", errorText(err));
+  }
+}
+
+const count = (n: number) => `${n} song${n === 1 ? "" : "s"}`;
+
+export function SongListPage() {
+  const router = useIonRouter();
+  // A song opened from here shows its chords' shapes: the engine starts with the list.
+  useState(ensureEngineStarted);
+  const { songs, drafts, failed } = useSongList();
+  const [query, setQuery] = useState("");
+  const title = useRef<HTMLHeadingElement>(null);
+  const fileInput = useRef<HTMLInputElement>(null);
+  usePageFocus(title, () => true);
+
+  const filtering = songs !== undefined && showsFilter(songs.length);
+  const shown = useMemo(
+    () => (songs ? (filtering ? filterSongs(songs, query) : songs) : []),
+    [songs, filtering, query],
+  );
+  const titles = useMemo(() => new Map((songs ?? []).map((s) => [s.id, s.title])), [songs]);
+
+  const exportAll = async () => {
+    try {
+      const file = await songStore.exportFile();
+      const outcome = await saveTextFile(exportName, file);
+      if (outcome === "copied") toast("Songs copied");
+      else if (outcome === "failed") toast("The songs could not be exported");
+    } catch (err) {
+      log.debug("export failed:", errorText(err));
+      toast("The songs could not be exported");
+    }
+  };
+
+  const importFile = async (file: File | undefined) => {
+    if (!file) return;
+    const read = await readSongFile(file);
+    if ("error" in read) {
+      toast(read.error);
+      return;
+    }
+    try {
+      const { added, skipped } = await songStore.importTexts(splitSongFile(read.text));
+      toast(
+        added === 0
+          ? "No new songs in this file"
+          : `Imported ${count(added)}${skipped > 0 ? `; ${count(skipped)} already here` : ""}`,
+      );
+    } catch (err) {
+      log.debug("import failed:", errorText(err));
+      toast("The songs could not be imported");
+    }
+  };
+
+  return (
+    <IonPage className="song-list-page">
+      <PageHeader title="My Songs" titleRef={title} titleClassName="song-page-title">
+        <MenuButton
+          label="Song options"
+          entries={menu}
+          onSelect={(item) => {
+            if (item === "export") void exportAll();
+            else pickFile(fileInput.current);
+          }}
+        />
+      </PageHeader>
+      <IonContent>
+        <input
+          ref={fileInput}
+          type="file"
+          accept={songFileAccept}
+          hidden
+          aria-hidden="true"
+          tabIndex={-1}
+          data-testid="import-songs-file"
+          onChange={(e) => void importFile(e.currentTarget.files?.[0])}
+        />
+        <DraftNotice
+          drafts={drafts}
+          titles={titles}
+          onOpen={(draft) =>
+            router.push(draft.songId ? songPaths.edit(draft.songId) : songPaths.create, "forward")
+          }
+        />
+        {filtering && (
+          <div className="song-filter">
+            <input
+              type="search"
+              className="song-filter__field"
+              aria-label="Filter songs"
+              placeholder="Filter songs"
+              value={query}
+              onChange={(e) => setQuery(e.currentTarget.value)}
+            />
+          </div>
+        )}
+        {failed && <p className="song-empty">Your songs could not be read. Try again later.</p>}
+        {songs !== undefined && songs.length === 0 && !failed && (
+          <p className="song-empty">No songs yet. Add one with “Add a song”.</p>
+        )}
+        {filtering && shown.length === 0 && <p className="song-empty">No song matches.</p>}
+        <SongList
+          songs={shown}
+          onOpen={(song) => {
+            sendStripAhead(song);
+            router.push(songPaths.view(song.id), "forward");
+          }}
+        />
+        <div className="song-list__end" />
+      </IonContent>
+      {/* Outside the scrolling content, so it stands over the list's end. */}
+      <button
+        type="button"
+        className="song-add ion-activatable"
+        aria-label="Add a song"
+        onClick={() => router.push(songPaths.create, "forward")}
+      >
+        <IonIcon icon={add} aria-hidden="true" />
+        <IonRippleEffect />
+      </button>
+    </IonPage>
+  );
+}

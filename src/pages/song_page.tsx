@@ -1,0 +1,387 @@
+/**
+ * One song, ready to play: its chords as diagrams in the player's tuning and hand ("Chords in this
+ * song"), transposition, capo, the key it sounds in, Nashville numbers, the lyrics with their
+ * chords, auto-scroll; the app bar shares it as ChordPro, opens the editor, and its menu deletes
+ * the song (with Undo) or opens the tuner. The view settings are kept per song.
+ */
+import {
+  IonButton,
+  IonContent,
+  IonIcon,
+  IonPage,
+  useIonRouter,
+  useIonViewDidEnter,
+  useIonViewWillLeave,
+} from "@ionic/react";
+import { createOutline, shareSocial } from "ionicons/icons";
+import {
+  type RefObject,
+  useCallback,
+  useDeferredValue,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from "react";
+import { AutoScrollBar, useAutoScroll } from "../components/auto_scroll";
+import { useFittedTitle } from "../components/fitted_title";
+import { MenuButton } from "../components/menu_button";
+import { PageHeader, type PageHeaderProps } from "../components/page_header";
+import { usePageFocus } from "../components/page_support";
+import { SongChordStrip, type StripChord } from "../components/song_chord_strip";
+import { SongControls } from "../components/song_controls";
+import { type ChordLabel, SongSheetLines } from "../components/song_sheet_lines";
+import { useInstrumentSettings } from "../components/use_instrument_settings";
+import { songSheet, useSong } from "../components/use_songs";
+import { ensureEngineStarted } from "../engine/chord_lookup";
+import { errorText, log } from "../log";
+import { afterNextFrame } from "../next_task";
+import { shareText } from "../platform/share";
+import type { SongChord, SongSheet } from "../song/song_sheet";
+import {
+  capoText,
+  chordAccessibleName,
+  chordShower,
+  hasNumbers,
+  initialView,
+  maxCapo,
+  maxTranspose,
+  minCapo,
+  minTranspose,
+  nashvilleNumber,
+  type ShownChord,
+  type SongView,
+  shapesKey,
+  soundsInText,
+  stripChords,
+  toChordPro,
+  transposeText,
+} from "../song/song_view";
+import { MIDIPlayer } from "../sound/midi_player";
+import type { SongRecord } from "../store/song_rules";
+import { songStore } from "../store/songs";
+import { detailPath, routes } from "../theory/chord_links";
+import { type Shape, shapeNotes } from "../theory/ukulele";
+import { songPaths } from "./song_paths";
+import "../components/chord_screens.css";
+import "../components/songs.css";
+
+const dialogs = () => import("../components/dialogs");
+const toast = (message: string, action?: { text: string; handler: () => void }) =>
+  void dialogs()
+    .then(({ showToast }) => showToast({ message, action }))
+    .catch((err: unknown) => log.debug("toast not shown:", errorText(err)));
+
+const titleFit = Object.freeze({ maxSize: 20, minSize: 15, minPadding: 4 });
+
+const menu = [
+  { value: "delete", label: "Delete" },
+  { value: "tuner", label: "Tuner" },
+] as const;
+
+function FittedHeader(
+  props: PageHeaderProps & {
+    readonly title: string;
+    readonly titleRef: RefObject<HTMLHeadingElement | null>;
+  },
+) {
+  useFittedTitle(props.titleRef, props.title, titleFit);
+  return <PageHeader {...props} />;
+}
+
+async function confirmDelete(title: string): Promise<boolean> {
+  const { showDialog } = await dialogs();
+  let yes = false;
+  const shown = await showDialog({
+    cssClass: "song-delete-dialog",
+    header: "Delete this song?",
+    message: title,
+    buttons: [
+      { text: "Cancel", role: "cancel" },
+      {
+        text: "Delete",
+        role: "confirm",
+        cssClass: "alert-button-danger",
+        handler: () => (yes = true),
+      },
+    ],
+  });
+  await shown.closed;
+  return yes;
+}
+
+/** The view a song opens with: its stored one, else the sheet's own capo. */
+interface PlayerView extends SongView {
+  readonly numbers: boolean;
+}
+
+export interface SongPageProps {
+  readonly songId: string;
+}
+
+export function SongPage({ songId }: SongPageProps) {
+  useState(ensureEngineStarted);
+  // The player (and its soundfont) starts loading once the page's first frame is drawn, well
+  // before a first tap can come.
+  useEffect(() => {
+    void afterNextFrame().then(() => MIDIPlayer.instance);
+  }, []);
+  const loaded = useSong(songId);
+  const titleRef = useRef<HTMLHeadingElement>(null);
+  usePageFocus(titleRef, () => true);
+  const song = loaded.state === "ready" ? loaded.value.song : undefined;
+  const title =
+    loaded.state === "ready"
+      ? loaded.value.song.title
+      : loaded.state === "loading"
+        ? ""
+        : "Song not found";
+  return (
+    <IonPage className="song-page">
+      <SongBody
+        key={song ? `${song.id} ${song.updated}` : loaded.state}
+        loaded={loaded}
+        title={title}
+        titleRef={titleRef}
+      />
+    </IonPage>
+  );
+}
+
+function SongBody({
+  loaded,
+  title,
+  titleRef,
+}: {
+  readonly loaded: ReturnType<typeof useSong>;
+  readonly title: string;
+  readonly titleRef: RefObject<HTMLHeadingElement | null>;
+}) {
+  const router = useIonRouter();
+  const content = useRef<HTMLIonContentElement>(null);
+  const scroll = useAutoScroll(content);
+  useIonViewWillLeave(() => scroll.stop());
+  // The song's lines past the first screenful wait until the page stands (or a second at most).
+  const [entered, setEntered] = useState(false);
+  useIonViewDidEnter(() => setEntered(true));
+  useEffect(() => {
+    const timer = setTimeout(() => setEntered(true), 1000);
+    return () => clearTimeout(timer);
+  }, []);
+  const song = loaded.state === "ready" ? loaded.value.song : undefined;
+  const stored = loaded.state === "ready" ? loaded.value.view : undefined;
+  const sheet = useMemo(() => (song ? songSheet(song.text) : undefined), [song]);
+  const [view, setView] = useState<PlayerView | undefined>(undefined);
+  const viewRef = useRef(view);
+  viewRef.current = view;
+  /** This tab's view writes still on their way: the store's answers meanwhile are older. */
+  const writing = useRef(0);
+  // The stored view (also when another tab changes it), else the sheet's own.
+  useEffect(() => {
+    if (!sheet || writing.current > 0) return;
+    setView(
+      stored
+        ? { transpose: stored.transpose, capo: stored.capo, numbers: stored.numbers }
+        : { ...initialView(sheet), numbers: false },
+    );
+  }, [sheet, stored]);
+
+  const change = useCallback(
+    (next: (v: PlayerView) => PlayerView) => {
+      const v = viewRef.current;
+      if (!song || !v) return;
+      const moved = next(v);
+      const after: PlayerView = {
+        transpose: Math.min(maxTranspose, Math.max(minTranspose, moved.transpose)),
+        capo: Math.min(maxCapo, Math.max(minCapo, moved.capo)),
+        numbers: moved.numbers,
+      };
+      viewRef.current = after;
+      setView(after);
+      writing.current++;
+      songStore
+        .saveView({ id: song.id, ...after })
+        .catch((err: unknown) => log.debug("song view not kept:", errorText(err)))
+        .finally(() => {
+          writing.current--;
+        });
+    },
+    [song],
+  );
+
+  const actions = song && (
+    <>
+      <IonButton
+        aria-label="Edit this song"
+        onClick={() => router.push(songPaths.edit(song.id), "forward")}
+      >
+        <IonIcon slot="icon-only" icon={createOutline} aria-hidden="true" />
+      </IonButton>
+      <IonButton
+        aria-label="Share this song"
+        onClick={() => {
+          const text = sheet && view ? toChordPro(sheet, view) : song.text;
+          void shareText(text).then((outcome) => {
+            if (outcome === "copied") toast("Copied");
+          });
+        }}
+      >
+        <IonIcon slot="icon-only" icon={shareSocial} aria-hidden="true" />
+      </IonButton>
+      <MenuButton
+        label="More options"
+        entries={menu}
+        onSelect={(item) => {
+          if (item === "tuner") router.push(routes.tuner, "forward");
+          else
+            void deleteSong(song, () => {
+              if (router.canGoBack()) router.goBack();
+              else router.push(songPaths.list, "back", "replace");
+            });
+        }}
+      />
+    </>
+  );
+
+  return (
+    <>
+      <FittedHeader title={title} titleRef={titleRef} titleClassName="song-page-title">
+        {actions}
+      </FittedHeader>
+      <IonContent ref={content}>
+        {loaded.state === "missing" && (
+          <p className="song-empty">This song is not in your songs any more.</p>
+        )}
+        {loaded.state === "failed" && (
+          <p className="song-empty">This song could not be read. Try again later.</p>
+        )}
+        {sheet && view && (
+          <SongPlayer sheet={sheet} view={view} onChange={change} entered={entered} />
+        )}
+      </IonContent>
+      {sheet && view && (
+        <div className="song-footer">
+          <AutoScrollBar scroll={scroll} />
+        </div>
+      )}
+    </>
+  );
+}
+
+async function deleteSong(song: SongRecord, leave: () => void): Promise<void> {
+  try {
+    if (!(await confirmDelete(song.title))) return;
+    const removed = await songStore.remove(song.id);
+    leave();
+    toast("Song deleted", {
+      text: "Undo",
+      handler: () =>
+        void songStore
+          .restore(removed)
+          .catch((err: unknown) => log.debug("song not put back:", errorText(err))),
+    });
+  } catch (err) {
+    log.debug("song not deleted:", errorText(err));
+    toast("The song could not be deleted");
+  }
+}
+
+function SongPlayer({
+  sheet,
+  view,
+  onChange,
+  entered,
+}: {
+  readonly sheet: SongSheet;
+  readonly view: PlayerView;
+  readonly onChange: (next: (v: PlayerView) => PlayerView) => void;
+  readonly entered: boolean;
+}) {
+  const router = useIonRouter();
+  const { tuning } = useInstrumentSettings();
+  const shapes = useRef(new Map<string, Shape | undefined>());
+  // The controls answer a tap at once; the strip and the lines follow in a render of their own,
+  // which gives way to the next input.
+  const shownView = useDeferredValue(view);
+  const numbersOn = shownView.numbers && hasNumbers(sheet);
+  const key = useMemo(
+    () => (numbersOn ? shapesKey(sheet, shownView) : undefined),
+    [numbersOn, sheet, shownView],
+  );
+  const shownText = useCallback(
+    (shown: ShownChord) => (numbersOn ? (nashvilleNumber(shown, key) ?? shown.text) : shown.text),
+    [numbersOn, key],
+  );
+
+  const strip: StripChord[] = useMemo(
+    () =>
+      stripChords(sheet, shownView).map((shown) => ({
+        shown,
+        name: chordAccessibleName(shown),
+        label: shownText(shown),
+      })),
+    [sheet, shownView, shownText],
+  );
+
+  // One label per written symbol, made as the lines ask for them.
+  const label = useMemo(() => {
+    const show = chordShower(sheet, shownView);
+    const made = new Map<SongChord, ChordLabel>();
+    return (chord: SongChord): ChordLabel => {
+      let out = made.get(chord);
+      if (!out) {
+        const shown = show(chord);
+        out = {
+          text: shownText(shown),
+          symbol: shown.text,
+          name: chordAccessibleName(shown),
+          noChord: shown.noChord,
+        };
+        made.set(chord, out);
+      }
+      return out;
+    };
+  }, [sheet, shownView, shownText]);
+
+  const capo = shownView.capo;
+  const strum = useCallback(
+    (shape: Shape | undefined) => {
+      if (!shape) return;
+      MIDIPlayer.instance.strum(shapeNotes(shape.frets, tuning).map((note) => note + capo));
+    },
+    [tuning, capo],
+  );
+  const onStrum = useCallback((_: ShownChord, shape: Shape | undefined) => strum(shape), [strum]);
+  const onShape = useCallback((text: string, shape: Shape | undefined) => {
+    shapes.current.set(text, shape);
+  }, []);
+  const onOpen = useCallback(
+    (shown: ShownChord) => {
+      if (shown.key && shown.chordType)
+        router.push(detailPath(shown.key, shown.chordType), "forward");
+    },
+    [router],
+  );
+  const onChord = useCallback((symbol: string) => strum(shapes.current.get(symbol)), [strum]);
+
+  return (
+    <div className="song-player">
+      <SongChordStrip chords={strip} onStrum={onStrum} onOpen={onOpen} onShape={onShape} />
+      <SongControls
+        transposeText={transposeText(view.transpose)}
+        capoText={capoText(view.capo)}
+        soundsIn={soundsInText(sheet, view)}
+        canTransposeDown={view.transpose > minTranspose}
+        canTransposeUp={view.transpose < maxTranspose}
+        canCapoDown={view.capo > minCapo}
+        canCapoUp={view.capo < maxCapo}
+        numbers={view.numbers && hasNumbers(sheet)}
+        numbersAvailable={hasNumbers(sheet)}
+        onTranspose={(step) => onChange((v) => ({ ...v, transpose: v.transpose + step }))}
+        onCapo={(step) => onChange((v) => ({ ...v, capo: v.capo + step }))}
+        onNumbers={(on) => onChange((v) => ({ ...v, numbers: on }))}
+      />
+      <SongSheetLines lines={sheet.lines} label={label} onChord={onChord} rest={entered} />
+    </div>
+  );
+}
