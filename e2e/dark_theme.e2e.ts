@@ -121,8 +121,17 @@ function pixel(png: Buffer): string {
   return `rgb(${r}, ${g}, ${b})`;
 }
 
-/** The screens, each opened at its address and ready to be looked at. */
-const screens: readonly [string, string, string, (page: Page) => Promise<void>][] = [
+/**
+ * The screens, each opened at its address (and from there by `open`, if given) and ready to be
+ * looked at.
+ */
+const screens: readonly [
+  string,
+  string,
+  string,
+  (page: Page) => Promise<void>,
+  ((page: Page) => Promise<void>)?,
+][] = [
   ["home", "/", "home", (page) => allRowsAnswered(page, "home")],
   ["library", "/library", "chord-library", (page) => allRowsAnswered(page, "chord-library")],
   [
@@ -164,6 +173,41 @@ const screens: readonly [string, string, string, (page: Page) => Promise<void>][
       ).toBe(1),
   ],
   [
+    "song list",
+    "/songs",
+    "song-list-page",
+    (page) =>
+      eventually(() =>
+        visiblePage(page, "song-list-page").locator(".song-list__item").count(),
+      ).toBeGreaterThanOrEqual(3),
+  ],
+  [
+    "song editor",
+    "/songs/new",
+    "song-editor-page",
+    (page) =>
+      eventually(() =>
+        visiblePage(page, "song-editor-page").getByRole("textbox", { name: "Song text" }).count(),
+      ).toBe(1),
+  ],
+  [
+    "song view",
+    "/songs",
+    "song-page",
+    (page) =>
+      eventually(() =>
+        visiblePage(page, "song-page")
+          .getByRole("region", { name: "Chords in this song" })
+          .locator("canvas:not([data-pending])")
+          .count(),
+      ).toBeGreaterThan(2),
+    async (page) => {
+      const first = visiblePage(page, "song-list-page").locator(".song-list__item").first();
+      await first.waitFor();
+      await first.tap();
+    },
+  ],
+  [
     "settings",
     "/settings",
     "settings",
@@ -196,8 +240,9 @@ describe.each([
       for (const v of violations)
         found.push(`${where}: ${v.id} ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`);
     };
-    for (const [name, path, cls, ready] of screens) {
+    for (const [name, path, cls, ready, open] of screens) {
       await page.goto(new URL(path.slice(1), baseURL()).href);
+      await open?.(page);
       await settledOn(page, cls);
       await ready(page);
       expect(await grounds(page, cls), name).toEqual({

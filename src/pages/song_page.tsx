@@ -245,7 +245,7 @@ function SongBody({
 
   return (
     <>
-      <FittedHeader title={title} titleRef={titleRef} titleClassName="song-page-title">
+      <FittedHeader title={title} titleRef={titleRef} titleClassName="song-page-title" showTuning>
         {actions}
       </FittedHeader>
       <IonContent ref={content}>
