@@ -5,8 +5,8 @@ import { afterEach, beforeEach, expect, it, vi } from "vitest";
 import { ChordDiagram } from "../diagram/chord_diagram";
 import { darkPalette } from "../diagram/diagram_palettes";
 import { updateSettings } from "../store/settings";
-import { DiagramCanvas, type DiagramCanvasProps, loadDiagramFaces } from "./diagram_canvas";
-import { clearStoredImages } from "./diagram_images";
+import { DiagramCanvas, type DiagramCanvasProps } from "./diagram_canvas";
+import { clearStoredImages } from "./diagram_paint/images";
 import { _resetTheme, darkClass, settleTheme } from "./theme_state";
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
@@ -208,18 +208,6 @@ it("repaints the mounted canvases once the diagram fonts have loaded", async () 
   act(() => gone.root.unmount());
   await fonts.loaded();
   expect(paints().map((p) => p[1])).toEqual(["0,0,0,3", "2,2,2,0", "0,0,0,3"]);
-});
-
-it("loads the faces ahead, one load for callers while it is on its way, a new one after a failure", async () => {
-  const fonts = fakeFonts(false);
-  fonts.fonts.load.mockRejectedValueOnce(new Error("offline"));
-  const first = loadDiagramFaces();
-  expect(loadDiagramFaces()).toBe(first);
-  await expect(first).rejects.toThrow("offline");
-  const again = loadDiagramFaces();
-  expect(fonts.fonts.load).toHaveBeenCalledTimes(4); // both faces, twice
-  await fonts.loaded();
-  await again;
 });
 
 it("follows the theme: the boot script's until the settings are read, then the choice or the phone", () => {
