@@ -230,9 +230,11 @@ it("follows the theme: the boot script's until the settings are read, then the c
     expect(palette().palette).toBe(darkPalette);
     expect(paints()).toHaveLength(5);
   } finally {
-    updateSettings({ theme: "system" });
-    document.documentElement.classList.remove(darkClass);
-    _resetTheme();
+    act(() => {
+      updateSettings({ theme: "system" });
+      document.documentElement.classList.remove(darkClass);
+      _resetTheme();
+    });
   }
 });
 
