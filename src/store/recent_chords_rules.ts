@@ -6,7 +6,7 @@
 
 import { errorText } from "../log";
 import { type ChordRef, chordShortName, isChordType, isKeyName } from "../theory/norvale_chords";
-import { objectMembers } from "./json_members";
+import { isPlainObject, objectMembers } from "./json_members";
 
 /** The preference key of the stored copy. */
 export const recentChordsKey = "RecentChords";
@@ -32,10 +32,6 @@ export interface DecodedRecentChords {
   readonly chords: Map<string, ChordRef>;
   /** One line per stored member that was dropped or renamed. */
   readonly notes: string[];
-}
-
-function isPlainObject(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === "object" && !Array.isArray(value);
 }
 
 /** Longest piece of a stored text that a debug line quotes. */

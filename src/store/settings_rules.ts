@@ -4,6 +4,7 @@
  * the preference store is in settings.ts.
  */
 import { standardTuning, type Tuning, tuningById } from "../theory/ukulele";
+import { isPlainObject } from "./json_members";
 import { clipped } from "./recent_chords_rules";
 
 /** The colour theme: the phone's choice ("system"), or light or dark whatever the phone says. */
@@ -55,9 +56,6 @@ export interface DecodedSettings {
   /** True when nothing of the text could be used (not JSON, or not an object). */
   readonly unreadable?: boolean;
 }
-
-const isPlainObject = (value: unknown): value is Record<string, unknown> =>
-  value !== null && typeof value === "object" && !Array.isArray(value);
 
 /**
  * Reads a stored text, which is outside input: every member that is missing or not valid takes
