@@ -1,5 +1,5 @@
 /** Test support: an in-memory preference store that can hold or fail its reads. */
-import type { PreferenceStore } from "../platform/preferences";
+import type { TextStore } from "../store/text_store";
 
 /** The error a full browser store throws. */
 export function quotaError(): Error {
@@ -32,7 +32,7 @@ export function fakePreferences(
   function makeTab() {
     const watchers = new Set<(key: string | null) => void>();
     tabs.push(watchers);
-    const prefs: PreferenceStore & { reads: number } = {
+    const prefs: TextStore & { reads: number } = {
       reads: 0,
       async get(key) {
         prefs.reads++;
