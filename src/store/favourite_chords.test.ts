@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { log } from "../log";
+import { fakePreferences } from "../test_support/fake_preferences";
 import { allKeys, chordKeys } from "../theory/norvale_chords";
 import { ChordMapStore } from "./chord_map_store";
-import { fakePreferences } from "./fake_preferences";
 import { favouritesOptions } from "./favourite_chords";
 import { RecentChordsStore } from "./recent_chords";
 import {

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
+import { fakePreferences } from "../test_support/fake_preferences";
 import { allKeys, chordKeys } from "../theory/norvale_chords";
-import { fakePreferences } from "./fake_preferences";
 import { RecentChordsStore } from "./recent_chords";
 import { decodeRecentChords, encodeRecentChords } from "./recent_chords_rules";
 

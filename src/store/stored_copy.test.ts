@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { log } from "../log";
+import { fakePreferences, quotaError } from "../test_support/fake_preferences";
 import { allKeys } from "../theory/norvale_chords";
 import { tuningById } from "../theory/ukulele";
 import { ChordMapStore } from "./chord_map_store";
-import { fakePreferences, quotaError } from "./fake_preferences";
 import { favouritesOptions } from "./favourite_chords";
 import { encodeRecentChords, maxRecentChords, recentChordsKey } from "./recent_chords_rules";
 import { SettingsStore } from "./settings";
