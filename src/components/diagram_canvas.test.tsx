@@ -7,7 +7,7 @@ import { darkPalette } from "../diagram/diagram_palettes";
 import { updateSettings } from "../store/settings";
 import { DiagramCanvas, type DiagramCanvasProps } from "./diagram_canvas";
 import { clearStoredImages } from "./diagram_paint/images";
-import { _resetTheme, darkClass, settleTheme } from "./theme_state";
+import { darkClass, resetThemeState, settleTheme } from "./theme_state";
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -233,7 +233,7 @@ it("follows the theme: the boot script's until the settings are read, then the c
     act(() => {
       updateSettings({ theme: "system" });
       document.documentElement.classList.remove(darkClass);
-      _resetTheme();
+      resetThemeState();
     });
   }
 });

@@ -71,7 +71,7 @@ export function useDarkTheme(): boolean {
 }
 
 /** Forgets the start-up state (tests). */
-export function _resetTheme(): void {
+export function resetThemeState(): void {
   settled = false;
   dark = undefined;
 }
