@@ -14,6 +14,7 @@ import {
 } from "@ionic/react";
 import { gridOutline, library, search } from "ionicons/icons";
 import { memo, useCallback, useEffect, useReducer, useRef, useState } from "react";
+import { buildConfig } from "../build_config";
 import { ChordRow } from "../components/chord_row";
 import { FavouriteChords } from "../components/favourite_chords";
 import { MenuButton } from "../components/menu_button";
@@ -25,7 +26,6 @@ import { _loadWebView } from "../engine/chord_lookup";
 import { errorText, log } from "../log";
 import { afterNextFrame } from "../next_task";
 import { guardHomeEntry } from "../platform/back_button";
-import { settings } from "../settings";
 import { loadFavouriteChords } from "../store/favourite_chords";
 import { loadRecentChords, recentChords } from "../store/recent_chords";
 import { homeChords } from "../store/recent_chords_rules";
@@ -191,9 +191,9 @@ export function MainMenu() {
                 <p className="home-app-name home-grey">Velmora Chords</p>
                 <hr className="home-divider home-divider-24" />
                 <div className="home-credits home-grey">
-                  <p>{settings.creditDeveloper}</p>
-                  <p>{settings.creditCopyright}</p>
-                  <p>{settings.creditWebsite}</p>
+                  <p>{buildConfig.creditDeveloper}</p>
+                  <p>{buildConfig.creditCopyright}</p>
+                  <p>{buildConfig.creditWebsite}</p>
                 </div>
                 <hr className="home-divider home-divider-32" />
               </>
