@@ -4,7 +4,7 @@ import { createRoot, type Root } from "react-dom/client";
 import { afterEach, beforeEach, expect, it, vi } from "vitest";
 import { ChordDiagram } from "../diagram/chord_diagram";
 import { darkPalette } from "../diagram/diagram_palettes";
-import { updateSettings } from "../store/settings";
+import { updateSettings } from "../store/player_settings";
 import { DiagramCanvas, type DiagramCanvasProps } from "./diagram_canvas";
 import { clearStoredImages } from "./diagram_paint/images";
 import { darkClass, resetThemeState, settleTheme } from "./theme_state";

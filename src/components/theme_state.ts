@@ -6,7 +6,7 @@
  */
 import { useSyncExternalStore } from "react";
 import { onSystemSchemeChange, systemPrefersDark } from "../platform/color_scheme";
-import { currentSettings, subscribeSettings, themeIsDark } from "../store/settings";
+import { currentSettings, subscribeSettings, themeIsDark } from "../store/player_settings";
 
 /** The class of Ionic's dark palette, on the document element. */
 export const darkClass = "ion-palette-dark";

@@ -8,7 +8,7 @@ import { log } from "../log";
 import { shareText } from "../platform/share";
 import { MIDIPlayer } from "../sound/midi_player";
 import { numberOfColumns } from "../store/columns";
-import { defaultSettings, updateSettings } from "../store/settings";
+import { defaultSettings, updateSettings } from "../store/player_settings";
 import { sharedText } from "../theory/chord_links";
 import { type Shape, shapesFromAnswer, type Tuning, tuningById } from "../theory/ukulele";
 import { ChordDetail } from "./chord_detail";

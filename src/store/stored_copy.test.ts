@@ -5,8 +5,8 @@ import { allKeys } from "../theory/norvale_chords";
 import { tuningById } from "../theory/ukulele";
 import { ChordMapStore } from "./chord_map_store";
 import { favouritesOptions } from "./favourite_chords";
+import { SettingsStore } from "./player_settings";
 import { encodeRecentChords, maxRecentChords, recentChordsKey } from "./recent_chords_rules";
-import { SettingsStore } from "./settings";
 import { onSaveFailed } from "./stored_copy";
 
 vi.mock("../log", async (importOriginal) => ({

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { log } from "../log";
 import { recordingPreferences } from "../test_support/fake_preferences";
 import { tuningById } from "../theory/ukulele";
-import { SettingsStore } from "./settings";
+import { SettingsStore } from "./player_settings";
 import { defaultSettings } from "./settings_rules";
 
 vi.mock("../log", async (importOriginal) => ({
