@@ -22,7 +22,7 @@ import { describeShape } from "../diagram/describe_shape";
 import { ensureEngineStarted } from "../engine/chord_lookup";
 import { themeChoices, updateSettings } from "../store/player_settings";
 import { tuningById, tunings } from "../theory/ukulele";
-import "./settings.css";
+import "./settings_page.css";
 
 const hands = [
   { value: "right", label: "Right-handed" },
