@@ -4,8 +4,8 @@
  * the preference store is in settings.ts.
  */
 import { standardTuning, type Tuning, tuningById } from "../theory/ukulele";
+import { clipped } from "./chord_list_rules";
 import { isPlainObject } from "./json_members";
-import { clipped } from "./recent_chords_rules";
 
 /** The colour theme: the phone's choice ("system"), or light or dark whatever the phone says. */
 export type ThemeChoice = "system" | "light" | "dark";
