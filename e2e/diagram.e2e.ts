@@ -287,18 +287,20 @@ it("a shape shown again is copied from the stored image, pixel for pixel what th
         };
       }
     ).diagramFixture;
-    // The first paint is stored once the page is idle; the second canvas, asking for an equal
-    // paint after that, copies the stored image.
-    fixture.mountCanvas(frets, 90, 90, "painted");
-    await new Promise((done) => setTimeout(done, 100));
-    await new Promise((done) => requestIdleCallback(done));
-    fixture.mountCanvas(frets, 90, 90, "copied");
     const shown = (label: string) =>
       document.querySelector<HTMLCanvasElement>(
         `[data-testid=diagram-fixture] [aria-label=${label}]`,
       );
-    // Both standing and drawn (a canvas waits for its paint task while the page has seen no input).
+    // Standing and drawn (a canvas waits for its paint task while the page has seen no input).
     const drawn = (label: string) => shown(label)?.hasAttribute("data-pending") === false;
+    // The first paint is stored once the page is idle after it (the store's idle callback is
+    // asked for by the paint, so it runs before this one); the second canvas, asking for an
+    // equal paint after that, copies the stored image.
+    fixture.mountCanvas(frets, 90, 90, "painted");
+    for (let i = 0; i < 100 && !drawn("painted"); i++)
+      await new Promise((r) => requestAnimationFrame(r));
+    await new Promise((done) => requestIdleCallback(done));
+    fixture.mountCanvas(frets, 90, 90, "copied");
     for (let i = 0; i < 100 && !(drawn("painted") && drawn("copied")); i++)
       await new Promise((r) => requestAnimationFrame(r));
     // The app's canvases show bitmaps; their pixels are read from a copy.

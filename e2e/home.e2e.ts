@@ -2,7 +2,7 @@
 // and its dialogs, the quit confirmation on the back key, the offline copy and the manifest.
 import type { Browser, BrowserContext, Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { settings } from "../src/settings";
+import { buildConfig } from "../src/build_config";
 import {
   baseURL,
   consoleLines,
@@ -126,9 +126,9 @@ describe("home list", () => {
       .toEqual([4, 4, 4, 4, 4, 4, 4]);
     expect(await home(page).locator(".home-app-name").innerText()).toBe("Velmora Chords");
     expect(await home(page).locator(".home-credits p").allInnerTexts()).toEqual([
-      settings.creditDeveloper,
-      settings.creditCopyright,
-      settings.creditWebsite,
+      buildConfig.creditDeveloper,
+      buildConfig.creditCopyright,
+      buildConfig.creditWebsite,
     ]);
     // The home's own rows open a chord without recording it.
     await homeRow(page, "A minor").tap();
@@ -368,7 +368,7 @@ describe("menu", () => {
     await expect.poll(() => rating(page).count()).toBe(0);
     await expect
       .poll(() => lines.filter((l) => l.includes("Could not launch ")))
-      .toEqual([`[velmora] Could not launch ${settings.ratingUrl}`]);
+      .toEqual([`[velmora] Could not launch ${buildConfig.ratingUrl}`]);
 
     // A tap outside closes it too.
     await choose(page, "Rate Velmora Chords");
@@ -379,7 +379,7 @@ describe("menu", () => {
     await choose(page, "More Apps");
     await expect
       .poll(() => lines.filter((l) => l.includes("Could not launch ")).at(-1))
-      .toBe(`[velmora] Could not launch ${settings.moreAppsUrl}`);
+      .toBe(`[velmora] Could not launch ${buildConfig.moreAppsUrl}`);
     expect(
       await page.evaluate(() => (window as unknown as { openedLinks: string[] }).openedLinks),
     ).toEqual([]);
@@ -402,7 +402,7 @@ describe("menu", () => {
     await expect
       .poll(() => page.evaluate(() => (window as unknown as { opened: unknown[][] }).opened))
       .toEqual([
-        [`mailto:${settings.supportEmail}?subject=Query - Velmora Chords for Android`, "_blank"],
+        [`mailto:${buildConfig.supportEmail}?subject=Query - Velmora Chords for Android`, "_blank"],
       ]);
     await ctx.close();
   });

@@ -18,11 +18,13 @@ interface Recorder {
   /** Frames of the library in which a row on screen had its shapes but an unpainted canvas. */
   unpainted: string[];
   frames: number;
+  /** Frames, since the watch was armed, in which the library stood with rows on screen. */
+  checked: number;
 }
 
 /** Before the app starts: records the engine's lookups and, once armed, every frame. */
 function record() {
-  const rec: Recorder = { lookups: [], unpainted: [], frames: 0 };
+  const rec: Recorder = { lookups: [], unpainted: [], frames: 0, checked: 0 };
   (window as unknown as { __rec: Recorder }).__rec = rec;
   const post = Worker.prototype.postMessage;
   Worker.prototype.postMessage = function (this: Worker, ...args: unknown[]) {
@@ -31,14 +33,20 @@ function record() {
       rec.lookups.push(message.script.slice(message.script.lastIndexOf("render(")));
     return (post as (...a: unknown[]) => void).apply(this, args);
   } as typeof post;
+  let watching = false;
   (window as unknown as { __watchFrames: () => void }).__watchFrames = () => {
+    rec.checked = 0;
+    if (watching) return;
+    watching = true;
     const frame = () => {
       rec.frames++;
       const page = document.querySelector(".chord-library:not(.ion-page-hidden)");
       if (page && !page.classList.contains("ion-page-invisible")) {
+        let rowsOnScreen = false;
         for (const row of page.querySelectorAll<HTMLElement>(".chord-row")) {
           const r = row.getBoundingClientRect();
           const onScreen = r.height > 0 && r.bottom > 0 && r.top < innerHeight;
+          rowsOnScreen ||= onScreen;
           if (
             onScreen &&
             Number(row.dataset.shapes) > 0 &&
@@ -48,6 +56,7 @@ function record() {
               `${rec.frames}: ${row.querySelector(".chord-row__header")?.textContent}`,
             );
         }
+        if (rowsOnScreen) rec.checked++;
       }
       requestAnimationFrame(frame);
     };
@@ -82,13 +91,14 @@ it("asks the engine once per row at every opening, and shows no row with shapes 
     await page.locator(".home ion-button", { hasText: "Browse Chord Library" }).tap();
     await eventually(() => answered(page, "chord-library")).toBe(26);
     await settledOn(page, "chord-library");
-    const { lookups, unpainted, frames } = await recorded(page);
+    // The watch has looked at the library standing with rows on screen (however fast it came).
+    await eventually(async () => (await recorded(page)).checked).toBeGreaterThan(0);
+    const { lookups, unpainted } = await recorded(page);
     const mine = lookups.slice(before);
     // One lookup per row: the first screen's sent ahead, taken by their rows, not sent again.
     expect(mine).toHaveLength(26);
     expect(new Set(mine).size).toBe(26);
     expect(mine[0]).toMatch(/^render\('C','\[0, 4, 7\]'\);$/);
-    expect(frames).toBeGreaterThan(5);
     expect(unpainted).toEqual([]);
     // Every visible diagram is painted once the page is in place.
     const pending = await page

@@ -107,11 +107,14 @@ describe("the soundfont", () => {
       ++fetches === 1 ? route.fulfill({ status: 503, body: "busy" }) : route.continue(),
     );
     await ctx.addInitScript(() => {
-      const w = window as unknown as { heard: number[] };
+      const w = window as unknown as { heard: number[]; strumEnds: number[] };
       w.heard = [];
+      w.strumEnds = [];
       window.addEventListener("velmora-note", (e) =>
         w.heard.push((e as CustomEvent<{ note: number }>).detail.note),
       );
+      // When each strum's last note went to the synthesizer, on the page's clock.
+      window.addEventListener("velmora-strum-end", () => w.strumEnds.push(performance.now()));
     });
     const page = await ctx.newPage();
     const lines = consoleLines(page);
@@ -196,6 +199,17 @@ describe("a page's code", () => {
   });
 });
 
+/**
+ * The notes a standard-tuned shape sounds, G string to A string, read from its cell's name
+ * ("Strum shape 2 of 24: G open, C open, E open, A fret 3, finger 1").
+ */
+function stringNotes(label: string): number[] {
+  const open: Record<string, number> = { G: 67, C: 60, E: 64, A: 69 };
+  return [...label.matchAll(/\b([GCEA]) (open|fret (\d+))/g)].map(
+    ([, string, , fret]) => (open[string as string] ?? 0) + Number(fret ?? 0),
+  );
+}
+
 describe("the first tap on a chord page opened from a link", () => {
   /** Opens C major from a link while the soundfont's answer is held back; counts the notes heard. */
   async function openWithSoundfontHeld() {
@@ -211,11 +225,14 @@ describe("the first tap on a chord page opened from a link", () => {
       await route.continue();
     });
     await ctx.addInitScript(() => {
-      const w = window as unknown as { heard: number[] };
+      const w = window as unknown as { heard: number[]; strumEnds: number[] };
       w.heard = [];
+      w.strumEnds = [];
       window.addEventListener("velmora-note", (e) =>
         w.heard.push((e as CustomEvent<{ note: number }>).detail.note),
       );
+      // When each strum's last note went to the synthesizer, on the page's clock.
+      window.addEventListener("velmora-strum-end", () => w.strumEnds.push(performance.now()));
     });
     const page = await ctx.newPage();
     const lines = consoleLines(page);
@@ -251,15 +268,24 @@ describe("the first tap on a chord page opened from a link", () => {
   it("stays silent when the soundfont comes long after the tap, and the next tap sounds", async () => {
     const { ctx, page, lines, cell, heard, ready, release } = await openWithSoundfontHeld();
     await cell.tap();
-    // Longer than a late note may wait (LATE_NOTE_MS, 1.5 s).
-    await page.evaluate(() => new Promise((r) => setTimeout(r, 2000)));
+    // Until every note of the tap is older than a late note may wait (LATE_NOTE_MS, 1.5 s).
+    await page.waitForFunction(
+      (lateNoteMs) => {
+        const [end] = (window as unknown as { strumEnds: number[] }).strumEnds;
+        return end !== undefined && performance.now() - end > lateNoteMs;
+      },
+      1_500,
+      { timeout: 15_000 },
+    );
     release();
     expect(await ready()).toBe(true);
-    // A late strum would have started at once and ended 150 ms later.
-    await page.evaluate(() => new Promise((r) => setTimeout(r, 400)));
-    expect(await heard()).toEqual([]);
-    await cell.tap();
-    await expect.poll(heard).toEqual([67, 60, 64, 72]);
+    // The next tap, on another shape, sounds just that shape: the notes of a late strum would have
+    // come first (late notes are never overtaken).
+    const other = visible(page, "chord-detail").locator(".chord-detail__cell").nth(1);
+    const notes = stringNotes(String(await other.getAttribute("aria-label")));
+    expect(notes).not.toEqual([67, 60, 64, 72]);
+    await other.tap();
+    await expect.poll(heard).toEqual(notes);
     expect(lines.filter((l) => l.startsWith("pageerror"))).toEqual([]);
     await ctx.close();
   });

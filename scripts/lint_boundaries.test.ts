@@ -18,7 +18,7 @@ const refused: ReadonlyArray<readonly [string, string]> = [
   ["src/colour.ts", "./platform/idle"],
   ["src/store/json_members.ts", "react"],
   ["src/store/json_members.ts", "../platform/idle"],
-  ["src/store/recent_chords_rules.ts", "@ionic/react"],
+  ["src/store/chord_list_rules.ts", "@ionic/react"],
   ["src/diagram/probe.ts", "@capacitor/preferences"],
   ["src/components/probe.tsx", "../pages/home"],
   ["src/components/probe.tsx", "../app/routes"],

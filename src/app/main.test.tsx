@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { log } from "../log";
 import { main } from "./main";
 import { MyApp } from "./routes";
@@ -57,6 +57,8 @@ function fakePlatform() {
 }
 
 describe("main", () => {
+  afterEach(() => vi.useRealTimers());
+
   it.each([
     ["granted", true],
     ["refused", false],
@@ -65,12 +67,15 @@ describe("main", () => {
     const { calls, platform, settle } = fakePlatform();
     const run = vi.fn((range) => calls.push(`run ${range.value.toString(16)}`));
 
+    vi.useFakeTimers();
     const started = main(platform, run);
     expect(calls).toEqual(["hide status bar", "light bar style", "portrait"]);
-    await new Promise((r) => setTimeout(r, 10));
+    // Every timer and promise that can run without the orientation's answer has run.
+    await vi.runAllTimersAsync();
     expect(run).not.toHaveBeenCalled();
 
     settle(ok);
+    await vi.runAllTimersAsync();
     await started;
     expect(calls).toEqual(["hide status bar", "light bar style", "portrait", "run ff900048"]);
     expect(run.mock.calls[0][0].shades).toBe(MyApp.color);

@@ -25,7 +25,7 @@ import { isNativeShell, startBackKey } from "../platform/back_button";
 import { afterStartUp } from "../platform/idle";
 import { trackInputMode } from "../platform/input_mode";
 import { preferences } from "../platform/preferences";
-import { loadSettings } from "../store/settings";
+import { loadSettings } from "../store/player_settings";
 import { onSaveFailed } from "../store/stored_copy";
 import { canonicalPath } from "../theory/chord_links";
 import { removeBootShellOnceAPageStands } from "./boot_shell";

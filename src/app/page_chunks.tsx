@@ -74,7 +74,7 @@ const library = pageChunk(() => import("../pages/chord_library").then((m) => m.C
 const search = pageChunk(() => import("../pages/chord_search").then((m) => m.ChordSearchPage));
 const detail = pageChunk(() => import("../pages/chord_detail").then((m) => m.ChordDetail));
 const finder = pageChunk(() => import("../pages/finder").then((m) => m.ChordFinder));
-const settingsPage = pageChunk(() => import("../pages/settings").then((m) => m.SettingsPage));
+const settingsPage = pageChunk(() => import("../pages/settings_page").then((m) => m.SettingsPage));
 const favourites = pageChunk(() => import("../pages/favourites").then((m) => m.FavouritesPage));
 const tuner = pageChunk(() => import("../pages/tuner").then((m) => m.TunerPage));
 const songList = pageChunk(() => import("../pages/song_list").then((m) => m.SongListPage));

@@ -9,7 +9,7 @@ import {
   type LookupTarget,
 } from "../engine/chord_lookup";
 import { userHasActed } from "../platform/idle";
-import { defaultSettings, updateSettings } from "../store/settings";
+import { defaultSettings, updateSettings } from "../store/player_settings";
 import { shapeCount, spokenLongName } from "../theory/chord_names";
 import { shapesFromAnswer, type Tuning, tuningById } from "../theory/ukulele";
 import { ChordRow, type ChordRowProps } from "./chord_row";

@@ -4,10 +4,10 @@ import { createRoot, type Root } from "react-dom/client";
 import { afterEach, beforeEach, expect, it, vi } from "vitest";
 import { ChordDiagram } from "../diagram/chord_diagram";
 import { darkPalette } from "../diagram/diagram_palettes";
-import { updateSettings } from "../store/settings";
-import { DiagramCanvas, type DiagramCanvasProps, loadDiagramFaces } from "./diagram_canvas";
-import { clearStoredImages } from "./diagram_images";
-import { _resetTheme, darkClass, settleTheme } from "./theme_state";
+import { updateSettings } from "../store/player_settings";
+import { DiagramCanvas, type DiagramCanvasProps } from "./diagram_canvas";
+import { clearStoredImages } from "./diagram_paint/images";
+import { darkClass, resetThemeState, settleTheme } from "./theme_state";
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -210,18 +210,6 @@ it("repaints the mounted canvases once the diagram fonts have loaded", async () 
   expect(paints().map((p) => p[1])).toEqual(["0,0,0,3", "2,2,2,0", "0,0,0,3"]);
 });
 
-it("loads the faces ahead, one load for callers while it is on its way, a new one after a failure", async () => {
-  const fonts = fakeFonts(false);
-  fonts.fonts.load.mockRejectedValueOnce(new Error("offline"));
-  const first = loadDiagramFaces();
-  expect(loadDiagramFaces()).toBe(first);
-  await expect(first).rejects.toThrow("offline");
-  const again = loadDiagramFaces();
-  expect(fonts.fonts.load).toHaveBeenCalledTimes(4); // both faces, twice
-  await fonts.loaded();
-  await again;
-});
-
 it("follows the theme: the boot script's until the settings are read, then the choice or the phone", () => {
   const dark = "(prefers-color-scheme: dark)";
   const palette = () => paints().at(-1)?.[3] as { palette?: unknown };
@@ -242,9 +230,11 @@ it("follows the theme: the boot script's until the settings are read, then the c
     expect(palette().palette).toBe(darkPalette);
     expect(paints()).toHaveLength(5);
   } finally {
-    updateSettings({ theme: "system" });
-    document.documentElement.classList.remove(darkClass);
-    _resetTheme();
+    act(() => {
+      updateSettings({ theme: "system" });
+      document.documentElement.classList.remove(darkClass);
+      resetThemeState();
+    });
   }
 });
 

@@ -1,4 +1,5 @@
 // @vitest-environment happy-dom
+import "../test_support/css_text";
 import { act } from "react";
 import { createRoot } from "react-dom/client";
 import { expect, it, vi } from "vitest";
@@ -33,11 +34,6 @@ function Page() {
 }
 
 it("opens and closes its popup without re-rendering the page around it", async () => {
-  // happy-dom cannot parse the style sheets of Ionic's button parts; Stencil reports each.
-  const consoleError = console.error;
-  vi.spyOn(console, "error").mockImplementation((...args: unknown[]) => {
-    if (!String(args[0]).includes("reading 'replace'")) consoleError(...args);
-  });
   const container = document.createElement("div");
   document.body.append(container);
   const root = createRoot(container);

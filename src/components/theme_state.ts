@@ -6,7 +6,7 @@
  */
 import { useSyncExternalStore } from "react";
 import { onSystemSchemeChange, systemPrefersDark } from "../platform/color_scheme";
-import { currentSettings, subscribeSettings, themeIsDark } from "../store/settings";
+import { currentSettings, subscribeSettings, themeIsDark } from "../store/player_settings";
 
 /** The class of Ionic's dark palette, on the document element. */
 export const darkClass = "ion-palette-dark";
@@ -71,7 +71,7 @@ export function useDarkTheme(): boolean {
 }
 
 /** Forgets the start-up state (tests). */
-export function _resetTheme(): void {
+export function resetThemeState(): void {
   settled = false;
   dark = undefined;
 }

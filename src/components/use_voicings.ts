@@ -7,7 +7,7 @@ import {
   sendAhead,
 } from "../engine/chord_lookup";
 import { userHasActed } from "../platform/idle";
-import { currentSettings } from "../store/settings";
+import { currentSettings } from "../store/player_settings";
 import { chordTypeInfo } from "../theory/norvale_chords";
 import type { Shape, Tuning } from "../theory/ukulele";
 import { useInstrumentSettings } from "./use_instrument_settings";

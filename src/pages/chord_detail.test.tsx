@@ -1,23 +1,30 @@
 // @vitest-environment happy-dom
+import "../test_support/css_text";
 import { act } from "react";
 import { createRoot, type Root } from "react-dom/client";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { detailCellWidth } from "../diagram/layout";
 import type { LookupTarget } from "../engine/chord_lookup";
 import { log } from "../log";
 import { shareText } from "../platform/share";
 import { MIDIPlayer } from "../sound/midi_player";
-import { numberOfColumns, zoomedIn, zoomedOut } from "../store/columns";
-import { defaultSettings, updateSettings } from "../store/settings";
+import { numberOfColumns } from "../store/columns";
+import { defaultSettings, updateSettings } from "../store/player_settings";
 import { sharedText } from "../theory/chord_links";
-import { shapeNotes, shapesFromAnswer, type Tuning, tuningById } from "../theory/ukulele";
+import { type Shape, shapesFromAnswer, type Tuning, tuningById } from "../theory/ukulele";
 import { ChordDetail } from "./chord_detail";
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 // The pages here are opened as from another page, after a first tap: built in one go.
 window.dispatchEvent(new Event("pointerdown"));
 
-const lookups: { key: string; notes: string; target: LookupTarget; tuning?: Tuning }[] = [];
+const lookups: {
+  key: string;
+  notes: string;
+  target: LookupTarget;
+  tuning?: Tuning;
+  /** Ends the lookup: what waits for its end runs now. */
+  end?: () => void;
+}[] = [];
 
 // happy-dom cannot build the back button's and the toast's style sheets: plain stand-ins.
 vi.mock("@ionic/react", async (importOriginal) => ({
@@ -38,44 +45,20 @@ vi.mock("../engine/chord_lookup", async (importOriginal) => {
     ...real,
     // Started already: the page must not start a worker of its own here.
     chordEngineView: { started: true },
+    // A lookup ends when the test answers it (`answer`), in the same act as its shapes.
     getChordData: vi.fn(
-      async (key: string, notes: string, target: LookupTarget, _view: unknown, tuning?: Tuning) => {
-        lookups.push({ key, notes, target, tuning });
+      (key: string, notes: string, target: LookupTarget, _view: unknown, tuning?: Tuning) => {
+        const lookup: (typeof lookups)[number] = { key, notes, target, tuning };
+        lookups.push(lookup);
+        return {
+          // biome-ignore lint/suspicious/noThenProperty: a lookup's end, settled by the test
+          then(ended: () => void) {
+            lookup.end = ended;
+          },
+        };
       },
     ),
   };
-});
-
-describe("zoom and strum rules", () => {
-  it.each([
-    [1, 2, 1],
-    [2, 3, 1],
-    [5, 6, 4],
-    [6, 6, 5],
-  ])("at %i columns, minus gives %i and plus %i", (n, out, inn) => {
-    expect(zoomedOut(n)).toBe(out);
-    expect(zoomedIn(n)).toBe(inn);
-  });
-
-  it.each([
-    ["3,0,0,0", [67, 60, 64, 72]],
-    ["10,12,12,9", [76, 72, 76, 79]],
-    ["0,0,0,0", [67, 60, 64, 69]],
-    // Fret texts run A, E, C, G; a muted string (−1) is skipped.
-    ["2,-1,0,1", [68, 60, 71]],
-    ["0,0,0,-1", [60, 64, 69]],
-  ])("fret text %s strums %j", (fretText, notes) => {
-    const [shape] = shapesFromAnswer({ formula: [fretText], fingering: [[0, 0, 0, 0]] });
-    expect(shape && shapeNotes(shape.frets)).toEqual(notes);
-  });
-
-  it.each([
-    [360, 2, 160],
-    [360, 1, 328],
-    [360, 6, (360 - 32 - 40) / 6],
-  ])("on a %i px screen with %i columns a cell is %d px wide", (s, n, w) => {
-    expect(detailCellWidth(s, n)).toBeCloseTo(w, 9);
-  });
 });
 
 let container: HTMLDivElement;
@@ -84,11 +67,6 @@ let root: Root;
 beforeEach(() => {
   lookups.length = 0;
   window.innerWidth = 360;
-  // happy-dom cannot parse the style sheets of Ionic's toolbar parts; Stencil reports each.
-  const consoleError = console.error;
-  vi.spyOn(console, "error").mockImplementation((...args: unknown[]) => {
-    if (!String(args[0]).includes("reading 'replace'")) consoleError(...args);
-  });
   container = document.createElement("div");
   document.body.append(container);
   root = createRoot(container);
@@ -120,6 +98,14 @@ function renderPages(...chords: [string, string][]) {
   return [...container.querySelectorAll<HTMLElement>(".chord-detail")];
 }
 
+/** Hands lookup `i` its shapes and ends it, as the engine's answer does. */
+function answer(i: number, shapes: readonly Shape[]): void {
+  act(() => {
+    lookups[i]?.target.apply(shapes);
+    lookups[i]?.end?.();
+  });
+}
+
 const button = (page: HTMLElement, name: string) =>
   page.querySelector(`ion-button[aria-label="${name}"]`) as HTMLElement;
 
@@ -129,7 +115,7 @@ describe("ChordDetail", () => {
     expect(page.querySelector("h1")?.textContent).toBe("Cmaj");
     expect(lookups.map((l) => [l.key, l.notes])).toEqual([["C", "[0, 4, 7]"]]);
     expect(page.querySelector('[role="status"]')?.textContent).toBe("");
-    act(() => lookups[0]?.target.apply(shapesFromAnswer(cMajor)));
+    answer(0, shapesFromAnswer(cMajor));
     expect(lookups).toHaveLength(1);
     const cells = [...page.querySelectorAll<HTMLButtonElement>(".chord-detail__cell")];
     expect(cells).toHaveLength(3);
@@ -148,7 +134,7 @@ describe("ChordDetail", () => {
   it("strums the tapped shape from G to A, again at every tap", () => {
     const strum = vi.mocked(MIDIPlayer.instance.strum);
     const [page] = renderPages(["C", "major"]);
-    act(() => lookups[0]?.target.apply(shapesFromAnswer(cMajor)));
+    answer(0, shapesFromAnswer(cMajor));
     const cells = page.querySelectorAll<HTMLButtonElement>(".chord-detail__cell");
     cells[1].click();
     cells[1].click();
@@ -159,15 +145,11 @@ describe("ChordDetail", () => {
     const strum = vi.mocked(MIDIPlayer.instance.strum);
     const baritone = tuningById("baritone");
     const [page] = renderPages(["C", "major"]);
-    act(() => lookups[0]?.target.apply(shapesFromAnswer(cMajor)));
+    answer(0, shapesFromAnswer(cMajor));
     act(() => updateSettings({ tuning: baritone, leftHanded: true }));
     expect(lookups.map((l) => l.tuning?.id)).toEqual(["standard", "baritone"]);
     expect(page.querySelectorAll(".chord-detail__cell")).toHaveLength(0);
-    act(() =>
-      lookups[1]?.target.apply(
-        shapesFromAnswer({ formula: ["0,1,0,2"], fingering: [[2, 0, 1, 0]] }),
-      ),
-    );
+    answer(1, shapesFromAnswer({ formula: ["0,1,0,2"], fingering: [[2, 0, 1, 0]] }));
     const [cell] = page.querySelectorAll<HTMLButtonElement>(".chord-detail__cell");
     expect(cell?.getAttribute("aria-label")).toBe(
       "Strum shape 1 of 1: D fret 2, finger 2, G open, B fret 1, finger 1, E open",
@@ -190,9 +172,11 @@ describe("ChordDetail", () => {
   it('says "Copied" when the text went to the clipboard instead of a share sheet', async () => {
     vi.mocked(shareText).mockResolvedValueOnce("cancelled").mockResolvedValueOnce("copied");
     const [page] = renderPages(["C", "major"]);
-    await act(async () => button(page, "Share this chord").click());
+    // Found once: the toolkit moves the name onto its inner button once it has loaded.
+    const share = button(page, "Share this chord");
+    await act(async () => share.click());
     expect(page.querySelector(".toast")).toBeNull();
-    await act(async () => button(page, "Share this chord").click());
+    await act(async () => share.click());
     expect(page.querySelector(".toast")?.textContent).toBe("Copied");
   });
 
@@ -212,7 +196,7 @@ describe("ChordDetail", () => {
 
   it("says when the chord has no shapes and keeps the share button", () => {
     const [page] = renderPages(["C", "major"]);
-    act(() => lookups[0]?.target.apply([]));
+    answer(0, []);
     expect(page.querySelectorAll(".chord-detail__cell")).toHaveLength(0);
     expect(page.querySelector('[role="status"]')?.textContent).toBe("No shapes");
     expect(page.querySelector(".chord-detail__share-button")).not.toBeNull();
@@ -239,7 +223,7 @@ describe("a shape cell's ripple", () => {
   /** The first cell of a C major page, its ripple recorded. */
   function firstCell(): HTMLElement {
     const [page] = renderPages(["C", "major"]);
-    act(() => lookups[0]?.target.apply(shapesFromAnswer(cMajor)));
+    answer(0, shapesFromAnswer(cMajor));
     const cell = page.querySelector<HTMLElement>(".chord-detail__cell") as HTMLElement;
     const effect = cell.querySelector("ion-ripple-effect") as HTMLIonRippleEffectElement;
     effect.addRipple = async (x, y) => {

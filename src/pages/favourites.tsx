@@ -18,6 +18,7 @@ import { ChordRow } from "../components/chord_row";
 import { PageHeader } from "../components/page_header";
 import { usePageFocus } from "../components/page_support";
 import { ensureEngineStarted } from "../engine/chord_lookup";
+import { moveChordChange, removingChord, restoreChordChange } from "../store/chord_list_rules";
 import {
   changeFavouriteChords,
   favouriteChords,
@@ -25,7 +26,6 @@ import {
   loadFavouriteChords,
   subscribeFavouriteChords,
 } from "../store/favourite_chords";
-import { moveChordChange, removingChord, restoreChordChange } from "../store/recent_chords_rules";
 import { detailPath } from "../theory/chord_links";
 import { longName } from "../theory/chord_names";
 import type { ChordRef } from "../theory/norvale_chords";

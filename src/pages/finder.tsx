@@ -26,8 +26,8 @@ import {
   windowStartFor,
 } from "../diagram/fretboard";
 import { ensureEngineStarted } from "../engine/chord_lookup";
+import { currentSettings, subscribeSettings } from "../store/player_settings";
 import { addRecentChord } from "../store/recent_chords";
-import { currentSettings, subscribeSettings } from "../store/settings";
 import {
   type FinderMatch,
   type FinderResult,

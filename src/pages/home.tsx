@@ -15,6 +15,7 @@ import {
 } from "@ionic/react";
 import { gridOutline, library, musicalNotesOutline, pulseOutline, search } from "ionicons/icons";
 import { memo, useCallback, useEffect, useReducer, useRef, useState } from "react";
+import { buildConfig } from "../build_config";
 import { ChordRow } from "../components/chord_row";
 import { FavouriteChords } from "../components/favourite_chords";
 import { MenuButton } from "../components/menu_button";
@@ -26,10 +27,9 @@ import { _loadWebView } from "../engine/chord_lookup";
 import { errorText, log } from "../log";
 import { afterNextFrame } from "../next_task";
 import { guardHomeEntry } from "../platform/back_button";
-import { settings } from "../settings";
+import { homeChords } from "../store/chord_list_rules";
 import { loadFavouriteChords } from "../store/favourite_chords";
 import { loadRecentChords, recentChords } from "../store/recent_chords";
-import { homeChords } from "../store/recent_chords_rules";
 import { detailPath, routes } from "../theory/chord_links";
 import { menuEntries, preloadDialogs, runMenuItem, warmUpStrumPlayer } from "./home_actions";
 import "./home.css";
@@ -204,9 +204,9 @@ export function MainMenu() {
                 <p className="home-app-name home-grey">Velmora Chords</p>
                 <hr className="home-divider home-divider-24" />
                 <div className="home-credits home-grey">
-                  <p>{settings.creditDeveloper}</p>
-                  <p>{settings.creditCopyright}</p>
-                  <p>{settings.creditWebsite}</p>
+                  <p>{buildConfig.creditDeveloper}</p>
+                  <p>{buildConfig.creditCopyright}</p>
+                  <p>{buildConfig.creditWebsite}</p>
                 </div>
                 <hr className="home-divider home-divider-32" />
               </>

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { settings } from "../settings";
+import { buildConfig } from "../build_config";
 import { _launchContactUs, contactLink, MenuItem, menuEntries } from "./home_actions";
 
 describe("contact link", () => {
@@ -13,7 +13,7 @@ describe("contact link", () => {
     const opener = { canOpen: vi.fn(async () => true), open: vi.fn(async () => {}) };
     await _launchContactUs(opener);
     expect(opener.open).toHaveBeenCalledWith(
-      `mailto:${settings.supportEmail}?subject=Query - Velmora Chords for Android`,
+      `mailto:${buildConfig.supportEmail}?subject=Query - Velmora Chords for Android`,
     );
   });
 });

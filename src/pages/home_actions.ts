@@ -2,10 +2,11 @@
  * What the home screen does besides showing its list: the overflow menu's entries, the links they
  * open (and the settings page), the rating dialog and the strum player's warm-up.
  */
+
+import { buildConfig } from "../build_config";
 import { errorText, log } from "../log";
 import { afterStartUp } from "../platform/idle";
 import { type LinkOpener, launchLink, linkOpener } from "../platform/launcher";
-import { settings } from "../settings";
 import { routes } from "../theory/chord_links";
 
 /** The entries of the home screen's overflow menu. */
@@ -26,18 +27,18 @@ export const menuEntries: ReadonlyArray<{ readonly value: MenuItem; readonly lab
 ];
 
 /** The support mail link; the subject's blanks stay as they are. */
-export function contactLink(address: string = settings.supportEmail): string {
+export function contactLink(address: string = buildConfig.supportEmail): string {
   return `mailto:${address}?subject=Query - Velmora Chords for Android`;
 }
 
 /** Opens the app's own store page. */
 export function _launchRatingURL(opener: LinkOpener = linkOpener): Promise<void> {
-  return launchLink(settings.ratingUrl, opener);
+  return launchLink(buildConfig.ratingUrl, opener);
 }
 
 /** Opens the store page of the maker's apps. */
 export function _launchMoreApps(opener: LinkOpener = linkOpener): Promise<void> {
-  return launchLink(settings.moreAppsUrl, opener);
+  return launchLink(buildConfig.moreAppsUrl, opener);
 }
 
 /** Opens a new mail to the support address. */

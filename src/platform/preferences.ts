@@ -1,24 +1,7 @@
 /** The platform's key-value preference store (strings only), over @capacitor/preferences. */
 import { Capacitor } from "@capacitor/core";
 import { Preferences } from "@capacitor/preferences";
-
-export interface PreferenceStore {
-  /** The string stored under `key`, or null when there is none. */
-  get(key: string): Promise<string | null>;
-  /** Stores `value` under `key`; resolves once the store has taken it. */
-  set(key: string, value: string): Promise<void>;
-  /** Removes the entry under `key`. */
-  remove?(key: string): Promise<void>;
-  /**
-   * Reads the text under `key` and stores `change(text)` in one step, with nothing another tab
-   * does in between; rejects when the read or the write fails.
-   */
-  update?(key: string, change: (text: string | null) => string): Promise<void>;
-  /** Calls `listener` with the key whenever another tab changed an entry (null: any entry). */
-  watch?(listener: (key: string | null) => void): () => void;
-  /** Tells the other tabs that this one changed the entry under `key`. */
-  announce?(key: string): void;
-}
+import type { TextStore } from "../store/text_store";
 
 /** The prefix the plugin puts before each key in localStorage on the web. */
 const webPrefix = "CapacitorStorage.";
@@ -66,7 +49,7 @@ function listen(): void {
  * The application's one preference store. On the web the plugin keeps each entry in localStorage
  * under "CapacitorStorage." + key.
  */
-export const preferences: PreferenceStore = {
+export const preferences: TextStore = {
   async get(key) {
     const { value } = await Preferences.get({ key });
     return value;

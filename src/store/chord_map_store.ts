@@ -1,7 +1,7 @@
 /**
  * A stored list of chords (the recent chords, the favourites): one insertion-ordered map for the
  * process, oldest first, and its copy in the preference store under one key. Both lists share the
- * recent chords' rules (recent_chords_rules.ts): the stored form, its decoding and the change
+ * recent chords' rules (chord_list_rules.ts): the stored form, its decoding and the change
  * functions (an addition, a removal), each list with its own key and limit.
  */
 import { log } from "../log";
@@ -16,9 +16,9 @@ import {
   addingChord,
   type ChordMapChange,
   decodeChordMap,
-  encodeRecentChords,
+  encodeChordList,
   removingChord,
-} from "./recent_chords_rules";
+} from "./chord_list_rules";
 import { type EntryCodec, StoredEntry, type TextStore } from "./stored_copy";
 
 export interface ChordMapOptions {
@@ -40,11 +40,11 @@ function sameOrder(a: ReadonlyMap<string, ChordRef>, b: ReadonlyMap<string, Chor
 
 const chordMapCodec: EntryCodec<ReadonlyMap<string, ChordRef>> = {
   decode: decodeChordMap,
-  encode: encodeRecentChords,
+  encode: encodeChordList,
 };
 
 /**
- * The map and its stored copy. Every change is a change function (recent_chords_rules.ts): it is
+ * The map and its stored copy. Every change is a change function (chord_list_rules.ts): it is
  * applied to the map at once, and at its save to the stored list as it is then, so changes made
  * in another tab meanwhile are kept. Changes made in other tabs come into the map as they happen.
  * A load writes nothing: a damaged stored text stays as it is until the next change is saved.

@@ -1,16 +1,16 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { log } from "../log";
+import { fakePreferences } from "../test_support/fake_preferences";
 import { allKeys, chordKeys } from "../theory/norvale_chords";
-import { ChordMapStore } from "./chord_map_store";
-import { fakePreferences } from "./fake_preferences";
-import { favouritesOptions } from "./favourite_chords";
-import { RecentChordsStore } from "./recent_chords";
 import {
-  encodeRecentChords,
+  encodeChordList,
   moveChordChange,
   removingChord,
   restoreChordChange,
-} from "./recent_chords_rules";
+} from "./chord_list_rules";
+import { ChordMapStore } from "./chord_map_store";
+import { favouritesOptions } from "./favourite_chords";
+import { RecentChordsStore } from "./recent_chords";
 
 vi.mock("../log", async (importOriginal) => ({
   ...(await importOriginal<typeof import("../log")>()),
@@ -129,7 +129,7 @@ describe("starring and un-starring", () => {
       chordKeys.slice(0, 6).map((chordType) => ({ key, chordType })),
     ); // 17 × 6 = 102
     const full = new Map(chords.slice(0, 100).map((c, i) => [`${i}`, c]));
-    const { store } = await loaded(encodeRecentChords(full));
+    const { store } = await loaded(encodeChordList(full));
     expect(store.chords.size).toBe(100);
     const [extra, another] = chords.slice(100);
     store.toggle(extra.key, extra.chordType);
@@ -138,7 +138,7 @@ describe("starring and un-starring", () => {
     expect([...store.chords.values()].at(-1)).toEqual(extra);
 
     const over = new Map(chords.map((c, i) => [`${i}`, c]));
-    const big = await loaded(encodeRecentChords(over));
+    const big = await loaded(encodeChordList(over));
     expect(big.store.chords.size).toBe(102);
     big.store.toggle(another.key, another.chordType); // un-stars: nothing else goes
     expect(big.store.chords.size).toBe(101);
@@ -146,7 +146,7 @@ describe("starring and un-starring", () => {
 
   it("applies changes made while the stored copy is still being read over it", async () => {
     const fake = fakePreferences({
-      FavouriteChords: encodeRecentChords(
+      FavouriteChords: encodeChordList(
         new Map([
           ["Cmaj", { key: "C", chordType: "major" }],
           ["Dmin", { key: "D", chordType: "minor" }],
@@ -164,7 +164,7 @@ describe("starring and un-starring", () => {
     await loading;
     await settle();
     expect([...store.chords.keys()]).toEqual(["Dmin", "Emaj"]);
-    expect(fake.stored("FavouriteChords")).toBe(encodeRecentChords(store.chords));
+    expect(fake.stored("FavouriteChords")).toBe(encodeChordList(store.chords));
     expect(heard).toHaveBeenCalledTimes(2); // the addition and the load (nothing removed in memory)
   });
 });
@@ -199,7 +199,7 @@ describe("removing, restoring and reordering", () => {
       store,
       names: stored,
     } = await loaded(
-      encodeRecentChords(
+      encodeChordList(
         new Map([
           ["Cmaj", { key: "C", chordType: "major" }],
           ["Dmin", { key: "D", chordType: "minor" }],

@@ -1,13 +1,13 @@
 /**
  * The player's favourite chords: one insertion-ordered map for the process (oldest first), keyed
  * by the chord's short name, kept in the preference store under "FavouriteChords" in the same
- * form and by the same rules as the recent chords (recent_chords_rules.ts).
+ * form and by the same rules as the recent chords (chord_list_rules.ts).
  */
 import { errorText, log } from "../log";
 import { preferences } from "../platform/preferences";
 import type { ChordRef, KeyName } from "../theory/norvale_chords";
+import type { ChordMapChange } from "./chord_list_rules";
 import { ChordMapStore } from "./chord_map_store";
-import type { ChordMapChange } from "./recent_chords_rules";
 
 /** The preference key of the stored copy. */
 export const favouriteChordsKey = "FavouriteChords";
@@ -31,7 +31,7 @@ export function isFavouriteChord(chordKey: string, chordType: string): boolean {
 }
 
 /**
- * Applies a change function of the favourites (recent_chords_rules.ts: `removingChord`,
+ * Applies a change function of the favourites (chord_list_rules.ts: `removingChord`,
  * `moveChordChange`, `restoreChordChange`) to the map at once and to the latest stored list at its
  * save; the promise need not be waited for. Every removal and reordering of the favourites goes
  * through here.

@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from "vitest";
+import { fakePreferences } from "../test_support/fake_preferences";
 import { allKeys, chordKeys } from "../theory/norvale_chords";
-import { fakePreferences } from "./fake_preferences";
+import { decodeChordList, encodeChordList } from "./chord_list_rules";
 import { RecentChordsStore } from "./recent_chords";
-import { decodeRecentChords, encodeRecentChords } from "./recent_chords_rules";
 
 vi.mock("../log", async (importOriginal) => ({
   ...(await importOriginal<typeof import("../log")>()),
@@ -23,7 +23,7 @@ const twentyFive = chordKeys.slice(0, 25).map((type) => ["C", type] as const);
 function storedText(pairs: ReadonlyArray<readonly [string, string]>): string {
   const store = new RecentChordsStore(fakePrefs().prefs);
   for (const [key, type] of pairs) store.add(key, type);
-  return encodeRecentChords(store.chords);
+  return encodeChordList(store.chords);
 }
 
 async function loaded(text: string | undefined) {
@@ -84,7 +84,7 @@ describe("adding chords", () => {
     store.add(add[0], add[1]);
     await settle();
     expect([...store.chords.keys()]).toEqual(after);
-    expect([...decodeRecentChords(fake.stored() ?? "").chords.keys()]).toEqual(after);
+    expect([...decodeChordList(fake.stored() ?? "").chords.keys()]).toEqual(after);
   });
 
   it("ignores a chord outside the catalogue instead of throwing", async () => {
@@ -199,7 +199,7 @@ describe("additions racing the load", () => {
     await loading;
     await settle();
     expect([...store.chords.keys()]).toEqual(["Gmaj", "Amin", "F♯min", "Cmaj"]);
-    expect(fake.stored()).toBe(encodeRecentChords(store.chords));
+    expect(fake.stored()).toBe(encodeChordList(store.chords));
     expect(fake.prefs.reads).toBe(2); // the load, then the save's own fresh read
   });
 
@@ -208,7 +208,7 @@ describe("additions racing the load", () => {
     const store = new RecentChordsStore(fake.prefs);
     store.add("E", "minor");
     await settle();
-    expect([...decodeRecentChords(fake.stored() ?? "").chords.keys()]).toEqual(["Dmaj", "Emin"]);
+    expect([...decodeChordList(fake.stored() ?? "").chords.keys()]).toEqual(["Dmaj", "Emin"]);
     const onReplaced = vi.fn();
     await store.load(onReplaced); // the later start-up load reads nothing again
     expect(fake.prefs.reads).toBe(1);
@@ -236,7 +236,7 @@ describe("additions racing the load", () => {
     store.add("D", "major");
     await settle();
     expect([...store.chords.keys()]).toEqual(["Bmin", "Cmaj", "Dmaj"]);
-    expect(fake.stored()).toBe(encodeRecentChords(store.chords));
+    expect(fake.stored()).toBe(encodeChordList(store.chords));
   });
 
   it("a failed write keeps the map, and the next save writes it whole", async () => {
@@ -249,7 +249,7 @@ describe("additions racing the load", () => {
     expect(fake.stored()).toBeUndefined();
     store.add("D", "major");
     await settle();
-    expect(fake.stored()).toBe(encodeRecentChords(store.chords));
+    expect(fake.stored()).toBe(encodeChordList(store.chords));
     expect(store.chords.size).toBe(2);
   });
 });

@@ -1,16 +1,17 @@
 /**
  * The recently opened chords: one insertion-ordered map for the process (oldest first), keyed by
  * the chord's short name, and its copy in the preference store under "RecentChords" as compact
- * JSON in map order (the rules are in recent_chords_rules.ts).
+ * JSON in map order (the rules are in chord_list_rules.ts).
  */
-import { type PreferenceStore, preferences } from "../platform/preferences";
+import { preferences } from "../platform/preferences";
 import type { ChordRef, KeyName } from "../theory/norvale_chords";
+import { maxRecentChords, recentChordsKey } from "./chord_list_rules";
 import { ChordMapStore } from "./chord_map_store";
-import { maxRecentChords, recentChordsKey } from "./recent_chords_rules";
+import type { TextStore } from "./text_store";
 
 /** The recent chords' map and its stored copy: at most 25 kept by additions. */
 export class RecentChordsStore extends ChordMapStore {
-  constructor(prefs: PreferenceStore) {
+  constructor(prefs: TextStore) {
     super(prefs, { key: recentChordsKey, limit: maxRecentChords, name: "recent chords" });
   }
 }

@@ -4,7 +4,8 @@
  * the preference store is in settings.ts.
  */
 import { standardTuning, type Tuning, tuningById } from "../theory/ukulele";
-import { clipped } from "./recent_chords_rules";
+import { clipped } from "./chord_list_rules";
+import { isPlainObject } from "./json_members";
 
 /** The colour theme: the phone's choice ("system"), or light or dark whatever the phone says. */
 export type ThemeChoice = "system" | "light" | "dark";
@@ -55,9 +56,6 @@ export interface DecodedSettings {
   /** True when nothing of the text could be used (not JSON, or not an object). */
   readonly unreadable?: boolean;
 }
-
-const isPlainObject = (value: unknown): value is Record<string, unknown> =>
-  value !== null && typeof value === "object" && !Array.isArray(value);
 
 /**
  * Reads a stored text, which is outside input: every member that is missing or not valid takes

@@ -1,12 +1,12 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { log } from "../log";
+import { fakePreferences, quotaError } from "../test_support/fake_preferences";
 import { allKeys } from "../theory/norvale_chords";
 import { tuningById } from "../theory/ukulele";
+import { encodeChordList, maxRecentChords, recentChordsKey } from "./chord_list_rules";
 import { ChordMapStore } from "./chord_map_store";
-import { fakePreferences, quotaError } from "./fake_preferences";
 import { favouritesOptions } from "./favourite_chords";
-import { encodeRecentChords, maxRecentChords, recentChordsKey } from "./recent_chords_rules";
-import { SettingsStore } from "./settings";
+import { SettingsStore } from "./player_settings";
 import { onSaveFailed } from "./stored_copy";
 
 vi.mock("../log", async (importOriginal) => ({
@@ -19,7 +19,7 @@ afterEach(() => vi.mocked(log.debug).mockClear());
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 const recentOptions = { key: recentChordsKey, limit: maxRecentChords, name: "recent chords" };
 const majors = (keys: readonly string[]) =>
-  encodeRecentChords(new Map(keys.map((key) => [`${key}maj`, { key, chordType: "major" }])));
+  encodeChordList(new Map(keys.map((key) => [`${key}maj`, { key, chordType: "major" }])));
 const names = (text: string | undefined) => Object.keys(JSON.parse(text ?? "{}"));
 
 type Chords = ChordMapStore;

@@ -10,23 +10,9 @@
  * waits for the next save, and the save-failure listeners hear of it once.
  */
 import { errorText, log } from "../log";
+import type { TextStore } from "./text_store";
 
-/** What a store needs of the preference store: strings under keys. */
-export interface TextStore {
-  get(key: string): Promise<string | null>;
-  set(key: string, value: string): Promise<void>;
-  /** Removes the entry under `key` (only needed to make room in a full store). */
-  remove?(key: string): Promise<void>;
-  /**
-   * Reads the text under `key` and stores `change(text)` in one step, with nothing another tab
-   * does in between; rejects when the read or the write fails.
-   */
-  update?(key: string, change: (text: string | null) => string): Promise<void>;
-  /** Calls `listener` with the key whenever another tab changed an entry (null: any entry). */
-  watch?(listener: (key: string | null) => void): () => void;
-  /** Tells the other tabs that this one changed the entry under `key`. */
-  announce?(key: string): void;
-}
+export type { TextStore } from "./text_store";
 
 /** A change of an entry's value: a pure function of the freshly read value. */
 export type Change<T> = (value: T) => T;

@@ -1,6 +1,6 @@
 /** Texts and paths derived from one chord: the shared text, its web slug and the in-app route. */
 
-import { settings } from "../settings";
+import { buildConfig } from "../build_config";
 import { allKeys, chordKeys, chordTypeInfo } from "./norvale_chords";
 import { keyNameInWords } from "./ukulele";
 
@@ -22,7 +22,7 @@ export function chordSlug(chordKey: string, chordType: string): string {
 export function chordWebLink(
   chordKey: string,
   chordType: string,
-  siteBase = settings.chordSiteBase,
+  siteBase = buildConfig.chordSiteBase,
 ): string {
   return `${siteBase}/chords/${chordSlug(chordKey, chordType)}`;
 }
@@ -31,7 +31,7 @@ export function chordWebLink(
 export function sharedText(
   chordKey: string,
   chordType: string,
-  siteBase = settings.chordSiteBase,
+  siteBase = buildConfig.chordSiteBase,
 ): string {
   return `${chordShareName(chordKey, chordType)} ukulele chord - ${chordWebLink(chordKey, chordType, siteBase)} ${hashtags}`;
 }

@@ -49,6 +49,18 @@ describe("shapes", () => {
   ])("%s %j sounds %j", (id, frets, notes) => {
     expect(shapeNotes(frets, tuningById(id))).toEqual(notes);
   });
+
+  it.each([
+    ["3,0,0,0", [67, 60, 64, 72]],
+    ["10,12,12,9", [76, 72, 76, 79]],
+    ["0,0,0,0", [67, 60, 64, 69]],
+    // Fret texts run A, E, C, G; a muted string (−1) is skipped.
+    ["2,-1,0,1", [68, 60, 71]],
+    ["0,0,0,-1", [60, 64, 69]],
+  ])("fret text %s strums %j", (fretText, notes) => {
+    const [shape] = shapesFromAnswer({ formula: [fretText], fingering: [[0, 0, 0, 0]] });
+    expect(shape && shapeNotes(shape.frets)).toEqual(notes);
+  });
 });
 
 describe("key names", () => {

@@ -1,12 +1,13 @@
 /**
- * The rules of the recently opened chords: the stored text's form, its decoding (damaged members
- * dropped), the addition rule and the home list. Pure: the wiring to the preference store is in
- * recent_chords.ts.
+ * The rules of the stored chord lists, the recent chords and the favourites: the stored text's
+ * form, its decoding (damaged members dropped), the change functions (add, remove, move,
+ * restore), the recent chords' addition rule and the home list. Pure: the wiring to the
+ * preference store is in chord_map_store.ts, recent_chords.ts and favourite_chords.ts.
  */
 
 import { errorText } from "../log";
 import { type ChordRef, chordShortName, isChordType, isKeyName } from "../theory/norvale_chords";
-import { objectMembers } from "./json_members";
+import { isPlainObject, objectMembers } from "./json_members";
 
 /** The preference key of the stored copy. */
 export const recentChordsKey = "RecentChords";
@@ -19,7 +20,7 @@ export const maxRecentChords = 25;
  * sharps and flats as they are. Written by hand so the member order is the map's order whatever
  * the names look like.
  */
-export function encodeRecentChords(chords: ReadonlyMap<string, ChordRef>): string {
+export function encodeChordList(chords: ReadonlyMap<string, ChordRef>): string {
   const members: string[] = [];
   for (const [name, { key, chordType }] of chords) {
     members.push(`${JSON.stringify(name)}:${JSON.stringify({ key, chordType })}`);
@@ -27,15 +28,11 @@ export function encodeRecentChords(chords: ReadonlyMap<string, ChordRef>): strin
   return `{${members.join(",")}}`;
 }
 
-export interface DecodedRecentChords {
+export interface DecodedChordList {
   /** The valid chords, in stored order, each under its own short name. */
   readonly chords: Map<string, ChordRef>;
   /** One line per stored member that was dropped or renamed. */
   readonly notes: string[];
-}
-
-function isPlainObject(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === "object" && !Array.isArray(value);
 }
 
 /** Longest piece of a stored text that a debug line quotes. */
@@ -53,7 +50,7 @@ export function clipped(text: string): string {
  * not a chord of the catalogue ({"key": a key name, "chordType": a chord type name}) is dropped;
  * a valid chord stored under another name is kept under its short name.
  */
-export function decodeRecentChords(text: string): DecodedRecentChords {
+export function decodeChordList(text: string): DecodedChordList {
   let members: Array<[string, unknown]>;
   try {
     members = objectMembers(text);
@@ -140,9 +137,9 @@ export interface DecodedChordMap {
 /** A stored text (null: none) as a chord list; never throws. */
 export function decodeChordMap(text: string | null): DecodedChordMap {
   if (text === null) return { value: new Map(), stored: false };
-  let decoded: DecodedRecentChords;
+  let decoded: DecodedChordList;
   try {
-    decoded = decodeRecentChords(text);
+    decoded = decodeChordList(text);
   } catch (err) {
     return {
       value: new Map(),

@@ -3,11 +3,11 @@ import type { ChordRef } from "../theory/norvale_chords";
 import {
   addingChord,
   clipped,
-  decodeRecentChords,
-  encodeRecentChords,
+  decodeChordList,
+  encodeChordList,
   homeChords,
   removingChord,
-} from "./recent_chords_rules";
+} from "./chord_list_rules";
 
 describe("home list", () => {
   const chord = (key: string, chordType: string): [string, ChordRef] => [
@@ -42,16 +42,14 @@ describe("decoding the stored text", () => {
       "}}",
       `},"1":${JSON.stringify(major("C"))},"0":${JSON.stringify(major("D"))}}`,
     );
-    const { chords, notes } = decodeRecentChords(text);
+    const { chords, notes } = decodeChordList(text);
     expect([...chords.keys()]).toEqual(["Gmaj", "Cmaj", "Dmaj"]);
     expect(notes).toEqual(['kept "1" as Cmaj', 'kept "0" as Dmaj']);
   });
 
   it("quotes at most 200 characters of a dropped member, with its length", () => {
     const huge = "x".repeat(5_000_000);
-    const { chords, notes } = decodeRecentChords(
-      JSON.stringify({ [huge]: huge, Cmaj: major("C") }),
-    );
+    const { chords, notes } = decodeChordList(JSON.stringify({ [huge]: huge, Cmaj: major("C") }));
     expect([...chords.keys()]).toEqual(["Cmaj"]);
     expect(notes).toHaveLength(1);
     expect(notes[0].length).toBeLessThan(500);
@@ -110,11 +108,11 @@ describe("change functions over a list another tab changed meanwhile", () => {
       after: ["Dmaj", "Amin"],
     },
   ])("$name", ({ before, other, mine, after }) => {
-    const stored = encodeRecentChords(other(new Map(before)));
-    const fresh = decodeRecentChords(stored).chords;
+    const stored = encodeChordList(other(new Map(before)));
+    const fresh = decodeChordList(stored).chords;
     const saved = mine(fresh);
     expect([...saved.keys()]).toEqual(after);
     // A change function leaves the list it was given as it was.
-    expect([...fresh.keys()]).toEqual([...decodeRecentChords(stored).chords.keys()]);
+    expect([...fresh.keys()]).toEqual([...decodeChordList(stored).chords.keys()]);
   });
 });

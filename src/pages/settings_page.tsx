@@ -20,9 +20,9 @@ import { useVoicings } from "../components/use_voicings";
 import { ChordDiagram } from "../diagram/chord_diagram";
 import { describeShape } from "../diagram/describe_shape";
 import { ensureEngineStarted } from "../engine/chord_lookup";
-import { themeChoices, updateSettings } from "../store/settings";
+import { themeChoices, updateSettings } from "../store/player_settings";
 import { tuningById, tunings } from "../theory/ukulele";
-import "./settings.css";
+import "./settings_page.css";
 
 const hands = [
   { value: "right", label: "Right-handed" },

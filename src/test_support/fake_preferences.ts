@@ -1,5 +1,5 @@
-/** Test support: an in-memory preference store that can hold or fail its reads. */
-import type { PreferenceStore } from "../platform/preferences";
+/** Test support: in-memory preference stores that can hold or fail their reads. */
+import type { TextStore } from "../store/text_store";
 
 /** The error a full browser store throws. */
 export function quotaError(): Error {
@@ -32,7 +32,7 @@ export function fakePreferences(
   function makeTab() {
     const watchers = new Set<(key: string | null) => void>();
     tabs.push(watchers);
-    const prefs: PreferenceStore & { reads: number } = {
+    const prefs: TextStore & { reads: number } = {
       reads: 0,
       async get(key) {
         prefs.reads++;
@@ -88,6 +88,47 @@ export function fakePreferences(
     },
     failNextReads(n: number) {
       failReads = n;
+    },
+  };
+}
+
+/**
+ * An in-memory preference store that records every access by key; `hold()` keeps the next read
+ * pending until `release()`, `failReads()` makes reads throw.
+ */
+export function recordingPreferences(entries: Record<string, string> = {}) {
+  const data = new Map(Object.entries(entries));
+  const accesses: string[] = [];
+  let release: (() => void) | undefined;
+  let holdNext = false;
+  let failing = false;
+  const prefs: TextStore = {
+    async get(key) {
+      accesses.push(`get ${key}`);
+      if (failing) throw new Error("store unavailable");
+      if (holdNext) {
+        holdNext = false;
+        await new Promise<void>((resolve) => {
+          release = resolve;
+        });
+      }
+      return data.get(key) ?? null;
+    },
+    async set(key, value) {
+      accesses.push(`set ${key} ${value}`);
+      data.set(key, value);
+    },
+  };
+  return {
+    prefs,
+    accesses,
+    data,
+    hold: () => {
+      holdNext = true;
+    },
+    release: () => release?.(),
+    failReads: (on: boolean) => {
+      failing = on;
     },
   };
 }

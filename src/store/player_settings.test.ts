@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { log } from "../log";
+import { recordingPreferences } from "../test_support/fake_preferences";
 import { tuningById } from "../theory/ukulele";
-import { SettingsStore, type TextStore } from "./settings";
+import { SettingsStore } from "./player_settings";
 import { defaultSettings } from "./settings_rules";
 
 vi.mock("../log", async (importOriginal) => ({
@@ -11,47 +12,6 @@ vi.mock("../log", async (importOriginal) => ({
 
 afterEach(() => vi.mocked(log.debug).mockClear());
 
-/**
- * An in-memory preference store that records every access by key; `hold()` keeps the next read
- * pending until `release()`, `failReads()` makes reads throw.
- */
-function fakePrefs(entries: Record<string, string> = {}) {
-  const data = new Map(Object.entries(entries));
-  const accesses: string[] = [];
-  let release: (() => void) | undefined;
-  let holdNext = false;
-  let failing = false;
-  const prefs: TextStore = {
-    async get(key) {
-      accesses.push(`get ${key}`);
-      if (failing) throw new Error("store unavailable");
-      if (holdNext) {
-        holdNext = false;
-        await new Promise<void>((resolve) => {
-          release = resolve;
-        });
-      }
-      return data.get(key) ?? null;
-    },
-    async set(key, value) {
-      accesses.push(`set ${key} ${value}`);
-      data.set(key, value);
-    },
-  };
-  return {
-    prefs,
-    accesses,
-    data,
-    hold: () => {
-      holdNext = true;
-    },
-    release: () => release?.(),
-    failReads: (on: boolean) => {
-      failing = on;
-    },
-  };
-}
-
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 const baritone = tuningById("baritone");
 const dTuning = tuningById("dTuning");
@@ -59,7 +19,7 @@ const lowG = tuningById("lowG");
 
 describe("settings store", () => {
   it("puts valid stored settings in force, tells listeners, and writes nothing", async () => {
-    const fake = fakePrefs({ Settings: '{"tuning":"dTuning","leftHanded":true}' });
+    const fake = recordingPreferences({ Settings: '{"tuning":"dTuning","leftHanded":true}' });
     const store = new SettingsStore(fake.prefs);
     const listener = vi.fn();
     store.subscribe(listener);
@@ -72,7 +32,7 @@ describe("settings store", () => {
 
   it("starts from defaults on a damaged text with one log line, keeps it until the user changes something", async () => {
     const recent = '{"Cmaj":{"key":"C","chordType":"major"}}';
-    const fake = fakePrefs({ Settings: '{"tuning":"banjo"', RecentChords: recent });
+    const fake = recordingPreferences({ Settings: '{"tuning":"banjo"', RecentChords: recent });
     const store = new SettingsStore(fake.prefs);
     await store.load();
     expect(store.settings).toBe(defaultSettings);
@@ -93,7 +53,7 @@ describe("settings store", () => {
   });
 
   it("keeps the valid members of a partial text and saves them with the user's change", async () => {
-    const fake = fakePrefs({ Settings: '{"tuning":"lowG"}' });
+    const fake = recordingPreferences({ Settings: '{"tuning":"lowG"}' });
     const store = new SettingsStore(fake.prefs);
     await store.load();
     expect(store.settings).toEqual({ tuning: lowG, leftHanded: false, theme: "system" });
@@ -103,7 +63,7 @@ describe("settings store", () => {
   });
 
   it("lays a change made before the read has finished over the stored settings", async () => {
-    const fake = fakePrefs({ Settings: '{"tuning":"baritone","leftHanded":false}' });
+    const fake = recordingPreferences({ Settings: '{"tuning":"baritone","leftHanded":false}' });
     const store = new SettingsStore(fake.prefs);
     fake.hold();
     const loading = store.load();
@@ -117,7 +77,7 @@ describe("settings store", () => {
   });
 
   it("keeps changes made before start-up hands over the store, and saves them over the stored copy", async () => {
-    const fake = fakePrefs({ Settings: '{"tuning":"lowG","leftHanded":false}' });
+    const fake = recordingPreferences({ Settings: '{"tuning":"lowG","leftHanded":false}' });
     const store = new SettingsStore();
     store.update({ leftHanded: true });
     await settle();
@@ -132,7 +92,7 @@ describe("settings store", () => {
   });
 
   it("does not write over a stored copy it could not read", async () => {
-    const fake = fakePrefs({ Settings: '{"tuning":"baritone","leftHanded":true}' });
+    const fake = recordingPreferences({ Settings: '{"tuning":"baritone","leftHanded":true}' });
     const store = new SettingsStore(fake.prefs);
     fake.failReads(true);
     await store.load();

@@ -1,5 +1,5 @@
 /**
- * Build settings. Each can be set through a Vite environment variable at build time; the defaults
+ * The build configuration. Each value can be set through a Vite environment variable at build time; the defaults
  * sit on reserved example domains.
  */
 const env = import.meta.env;
@@ -8,7 +8,7 @@ function setting(value: string | undefined, fallback: string): string {
   return value && value.trim() !== "" ? value.trim() : fallback;
 }
 
-export const settings = Object.freeze({
+export const buildConfig = Object.freeze({
   /** Scheme and host of the product's web site; every chord has a page under "/chords/". */
   chordSiteBase: setting(env.VITE_CHORD_SITE_BASE, "https://velmora-chords.example.com"),
   /** The app's own page in the app store. */

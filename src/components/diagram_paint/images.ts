@@ -4,7 +4,7 @@
  * instead of painting again: coming back to a key, reopening the library, the home screen's chords
  * in the library, zooming back. Entries are kept in use order within a byte budget.
  */
-import type { ChordDiagram, PaintOptions } from "../diagram/chord_diagram";
+import type { ChordDiagram, PaintOptions } from "../../diagram/chord_diagram";
 
 /** Upper bound of the stored pixels: about 200 row diagrams or 45 detail cells at DPR 3. */
 const budgetBytes = 48 * 1024 * 1024;

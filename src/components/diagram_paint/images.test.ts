@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { ChordDiagram, lightPalette } from "../diagram/chord_diagram";
-import { darkPalette } from "../diagram/diagram_palettes";
-import { clearStoredImages, diagramImageKey, storedImage, storeImage } from "./diagram_images";
+import { ChordDiagram, lightPalette } from "../../diagram/chord_diagram";
+import { darkPalette } from "../../diagram/diagram_palettes";
+import { clearStoredImages, diagramImageKey, storedImage, storeImage } from "./images";
 
 afterEach(() => {
   clearStoredImages();
