@@ -4,6 +4,7 @@ import { VitePWA } from "vite-plugin-pwa";
 import {
   buildMarker,
   devWithoutContentSecurityPolicy,
+  ionicWrappersApart,
   minifiedEngineText,
   moduleAfterFirstPaint,
   previewHostingHeaders,
@@ -16,6 +17,8 @@ export default defineConfig({
   base: "/",
   plugins: [
     react(),
+    // The toolkit's wrappers that only the other pages use, with their elements, load with them.
+    ionicWrappersApart(),
     // The engine text, which every lookup sends to the worker, minified.
     minifiedEngineText(),
     devWithoutContentSecurityPolicy(),
