@@ -97,6 +97,9 @@ export default defineConfig({
         // React wrapper that imports it), so the ones the app never imports can go.
         moduleSideEffects: [
           { test: /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[a-z-]+\.js$/, sideEffects: false },
+          // The components' index only re-exports (and makes one settings object): nothing in it
+          // runs on import. Kept, it would pull the iOS page transition into the first load.
+          { test: /[\\/]@ionic[\\/]core[\\/]components[\\/]index\.js$/, sideEffects: false },
         ],
         // @ionic/react makes a wrapper per element at load time; some of these calls carry no
         // pure annotation, which kept unused elements (nav, tabs) alive.
