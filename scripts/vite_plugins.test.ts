@@ -1,4 +1,5 @@
-import { readFileSync } from "node:fs";
+import { readdirSync, readFileSync } from "node:fs";
+import { join } from "node:path";
 import { createContext, runInContext } from "node:vm";
 import { describe, expect, it } from "vitest";
 import { intervalsText, requestText } from "../src/engine/chord_lookup";
@@ -164,6 +165,28 @@ describe("the toolkit wrappers kept apart", () => {
     );
     for (const used of code.matchAll(/defineCustomElement\$\w+|Ion\w+\$1/g))
       expect(imported).toContain(used[0]);
+  });
+
+  it("is where the app takes those components from: none is imported from @ionic/react", () => {
+    const sources = (dir: string): string[] =>
+      readdirSync(dir, { withFileTypes: true }).flatMap((e) =>
+        e.isDirectory()
+          ? sources(join(dir, e.name))
+          : /\.tsx?$/.test(e.name) && !/\.test\.tsx?$/.test(e.name)
+            ? [join(dir, e.name)]
+            : [],
+      );
+    const offenders: string[] = [];
+    for (const file of sources("src")) {
+      if (file.endsWith("toolkit_apart.ts")) continue;
+      for (const m of readFileSync(file, "utf8").matchAll(
+        /import \{([^}]*)\} from "@ionic\/react";/g,
+      ))
+        for (const name of names)
+          if (new RegExp(`\\b${name}\\b`).test(m[1] ?? "")) offenders.push(`${file}: ${name}`);
+    }
+    // Taken from @ionic/react, the component and its element would load with the home screen.
+    expect(offenders, "import these from src/components/toolkit_apart.ts").toEqual([]);
   });
 
   it("fails on a wrapper @ionic/react does not make", () => {
