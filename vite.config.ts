@@ -4,6 +4,7 @@ import { VitePWA } from "vite-plugin-pwa";
 import {
   buildMarker,
   devWithoutContentSecurityPolicy,
+  ionicWrappersApart,
   minifiedEngineText,
   moduleAfterFirstPaint,
   previewHostingHeaders,
@@ -16,6 +17,8 @@ export default defineConfig({
   base: "/",
   plugins: [
     react(),
+    // The toolkit's wrappers that only the other pages use, with their elements, load with them.
+    ionicWrappersApart(),
     // The engine text, which every lookup sends to the worker, minified.
     minifiedEngineText(),
     devWithoutContentSecurityPolicy(),
@@ -94,6 +97,9 @@ export default defineConfig({
         // React wrapper that imports it), so the ones the app never imports can go.
         moduleSideEffects: [
           { test: /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[a-z-]+\.js$/, sideEffects: false },
+          // The components' index only re-exports (and makes one settings object): nothing in it
+          // runs on import. Kept, it would pull the iOS page transition into the first load.
+          { test: /[\\/]@ionic[\\/]core[\\/]components[\\/]index\.js$/, sideEffects: false },
         ],
         // @ionic/react makes a wrapper per element at load time; some of these calls carry no
         // pure annotation, which kept unused elements (nav, tabs) alive.

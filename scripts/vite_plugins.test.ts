@@ -1,10 +1,13 @@
-import { readFileSync } from "node:fs";
+import { readdirSync, readFileSync } from "node:fs";
+import { join } from "node:path";
 import { createContext, runInContext } from "node:vm";
 import { describe, expect, it } from "vitest";
 import { intervalsText, requestText } from "../src/engine/chord_lookup";
 import { allKeys, chordData, chordKeys } from "../src/theory/norvale_chords";
 import {
+  componentClassesPure,
   hostingHeaders,
+  ionicWrappersModule,
   minifyEngineText,
   moduleAfterFirstPaint,
   startChunks,
@@ -134,5 +137,69 @@ describe("hostingHeaders", () => {
     ["/icons/icon.svg", "image/svg+xml", safe],
   ])("%s (%s)", (path, type, headers) => {
     expect(hostingHeaders(path, type)).toEqual(headers);
+  });
+});
+
+describe("the toolkit wrappers kept apart", () => {
+  const ionic = readFileSync("node_modules/@ionic/react/dist/index.js", "utf8");
+  const apart = readFileSync("src/components/toolkit_apart.ts", "utf8");
+  const names = [
+    ...(/export \{([^}]*)\} from "@ionic\/react";/.exec(apart)?.[1] ?? "").matchAll(/Ion\w+/g),
+  ].map((m) => m[0]);
+
+  it("makes each of toolkit_apart.ts's wrappers from @ionic/react's statement, with its imports", () => {
+    expect(names).toEqual(expect.arrayContaining(["IonModal", "IonRadio", "IonToast"]));
+    const code = ionicWrappersModule(ionic, "@ionic/react", names);
+    for (const name of names)
+      expect(code).toMatch(new RegExp(`^export const ${name} = /\\*@__PURE__\\*/`, "m"));
+    // The element definitions from the toolkit's own modules; the helpers from @ionic/react.
+    expect(code).toContain("from '@ionic/core/components/ion-modal.js';");
+    expect(code).toContain("from '@ionic/core/components/ion-radio.js';");
+    expect(code).toMatch(
+      /import \{ __velmoraApart_createInlineOverlayComponent as createInlineOverlayComponent \} from "@ionic\/react";/,
+    );
+    expect(code).toContain("import React from 'react';");
+    // Every name a statement uses is imported.
+    const imported = new Set(
+      [...code.matchAll(/(?:as |import \{ |import )([\w$]+)(?: \}| from)/g)].map((m) => m[1]),
+    );
+    for (const used of code.matchAll(/defineCustomElement\$\w+|Ion\w+\$1/g))
+      expect(imported).toContain(used[0]);
+  });
+
+  it("is where the app takes those components from: none is imported from @ionic/react", () => {
+    const sources = (dir: string): string[] =>
+      readdirSync(dir, { withFileTypes: true }).flatMap((e) =>
+        e.isDirectory()
+          ? sources(join(dir, e.name))
+          : /\.tsx?$/.test(e.name) && !/\.test\.tsx?$/.test(e.name)
+            ? [join(dir, e.name)]
+            : [],
+      );
+    const offenders: string[] = [];
+    for (const file of sources("src")) {
+      if (file.endsWith("toolkit_apart.ts")) continue;
+      for (const m of readFileSync(file, "utf8").matchAll(
+        /import \{([^}]*)\} from "@ionic\/react";/g,
+      ))
+        for (const name of names)
+          if (new RegExp(`\\b${name}\\b`).test(m[1] ?? "")) offenders.push(`${file}: ${name}`);
+    }
+    // Taken from @ionic/react, the component and its element would load with the home screen.
+    expect(offenders, "import these from src/components/toolkit_apart.ts").toEqual([]);
+  });
+
+  it("fails on a wrapper @ionic/react does not make", () => {
+    expect(() => ionicWrappersModule(ionic, "@ionic/react", ["IonNoSuchThing"])).toThrow(
+      /IonNoSuchThing/,
+    );
+  });
+
+  it("makes @ionic/react's classes and memo components plain declarations, and fails on none", () => {
+    const code = componentClassesPure(ionic);
+    expect(code).not.toMatch(/extends React\.(Pure)?Component\b/);
+    expect(code).toMatch(/^const IonTabBarContainer = \/\*@__PURE__\*\/ React\.memo\(/m);
+    expect(code.split("\n").length).toBe(ionic.split("\n").length + 1);
+    expect(() => componentClassesPure("const a = 1;")).toThrow();
   });
 });

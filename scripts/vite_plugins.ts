@@ -204,3 +204,142 @@ export function previewHostingHeaders(): Plugin {
     },
   };
 }
+
+/** @ionic/react's one module, which makes a React wrapper for every element of the toolkit. */
+const IONIC_REACT = /[\\/]@ionic[\\/]react[\\/]dist[\\/]index\.js$/;
+/** The app's module of the wrappers that only other pages use (see `ionicWrappersApart`). */
+const TOOLKIT_APART = /[\\/]src[\\/]components[\\/]toolkit_apart\.ts$/;
+/** What @ionic/react exports its own helpers as, for the split wrappers. */
+const HELPER_PREFIX = "__velmoraApart_";
+
+/** One wrapper's statement in @ionic/react's module: a pure call whose result is named `IonX`. */
+function wrapperStatement(name: string): RegExp {
+  return new RegExp(
+    `^const ${name} = /\\*@__PURE__\\*/ (?:createComponent\\(\\{[\\s\\S]*?\\n\\}\\)|[A-Za-z]+\\([^\\n]*\\));$`,
+    "m",
+  );
+}
+
+/**
+ * A module that makes the given wrappers the way @ionic/react (`source`) does, from the same
+ * statements: the names they use are imported from where @ionic/react imports them, or, for
+ * @ionic/react's own helpers, from @ionic/react itself (`file`), which exports them as
+ * `__velmoraApart_<name>` (see `ionicWrappersApart`). Throws when a wrapper or a name it uses is
+ * not where this expects it, so a toolkit update that moves them fails the build.
+ */
+export function ionicWrappersModule(
+  source: string,
+  file: string,
+  names: readonly string[],
+): string {
+  const imports = new Set<string>();
+  const statements: string[] = [];
+  for (const name of names) {
+    const found = wrapperStatement(name).exec(source);
+    if (!found) throw new Error(`@ionic/react: no wrapper statement for ${name}`);
+    const call = found[0].slice(`const ${name} = `.length);
+    statements.push(`export const ${name} = ${call}`);
+    // The names the call uses: comments, strings and object keys aside.
+    const body = call
+      .replace(/\/\*[\s\S]*?\*\//g, "")
+      .replace(/\/\/[^\n]*/g, "")
+      .replace(/'[^']*'/g, "''")
+      .replace(/[\w$]+\s*:/g, "");
+    for (const id of new Set(body.match(/[A-Za-z_$][\w$]*/g))) {
+      if (["true", "false", "undefined", "null"].includes(id)) continue;
+      const escaped = id.replace(/\$/g, "\\$");
+      const named = new RegExp(
+        `^import (?:[\\w$]+, )?\\{[^}]*?(?<![\\w$])(?:([\\w$]+) as )?${escaped}(?![\\w$])[^}]*\\} from '([^']+)';$`,
+        "m",
+      ).exec(source);
+      const byDefault = new RegExp(
+        `^import ${escaped}(?:, \\{[^}]*\\})? from '([^']+)';$`,
+        "m",
+      ).exec(source);
+      if (named)
+        imports.add(`import { ${named[1] ? `${named[1]} as ` : ""}${id} } from '${named[2]}';`);
+      else if (byDefault) imports.add(`import ${id} from '${byDefault[1]}';`);
+      else if (helperNames(source).includes(id))
+        imports.add(`import { ${HELPER_PREFIX}${id} as ${id} } from ${JSON.stringify(file)};`);
+      else throw new Error(`@ionic/react: ${name} uses ${id}, found neither imported nor made`);
+    }
+  }
+  return `${[...imports].join("\n")}\n${statements.join("\n")}\n`;
+}
+
+/**
+ * Keeps the toolkit wrappers that only other pages use out of the first load.
+ * src/components/toolkit_apart.ts re-exports them from @ionic/react (as the development server
+ * and the unit tests use it); the build makes them in that module instead, from @ionic/react's
+ * own statements. Left in @ionic/react's one module, every wrapper some page uses, with its
+ * element's code, would load with the home screen, which needs that module too; made apart, each
+ * goes with the page that uses it. The build fails if one of them lands in the chunk of
+ * @ionic/react's module after all. @ionic/react's unused classes are dropped too
+ * (`componentClassesPure`).
+ */
+export function ionicWrappersApart(): Plugin {
+  return {
+    name: "velmora:ionic-wrappers-apart",
+    apply: "build",
+    enforce: "pre",
+    load: {
+      filter: { id: TOOLKIT_APART },
+      async handler(id) {
+        const list = /export \{([^}]*)\} from "@ionic\/react";/.exec(readFileSync(id, "utf8"));
+        const ionic = await this.resolve("@ionic/react", id);
+        if (!list || !ionic) throw new Error("toolkit_apart.ts: no re-export from @ionic/react");
+        const names = list[1]
+          .split(",")
+          .map((n) => n.trim())
+          .filter((n) => n && !n.startsWith("type "));
+        this.addWatchFile(id);
+        return ionicWrappersModule(readFileSync(ionic.id, "utf8"), "@ionic/react", names);
+      },
+    },
+    transform: {
+      filter: { id: IONIC_REACT },
+      handler(source) {
+        const list = helperNames(source).map((h) => `${h} as ${HELPER_PREFIX}${h}`);
+        return {
+          code: `${componentClassesPure(source)}\nexport { ${list.join(", ")} };\n`,
+          map: null,
+        };
+      },
+    },
+    generateBundle(_, bundle) {
+      for (const chunk of Object.values(bundle)) {
+        if (chunk.type !== "chunk") continue;
+        const ids = Object.keys(chunk.modules);
+        if (
+          ids.some((m) => IONIC_REACT.test(m)) &&
+          ids.some((m) => TOOLKIT_APART.test(m) && (chunk.modules[m]?.renderedLength ?? 0) > 0)
+        )
+          this.error(`${chunk.fileName}: toolkit_apart.ts shares the chunk of @ionic/react`);
+      }
+    },
+  };
+}
+
+/**
+ * @ionic/react's classes extend `React.Component` and `React.PureComponent`: a property read,
+ * which the bundler must assume may have effects, so every such class stays in the build, used
+ * or not (the tabs' ones, with their elements' code). The same classes from named imports are
+ * plain declarations, dropped when unused. Likewise the `React.memo` and `React.forwardRef`
+ * components made at load time, marked pure.
+ */
+export function componentClassesPure(source: string): string {
+  const base = { Component: "ReactComponent$velmora", PureComponent: "ReactPureComponent$velmora" };
+  const code = source
+    .replace(
+      /\bextends React\.(Component|PureComponent) \{/g,
+      (_, name: "Component" | "PureComponent") => `extends ${base[name]} {`,
+    )
+    .replace(/^(const [\w$]+ = )(React\.(?:memo|forwardRef)\()/gm, "$1/*@__PURE__*/ $2");
+  if (code === source) throw new Error("@ionic/react: no class extends React.Component");
+  return `import { Component as ${base.Component}, PureComponent as ${base.PureComponent} } from 'react';\n${code}`;
+}
+
+/** @ionic/react's own wrapper-making helpers, which a split wrapper may need. */
+function helperNames(source: string): string[] {
+  return [...source.matchAll(/^const (create[A-Za-z]*Component) = /gm)].map((m) => m[1] ?? "");
+}

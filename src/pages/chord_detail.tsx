@@ -2,7 +2,7 @@
  * The page of one chord: every shape with its fingers in a grid whose column count the user
  * zooms, a tap on a shape strums it, and the chord can be shared as text with its web link.
  */
-import { IonButton, IonContent, IonIcon, IonPage, IonRippleEffect, IonToast } from "@ionic/react";
+import { IonButton, IonContent, IonIcon, IonPage, IonRippleEffect } from "@ionic/react";
 import { add, remove, shareSocial } from "ionicons/icons";
 import {
   type MouseEvent,
@@ -18,6 +18,7 @@ import { useFittedTitle } from "../components/fitted_title";
 import { PageHeader, type PageHeaderProps } from "../components/page_header";
 import { useBuildSteps, usePageFocus, useScreenWidth } from "../components/page_support";
 import { MIDIPlayer } from "../components/strum_player";
+import { IonToast } from "../components/toolkit_apart";
 import { useInstrumentSettings } from "../components/use_instrument_settings";
 import { useVoicings } from "../components/use_voicings";
 import { ChordDiagram } from "../diagram/chord_diagram";

@@ -6,7 +6,6 @@
 import {
   IonButton,
   IonContent,
-  IonFooter,
   IonIcon,
   IonPage,
   useIonRouter,
@@ -17,6 +16,7 @@ import { useLayoutEffect, useRef, useState, useSyncExternalStore } from "react";
 import { ChordRow } from "../components/chord_row";
 import { PageHeader } from "../components/page_header";
 import { usePageFocus } from "../components/page_support";
+import { IonFooter } from "../components/toolkit_apart";
 import { ensureEngineStarted } from "../engine/chord_lookup";
 import { moveChordChange, removingChord, restoreChordChange } from "../store/chord_list_rules";
 import {

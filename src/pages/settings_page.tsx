@@ -3,18 +3,12 @@
  * preview of C major's first shape as it will be shown, and the colour theme. A choice applies at
  * once, everywhere.
  */
-import {
-  IonContent,
-  IonItem,
-  IonPage,
-  IonRadio,
-  IonRadioGroup,
-  type RadioGroupCustomEvent,
-} from "@ionic/react";
+import { IonContent, IonPage, type RadioGroupCustomEvent } from "@ionic/react";
 import { useRef, useState } from "react";
 import { DiagramCanvas } from "../components/diagram_canvas";
 import { PageHeader } from "../components/page_header";
 import { usePageFocus } from "../components/page_support";
+import { IonItem, IonRadio, IonRadioGroup } from "../components/toolkit_apart";
 import { useInstrumentSettings } from "../components/use_instrument_settings";
 import { useVoicings } from "../components/use_voicings";
 import { ChordDiagram } from "../diagram/chord_diagram";
