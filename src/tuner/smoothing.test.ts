@@ -9,7 +9,12 @@ function feed(smoother: PitchSmoother, readings: readonly (number | undefined)[]
 describe("PitchSmoother", () => {
   it("takes the median of the last five readings, so one stray reading never shows", () => {
     const shown = feed(new PitchSmoother(), [440, 441, 880, 439, 440, 220, 442]);
-    expect(shown).toEqual([440, 440.5, 441, 440.5, 440, 440, 440]);
+    expect(shown).toEqual([undefined, undefined, 441, 440.5, 440, 440, 440]);
+  });
+
+  it("shows nothing until three readings are in, so a first stray frame never shows alone", () => {
+    const shown = feed(new PitchSmoother(), [300, 262, 262, 262]);
+    expect(shown).toEqual([undefined, undefined, 262, 262]);
   });
 
   it("follows a new note once most of the window hears it", () => {
@@ -24,7 +29,7 @@ describe("PitchSmoother", () => {
     expect(smoother.push(undefined, 1100)).toBe(330);
     expect(smoother.push(undefined, 1101)).toBeUndefined();
     // Afterwards a new note starts from its own readings.
-    expect(smoother.push(262, 1150)).toBe(262);
+    expect(feed(smoother, [262, 262, 262], 1150)).toEqual([undefined, undefined, 262]);
   });
 
   it("a note after a pause does not mix with the one before it", () => {
@@ -32,7 +37,7 @@ describe("PitchSmoother", () => {
     feed(smoother, [196, 196, 196, 196]); // 0 … 150 ms
     expect(smoother.push(undefined, 400)).toBe(196);
     // 600 ms: the old readings are over 400 ms old and drop out of the median.
-    expect(smoother.push(262, 600)).toBe(262);
+    expect(feed(smoother, [262, 262, 262], 600)).toEqual([undefined, undefined, 262]);
   });
 
   it("ignores readings that are no pitch, and forgets on reset", () => {
@@ -43,7 +48,7 @@ describe("PitchSmoother", () => {
       undefined,
       undefined,
     ]);
-    smoother.push(440, 300);
+    expect(feed(smoother, [440, 440, 440], 300)).toEqual([undefined, undefined, 440]);
     smoother.reset();
     expect(smoother.push(undefined, 350)).toBeUndefined();
   });

@@ -8,6 +8,11 @@
 export const MEDIAN_READINGS = 5;
 /** How long the last reading stays after the detector hears nothing, ms. */
 export const HOLD_MS = 1000;
+/**
+ * Readings a pitch needs within the window before it shows: one stray frame (an attack, a glitch
+ * in the input) never reaches the screen or the status line alone.
+ */
+export const MIN_READINGS = 3;
 /** A reading older than this (ms) no longer counts in the median, so a new note starts afresh. */
 export const MEDIAN_WINDOW_MS = 400;
 
@@ -23,7 +28,7 @@ export function median(values: readonly number[]): number {
 /**
  * The pitch to show, from a stream of detector readings (Hz, or undefined when the frame held no
  * clear pitch): the median of the latest MEDIAN_READINGS pitches heard within MEDIAN_WINDOW_MS,
- * held for HOLD_MS after the last one, then nothing.
+ * once there are MIN_READINGS of them, held for HOLD_MS after the last one, then nothing.
  */
 export class PitchSmoother {
   private readings: { hz: number; at: number }[] = [];
@@ -37,7 +42,8 @@ export class PitchSmoother {
       this.readings.push({ hz, at });
       if (this.readings.length > MEDIAN_READINGS) this.readings.shift();
       this.lastHeardAt = at;
-      this.shown = median(this.readings.map((r) => r.hz));
+      this.shown =
+        this.readings.length >= MIN_READINGS ? median(this.readings.map((r) => r.hz)) : undefined;
     } else if (at - this.lastHeardAt > HOLD_MS) {
       this.reset();
     }
