@@ -1,5 +1,5 @@
 // Faults forced in the built app, and what the user sees afterwards.
-import type { Browser, Page } from "playwright-core";
+import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { baseURL, consoleLines, devBaseURL, launch, phone } from "./browser";
 
@@ -16,6 +16,20 @@ const rowStates = (page: Page, cls: string) =>
   visible(page, cls)
     .locator(".chord-row")
     .evaluateAll((rows) => rows.map((r) => (r as HTMLElement).dataset.shapes));
+
+/** Every page of `ctx` records the notes it sends (`heard`) and when each strum ended (`strumEnds`). */
+async function recordNotes(ctx: BrowserContext): Promise<void> {
+  await ctx.addInitScript(() => {
+    const w = window as unknown as { heard: number[]; strumEnds: number[] };
+    w.heard = [];
+    w.strumEnds = [];
+    window.addEventListener("velmora-note", (e) =>
+      w.heard.push((e as CustomEvent<{ note: number }>).detail.note),
+    );
+    // When each strum's last note went to the synthesizer, on the page's clock.
+    window.addEventListener("velmora-strum-end", () => w.strumEnds.push(performance.now()));
+  });
+}
 
 describe("the engine worker", () => {
   it.each([
@@ -106,16 +120,7 @@ describe("the soundfont", () => {
     await ctx.route("**/assets/sf2/*.sf2", (route) =>
       ++fetches === 1 ? route.fulfill({ status: 503, body: "busy" }) : route.continue(),
     );
-    await ctx.addInitScript(() => {
-      const w = window as unknown as { heard: number[]; strumEnds: number[] };
-      w.heard = [];
-      w.strumEnds = [];
-      window.addEventListener("velmora-note", (e) =>
-        w.heard.push((e as CustomEvent<{ note: number }>).detail.note),
-      );
-      // When each strum's last note went to the synthesizer, on the page's clock.
-      window.addEventListener("velmora-strum-end", () => w.strumEnds.push(performance.now()));
-    });
+    await recordNotes(ctx);
     const page = await ctx.newPage();
     const lines = consoleLines(page);
     await page.goto(new URL("chords/c-major?debug-audio", devBaseURL()).href);
@@ -224,16 +229,7 @@ describe("the first tap on a chord page opened from a link", () => {
       await released;
       await route.continue();
     });
-    await ctx.addInitScript(() => {
-      const w = window as unknown as { heard: number[]; strumEnds: number[] };
-      w.heard = [];
-      w.strumEnds = [];
-      window.addEventListener("velmora-note", (e) =>
-        w.heard.push((e as CustomEvent<{ note: number }>).detail.note),
-      );
-      // When each strum's last note went to the synthesizer, on the page's clock.
-      window.addEventListener("velmora-strum-end", () => w.strumEnds.push(performance.now()));
-    });
+    await recordNotes(ctx);
     const page = await ctx.newPage();
     const lines = consoleLines(page);
     await page.goto(new URL("chords/c-major?debug-audio", devBaseURL()).href);
