@@ -13,12 +13,13 @@ import { DiagramCanvas } from "./diagram_canvas";
 import { useInstrumentSettings } from "./use_instrument_settings";
 import { isAnswer, isFailedLookup, useVoicings } from "./use_voicings";
 import "./chord_screens.css";
+import type { ChordTypeName, KeyName } from "../theory/norvale_chords";
 import { useScreenWidth } from "./page_support";
 
 export interface ChordRowProps {
   readonly onTap: () => void;
-  readonly chordKey: string;
-  readonly chordType: string;
+  readonly chordKey: KeyName;
+  readonly chordType: ChordTypeName;
   /** A second line under the title, in the row's secondary text ("also A♯ major"). */
   readonly subtitle?: string;
   /**

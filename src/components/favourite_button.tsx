@@ -12,10 +12,11 @@ import {
   subscribeFavouriteChords,
   toggleFavouriteChord,
 } from "../store/favourite_chords";
+import type { ChordTypeName, KeyName } from "../theory/norvale_chords";
 
 export interface FavouriteButtonProps {
-  readonly chordKey: string;
-  readonly chordType: string;
+  readonly chordKey: KeyName;
+  readonly chordType: ChordTypeName;
 }
 
 export function FavouriteButton({ chordKey, chordType }: FavouriteButtonProps) {

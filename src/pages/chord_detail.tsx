@@ -36,7 +36,7 @@ import {
 } from "../store/columns";
 import { sharedText } from "../theory/chord_links";
 import { shapeCount, spokenLongName } from "../theory/chord_names";
-import { chordShortName, isChordType } from "../theory/norvale_chords";
+import { type ChordTypeName, chordShortName, type KeyName } from "../theory/norvale_chords";
 import { shapeNotes } from "../theory/ukulele";
 import "../components/chord_screens.css";
 
@@ -125,8 +125,8 @@ function FittedHeader(
 }
 
 export interface ChordDetailProps {
-  readonly chordKey: string;
-  readonly chordType: string;
+  readonly chordKey: KeyName;
+  readonly chordType: ChordTypeName;
 }
 
 export function ChordDetail({ chordKey, chordType }: ChordDetailProps) {
@@ -134,8 +134,7 @@ export function ChordDetail({ chordKey, chordType }: ChordDetailProps) {
   // The first tap must sound, whichever way the page was reached: the player and its soundfont
   // start loading as the page opens.
   useState(() => MIDIPlayer.instance);
-  const known = isChordType(chordType);
-  const title = known ? chordShortName(chordKey, chordType) : `${chordKey} ${chordType}`;
+  const title = chordShortName(chordKey, chordType);
   // Until the lookup has ended the grid reserves a screen's height, so the share button below it
   // waits off screen instead of being pushed down when the shapes arrive.
   const [settled, setSettled] = useState(false);
@@ -172,12 +171,12 @@ export function ChordDetail({ chordKey, chordType }: ChordDetailProps) {
       {built >= 1 && (
         <FittedHeader
           title={title}
-          spokenTitle={known ? spokenLongName(chordKey, chordType) : title}
+          spokenTitle={spokenLongName(chordKey, chordType)}
           titleRef={titleRef}
           titleClassName="chord-detail__title"
           showTuning
         >
-          {known && <FavouriteButton chordKey={chordKey} chordType={chordType} />}
+          <FavouriteButton chordKey={chordKey} chordType={chordType} />
           <IonButton aria-label="Share this chord" onClick={() => share(false)}>
             <IonIcon slot="icon-only" icon={shareSocial} aria-hidden="true" />
           </IonButton>

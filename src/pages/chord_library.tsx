@@ -19,7 +19,7 @@ import { sendVoicingsAhead } from "../components/use_voicings";
 import { ensureEngineStarted } from "../engine/chord_lookup";
 import { addRecentChord } from "../store/recent_chords";
 import { detailPath } from "../theory/chord_links";
-import { chordKeys, type KeyName } from "../theory/norvale_chords";
+import { type ChordTypeName, chordKeys, type KeyName } from "../theory/norvale_chords";
 import { spokenKeyName } from "../theory/ukulele";
 import "../components/chord_screens.css";
 import { PageHeader } from "../components/page_header";
@@ -31,7 +31,7 @@ export { prepareKeyDialog } from "../components/key_dialog";
 interface LibraryRowsProps {
   /** A new object at every key choice, also of the same key: the rows rebuild and ask again. */
   readonly selection: { readonly selectedKey: KeyName };
-  readonly onOpen: (key: KeyName, chordType: string) => void;
+  readonly onOpen: (key: KeyName, chordType: ChordTypeName) => void;
 }
 
 // The rows rebuild only when the selection does, not when the page re-renders for the dialog or
@@ -104,7 +104,7 @@ export function ChordLibrary() {
   });
   usePageFocus(titleRef, () => returning.current);
 
-  const onOpen = useCallback((key: KeyName, chordType: string) => {
+  const onOpen = useCallback((key: KeyName, chordType: ChordTypeName) => {
     addRecentChord(key, chordType);
     departure.current = "to chord";
     routerRef.current.push(detailPath(key, chordType), "forward");

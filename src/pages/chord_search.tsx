@@ -37,6 +37,7 @@ import { longName } from "../theory/chord_names";
 import { type BestMatch, bestMatch } from "../theory/chord_symbol";
 import { type ChordQuery, parseChordQuery } from "../theory/search_parse";
 import "./chord_search.css";
+import type { ChordTypeName, KeyName } from "../theory/norvale_chords";
 
 /** The body shown while no key can be read from the query. */
 function SearchHelp() {
@@ -58,7 +59,7 @@ function BestMatchBlock({
   onOpen,
 }: {
   best: BestMatch;
-  onOpen: (chordKey: string, chordType: string) => void;
+  onOpen: (chordKey: KeyName, chordType: ChordTypeName) => void;
 }) {
   if (best.kind === "notInLibrary") {
     return <p className="chord-search-missing">{best.symbol} is not in the chord library</p>;
@@ -85,7 +86,7 @@ function SearchBody({
 }: {
   parsed: ChordQuery;
   best: BestMatch | undefined;
-  onOpen: (chordKey: string, chordType: string) => void;
+  onOpen: (chordKey: KeyName, chordType: ChordTypeName) => void;
 }) {
   if (!chordKey) return <SearchHelp />;
   return (
@@ -174,7 +175,7 @@ export function ChordSearchPage() {
     else router.push(routes.home, "back", "replace");
   }, [router]);
 
-  const openChord = useCallback((chordKey: string, chordType: string) => {
+  const openChord = useCallback((chordKey: KeyName, chordType: ChordTypeName) => {
     // A second tap before the chord's page is in would stack that page twice.
     if (openedChord.current) return;
     addRecentChord(chordKey, chordType);

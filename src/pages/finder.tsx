@@ -39,6 +39,7 @@ import { detailPath } from "../theory/chord_links";
 import { finderSearch, parseFinderSearch } from "../theory/finder_address";
 import { type Fret, shapeNotes } from "../theory/ukulele";
 import "./finder.css";
+import type { ChordTypeName, KeyName } from "../theory/norvale_chords";
 
 export const finderTitle = "Chord Finder";
 
@@ -56,7 +57,7 @@ interface MatchListProps {
   readonly matches: readonly FinderMatch[];
   /** The board's shape, singled out in the rows of the chords that have it. */
   readonly frets: readonly Fret[];
-  readonly onOpen: (key: string, chordType: string) => void;
+  readonly onOpen: (key: KeyName, chordType: ChordTypeName) => void;
 }
 
 function MatchList({ title, matches, frets, onOpen }: MatchListProps) {
@@ -81,7 +82,7 @@ interface ResultsProps {
   readonly result: FinderResult;
   /** The shape the result names. */
   readonly frets: readonly Fret[];
-  readonly onOpen: (key: string, chordType: string) => void;
+  readonly onOpen: (key: KeyName, chordType: ChordTypeName) => void;
 }
 
 // Rebuilt only with a new result: each rebuild makes every row ask for its shapes again.
@@ -178,7 +179,7 @@ export function ChordFinder() {
     setWindowStart(1);
   };
 
-  const onOpen = useCallback((key: string, chordType: string) => {
+  const onOpen = useCallback((key: KeyName, chordType: ChordTypeName) => {
     // A second tap before the chord's page is in would stack that page twice.
     if (openedChord.current) return;
     addRecentChord(key, chordType);

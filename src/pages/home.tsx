@@ -33,6 +33,7 @@ import { loadRecentChords, recentChords } from "../store/recent_chords";
 import { detailPath, routes } from "../theory/chord_links";
 import { menuEntries, preloadDialogs, runMenuItem, warmUpStrumPlayer } from "./home_actions";
 import "./home.css";
+import type { ChordTypeName, KeyName } from "../theory/norvale_chords";
 
 export const commonHeading = "Common chords to check out ↓";
 export const recentHeading = "Chords you viewed recently ↓";
@@ -47,7 +48,7 @@ const homeTiles = [
 interface HomeRowsProps {
   /** The home screen's own build count: the rows rebuild (and ask again) when it changes. */
   readonly build: number;
-  readonly onOpen: (key: string, chordType: string) => void;
+  readonly onOpen: (key: KeyName, chordType: ChordTypeName) => void;
 }
 
 // The list rebuilds with the home screen's own builds (start, the stored chords, coming back,
@@ -70,7 +71,7 @@ export function MainMenu() {
   const routerRef = useRef(router);
   routerRef.current = router;
   const [build, rebuild] = useReducer((n: number) => n + 1, 0);
-  const openChord = useCallback((key: string, chordType: string) => {
+  const openChord = useCallback((key: KeyName, chordType: ChordTypeName) => {
     routerRef.current.push(detailPath(key, chordType), "forward");
   }, []);
 

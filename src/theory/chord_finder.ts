@@ -5,7 +5,15 @@
  * sounding note.
  */
 
-import { allKeys, chordData, chordKeys, chordLongName, type KeyName } from "./norvale_chords";
+import {
+  allKeys,
+  type ChordTypeName,
+  chordData,
+  chordKeys,
+  chordLongName,
+  isKeyName,
+  type KeyName,
+} from "./norvale_chords";
 import {
   enharmonicTwin,
   type Fret,
@@ -20,7 +28,7 @@ import {
 export interface FinderMatch {
   /** The root in its usual spelling (B♭ rather than A♯). */
   readonly key: KeyName;
-  readonly chordType: string;
+  readonly chordType: ChordTypeName;
   /** Exact matches only: the root's other name among the 17 keys, if it has one (A♯ beside B♭). */
   readonly otherKey?: KeyName;
   /** Close matches only: the chord note that the shape does not sound. */
@@ -73,7 +81,7 @@ interface Candidate {
   readonly root: number;
   /** The usual spelling of the root. */
   readonly key: KeyName;
-  readonly chordType: string;
+  readonly chordType: ChordTypeName;
   readonly mask: PitchMask;
   /** Catalogue order: chord type first, then the root's place among the 17 keys. */
   readonly rank: number;
@@ -103,7 +111,7 @@ const candidates: readonly Candidate[] = (() => {
  * chord's degree (E major's third is G♯, not A♭). A spelling that is none of the 17 key names
  * (E♯, B♭♭ …) gives way to the usual one.
  */
-export function spellInChord(key: KeyName, chordType: string, pc: number): KeyName {
+export function spellInChord(key: KeyName, chordType: ChordTypeName, pc: number): KeyName {
   const info = chordData.chords.get(chordType);
   const rootLetter = letters.indexOf(key.charAt(0) as (typeof letters)[number]);
   const rootPc = keyPitchClass(key);
@@ -116,7 +124,7 @@ export function spellInChord(key: KeyName, chordType: string, pc: number): KeyNa
   const shift = pitchClass(pc - natural);
   const sign = shift === 0 ? "" : shift === 1 ? "♯" : shift === 11 ? "♭" : undefined;
   const name = sign === undefined ? undefined : `${letters[letterIndex]}${sign}`;
-  return name !== undefined && allKeys.includes(name) ? name : usualKeyName(pc);
+  return isKeyName(name) ? name : usualKeyName(pc);
 }
 
 /** Chords whose root is the lowest sounding note first; otherwise the order is kept. */

@@ -6,7 +6,14 @@
  * Pure: no UI, no state.
  */
 
-import { allKeys, type ChordRef, chordData, chordKeys, type KeyName } from "./norvale_chords";
+import {
+  type ChordRef,
+  type ChordTypeName,
+  chordData,
+  chordKeys,
+  isKeyName,
+  type KeyName,
+} from "./norvale_chords";
 import { keyPitchClass, usualKeyName } from "./ukulele";
 
 /** A chord symbol taken apart. */
@@ -28,7 +35,7 @@ export type BestMatch =
   | {
       readonly kind: "chord";
       readonly key: KeyName;
-      readonly chordType: string;
+      readonly chordType: ChordTypeName;
       /** The bass note of a slash chord ("B" for G/B); the shapes stay those of the upper chord. */
       readonly bass?: string;
     }
@@ -212,8 +219,6 @@ function noteName(letter: string, accidental: string): string {
   return letter.toUpperCase() + (sign[accidental] ?? "");
 }
 
-const keySet: ReadonlySet<string> = new Set(allKeys);
-
 /**
  * Takes a chord symbol apart, or gives undefined when the text is not one. The root is a letter
  * A–G in either case with an optional "#", "♯", "b" or "♭" directly after it (so "C#5" is C♯ and
@@ -240,7 +245,7 @@ export function parseChordSymbol(input: string): ChordSymbol | undefined {
     (ascii.startsWith("#") ? " " : "") + ascii.replaceAll("b", "♭").replaceAll("#", "♯");
   return {
     root,
-    key: keySet.has(root) ? root : usualKeyName(keyPitchClass(root)),
+    key: isKeyName(root) ? root : usualKeyName(keyPitchClass(root)),
     intervals: tonesOf(read),
     ...(bass === undefined ? {} : { bass }),
     text: root + shown + (bass === undefined ? "" : `/${bass}`),
@@ -251,12 +256,12 @@ const pitchSetText = (intervals: readonly number[]) =>
   [...new Set(intervals.map((n) => n % 12))].sort((a, b) => a - b).join(",");
 
 /** Catalogue types by their pitch-class set ("0,2,4,7" is major add 9: the ninth is a 2). */
-const typeByPitchSet: ReadonlyMap<string, string> = new Map(
+const typeByPitchSet: ReadonlyMap<string, ChordTypeName> = new Map(
   chordKeys.map((type) => [pitchSetText(chordData.chords.get(type)?.notes ?? []), type]),
 );
 
 /** The catalogue type with exactly these pitch classes above the root, or undefined. */
-export function catalogueType(intervals: readonly number[]): string | undefined {
+export function catalogueType(intervals: readonly number[]): ChordTypeName | undefined {
   return typeByPitchSet.get(pitchSetText(intervals));
 }
 

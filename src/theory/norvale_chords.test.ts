@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import {
   allKeys,
+  type ChordTypeName,
   chordData,
   chordKeys,
   chordLongName,
@@ -8,6 +9,7 @@ import {
   chordTypeInfo,
   isChordType,
   isKeyName,
+  type KeyName,
 } from "./norvale_chords";
 
 describe("catalogue tables", () => {
@@ -70,7 +72,7 @@ describe("chord names", () => {
     ["A", "dominant 7th suspended 4th", "A dominant 7th suspended 4th", "A7sus4"],
     ["A", "minor", "A minor", "Amin"],
     ["D♭", "major", "D♭ major", "D♭maj"],
-  ])("%s %s → %s / %s", (key, type, long, short) => {
+  ] as const)("%s %s → %s / %s", (key, type, long, short) => {
     expect(chordLongName(key, type)).toBe(long);
     expect(chordShortName(key, type)).toBe(short);
   });
@@ -81,12 +83,20 @@ describe("chord names", () => {
       expect(isChordType(bad)).toBe(false);
     }
     expect(isChordType("minor")).toBe(true);
-    expect(() => chordLongName("C", "nope")).toThrow(RangeError);
+    expect(() => chordLongName("C", "nope" as ChordTypeName)).toThrow(RangeError);
   });
 
   it("knows exactly the 17 key names", () => {
     expect(allKeys.every(isKeyName)).toBe(true);
     for (const bad of ["E♯", "C♭", "c", "Cs", "H", "", undefined])
       expect(isKeyName(bad)).toBe(false);
+  });
+
+  it("types the names as narrowly as the guards check them", () => {
+    // @ts-expect-error "H" is no key name
+    const noKey: KeyName = "H";
+    // @ts-expect-error "power" is no chord type of the catalogue
+    const noType: ChordTypeName = "power";
+    expect(isKeyName(noKey) || isChordType(noType)).toBe(false);
   });
 });

@@ -3,26 +3,8 @@
  * Constant data, built once at module load and frozen.
  */
 
-/** A root note as shown to users: A–G, optionally followed by "♯" or "♭". */
-export type KeyName = string;
-
-/** One chord type's record; the field names are the stored catalogue keys. */
-export interface ChordTypeInfo {
-  readonly short: string;
-  readonly other_names: string;
-  readonly notes: readonly number[];
-  readonly formula: string;
-  readonly prefix_space: 0 | 1;
-}
-
-/** A reference to one chord: a key name and a chord type name. */
-export interface ChordRef {
-  readonly key: KeyName;
-  readonly chordType: string;
-}
-
-/** The 17 key names: naturals, then sharps, then flats. */
-export const allKeys: readonly KeyName[] = Object.freeze([
+// The key names as a constant tuple, so that `KeyName` is the union of exactly these.
+const keyNames = [
   "C",
   "D",
   "E",
@@ -40,10 +22,32 @@ export const allKeys: readonly KeyName[] = Object.freeze([
   "G♭",
   "A♭",
   "B♭",
-]);
+] as const;
+
+/** A root note as shown to users: one of the 17 key names, A–G optionally followed by "♯" or "♭". */
+export type KeyName = (typeof keyNames)[number];
+
+/** One chord type's record; the field names are the stored catalogue keys. */
+export interface ChordTypeInfo {
+  readonly short: string;
+  readonly other_names: string;
+  readonly notes: readonly number[];
+  readonly formula: string;
+  readonly prefix_space: 0 | 1;
+}
+
+/** A reference to one chord: a key name and a chord type name. */
+export interface ChordRef {
+  readonly key: KeyName;
+  readonly chordType: ChordTypeName;
+}
+
+/** The 17 key names: naturals, then sharps, then flats. */
+export const allKeys: readonly KeyName[] = Object.freeze([...keyNames]);
 
 // Columns: chord type name, short, other_names, notes (semitones above the root), formula, prefix_space.
-const table: ReadonlyArray<readonly [string, string, string, number[], string, 0 | 1]> = [
+// A constant table, so that `ChordTypeName` is the union of its first column.
+const table = [
   ["major", "maj", ",M", [0, 4, 7], "1-3-5", 1],
   ["minor", "min", "m", [0, 3, 7], "1-♭3-5", 1],
   ["5", "5", "(no 3)", [0, 7], "1-5", 0],
@@ -70,25 +74,38 @@ const table: ReadonlyArray<readonly [string, string, string, number[], string, 0
   ["major 7th suspended 2nd", "maj7sus2", "M7sus2", [0, 2, 7, 11], "1-2-5-7", 1],
   ["diminished", "dim", "o,m♭5", [0, 3, 6], "1-♭3-♭5", 1],
   ["diminished 7th", "dim7", "o7", [0, 3, 6, 9], "1-♭3-♭5-♭♭7", 1],
-];
+] as const satisfies ReadonlyArray<
+  readonly [string, string, string, readonly number[], string, 0 | 1]
+>;
+
+/** One of the 26 chord type names of the catalogue: "major", "minor", "5", "dominant 7th" … */
+export type ChordTypeName = (typeof table)[number][0];
 
 /** The 26 chord type names in catalogue order. */
-export const chordKeys: readonly string[] = Object.freeze(table.map((row) => row[0]));
+export const chordKeys: readonly ChordTypeName[] = Object.freeze(table.map((row) => row[0]));
 
 /**
  * The catalogue, looked up as chordData.chords.get(chordTypeName). A Map, not a plain object,
  * because an object would move the number-named types "5" and "6" to the front.
  */
-export const chordData: { readonly chords: ReadonlyMap<string, ChordTypeInfo> } = Object.freeze({
-  chords: new Map(
-    table.map(([name, short, other_names, notes, formula, prefix_space]) => [
-      name,
-      Object.freeze({ short, other_names, notes: Object.freeze(notes), formula, prefix_space }),
-    ]),
-  ),
-});
+export const chordData: { readonly chords: ReadonlyMap<ChordTypeName, ChordTypeInfo> } =
+  Object.freeze({
+    chords: new Map(
+      table.map(([name, short, other_names, notes, formula, prefix_space]) => [
+        name,
+        Object.freeze({
+          short,
+          other_names,
+          notes: Object.freeze([...notes]),
+          formula,
+          prefix_space,
+        }),
+      ]),
+    ),
+  });
 
 const keySet: ReadonlySet<string> = new Set(allKeys);
+const typeMap: ReadonlyMap<string, ChordTypeInfo> = chordData.chords;
 
 /** True for one of the 17 key names. */
 export function isKeyName(key: unknown): key is KeyName {
@@ -100,26 +117,26 @@ export function isKeyName(key: unknown): key is KeyName {
  * (only a damaged stored text can bring such a name).
  */
 export function chordTypeInfo(chordType: unknown): ChordTypeInfo | undefined {
-  return typeof chordType === "string" ? chordData.chords.get(chordType) : undefined;
+  return typeof chordType === "string" ? typeMap.get(chordType) : undefined;
 }
 
 /** True for one of the 26 chord type names. */
-export function isChordType(chordType: unknown): chordType is string {
+export function isChordType(chordType: unknown): chordType is ChordTypeName {
   return chordTypeInfo(chordType) !== undefined;
 }
 
-function requireInfo(chordType: string): ChordTypeInfo {
+function requireInfo(chordType: ChordTypeName): ChordTypeInfo {
   const info = chordTypeInfo(chordType);
   if (!info) throw new RangeError(`Unknown chord type: ${JSON.stringify(chordType)}`);
   return info;
 }
 
 /** Key name, a blank unless prefix_space is 0, then the chord type's name: "C major", "C5". */
-export function chordLongName(key: KeyName, chordType: string): string {
+export function chordLongName(key: KeyName, chordType: ChordTypeName): string {
   return key + (requireInfo(chordType).prefix_space === 0 ? "" : " ") + chordType;
 }
 
 /** Key name directly followed by the short name: "Cmaj", "C♯min", "C5". */
-export function chordShortName(key: KeyName, chordType: string): string {
+export function chordShortName(key: KeyName, chordType: ChordTypeName): string {
   return key + requireInfo(chordType).short;
 }
