@@ -97,7 +97,7 @@ async function waitFor(page: Page, condition: () => boolean | undefined): Promis
  * the 26 request texts of one key; ms from the first request to the last answer. `passes` runs
  * them that many times in the same worker and returns each pass's time.
  */
-function timeEngine(page: Page, key: string, passes: number): Promise<number[]> {
+function timeEngine(page: Page, key: KeyName, passes: number): Promise<number[]> {
   const texts = chordKeys.map((type) =>
     requestText(key, intervalsText(chordData.chords.get(type)?.notes ?? [])),
   );

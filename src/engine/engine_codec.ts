@@ -3,6 +3,7 @@
  * render call, every argument a safe literal) and the decoding of its answer.
  */
 
+import type { KeyName } from "../theory/norvale_chords";
 import { enginePitchClasses, standardTuning, type Tuning } from "../theory/ukulele";
 import engineScript from "./voicing_engine.js?raw";
 
@@ -15,7 +16,7 @@ export interface ChordAnswer {
 }
 
 /** Engine key token: the first "♭" becomes "f", then the first "♯" becomes "s" (C♯ → Cs, B♭ → Bf). */
-export function keyToken(key: string): string {
+export function keyToken(key: KeyName): string {
   return key.replace("♭", "f").replace("♯", "s");
 }
 
@@ -55,7 +56,7 @@ function openStringsText(tuning: Tuning): string | undefined {
  * The request text: the engine script followed by one call of render. In standard re-entrant or
  * low-G tuning the call has two arguments; other tunings add their open strings as a third.
  */
-export function requestText(key: string, notes: string, tuning: Tuning = standardTuning): string {
+export function requestText(key: KeyName, notes: string, tuning: Tuning = standardTuning): string {
   const open = openStringsText(tuning);
   const third = open === undefined ? "" : `,${quoted(open)}`;
   return `${engineScript} render(${quoted(keyToken(key))},${quoted(notes)}${third});`;
@@ -89,6 +90,6 @@ export function decodeAnswer(result: string | undefined): ChordAnswer {
 }
 
 /** What tells lookups apart, as their request texts do (without building those). */
-export function lookupKey(key: string, notes: string, tuning: Tuning = standardTuning): string {
+export function lookupKey(key: KeyName, notes: string, tuning: Tuning = standardTuning): string {
   return `${keyToken(key)}|${notes}|${openStringsText(tuning) ?? ""}`;
 }
