@@ -116,10 +116,9 @@ export function spellInChord(key: KeyName, chordType: ChordTypeName, pc: number)
   const rootLetter = letters.indexOf(key.charAt(0) as (typeof letters)[number]);
   const rootPc = keyPitchClass(key);
   const index = info?.notes.findIndex((n) => pitchClass(rootPc + n) === pitchClass(pc)) ?? -1;
-  const degreeText = info?.formula.split("-")[index];
-  const degree = degreeText ? Number.parseInt(degreeText.replace(/[♭♯]/g, ""), 10) : Number.NaN;
-  if (rootLetter < 0 || !Number.isInteger(degree)) return usualKeyName(pc);
-  const letterIndex = (rootLetter + degree - 1) % 7;
+  const degree = info?.degrees[index];
+  if (rootLetter < 0 || degree === undefined) return usualKeyName(pc);
+  const letterIndex = (rootLetter + degree.step - 1) % 7;
   const natural = letterPitch[letterIndex] ?? 0;
   const shift = pitchClass(pc - natural);
   const sign = shift === 0 ? "" : shift === 1 ? "♯" : shift === 11 ? "♭" : undefined;

@@ -53,6 +53,21 @@ describe("catalogue tables", () => {
     expect(chordData.chords.get("major add 9")?.notes).toEqual([0, 4, 7, 14]);
   });
 
+  it("writes each type's degrees as its formula text", () => {
+    const formulas =
+      "1-3-5 1-♭3-5 1-5 1-3-5-♭7 1-3-5-7 1-♭3-5-♭7 1-♭3-5-7 1-4-5 1-2-5 1-3-5-6 1-♭3-5-6 1-3-5-9 " +
+      "1-♭3-5-9 1-3-♭5-♭7 1-3-♯5 1-3-♯5-♭7 1-♭3-♭5-♭7 1-♭3-♯5-♭7 1-4-5-6 1-2-5-6 1-4-5-♭7 " +
+      "1-2-5-♭7 1-4-5-7 1-2-5-7 1-♭3-♭5 1-♭3-♭5-♭♭7";
+    expect(chordKeys.map((t) => chordData.chords.get(t)?.formula).join(" ")).toBe(formulas);
+    for (const t of chordKeys) {
+      const { notes, degrees } = chordData.chords.get(t) ?? { notes: [], degrees: [] };
+      expect(degrees).toHaveLength(notes.length);
+      // Every tone is at most a double flat or a sharp away from its step of the major scale.
+      for (const d of degrees) expect(d.alteration).toBeOneOf([-2, -1, 0, 1]);
+    }
+    expect(chordData.chords.get("diminished 7th")?.degrees[3]).toEqual({ step: 7, alteration: -2 });
+  });
+
   it("cannot be changed by a reader", () => {
     expect(Object.isFrozen(chordData.chords.get("major"))).toBe(true);
     expect(Object.isFrozen(chordData.chords.get("major")?.notes)).toBe(true);

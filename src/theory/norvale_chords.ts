@@ -27,11 +27,24 @@ const keyNames = [
 /** A root note as shown to users: one of the 17 key names, A–G optionally followed by "♯" or "♭". */
 export type KeyName = (typeof keyNames)[number];
 
-/** One chord type's record; the field names are the stored catalogue keys. */
+/**
+ * A chord tone by its place above the root: the scale step (1 the root, 3 the third, 9 the ninth)
+ * and its alteration, the semitones it lies from that step of the major scale (−1 for "♭3", +1 for
+ * "♯5", −2 for "♭♭7").
+ */
+export interface Degree {
+  readonly step: number;
+  readonly alteration: number;
+}
+
+/** One chord type's record; the field names other than `degrees` are the stored catalogue keys. */
 export interface ChordTypeInfo {
   readonly short: string;
   readonly other_names: string;
   readonly notes: readonly number[];
+  /** The degree of each note, in the same order. */
+  readonly degrees: readonly Degree[];
+  /** The degrees as text: numbers joined by "-", each after its sign: "1-♭3-5". */
   readonly formula: string;
   readonly prefix_space: 0 | 1;
 }
@@ -45,41 +58,58 @@ export interface ChordRef {
 /** The 17 key names: naturals, then sharps, then flats. */
 export const allKeys: readonly KeyName[] = Object.freeze([...keyNames]);
 
-// Columns: chord type name, short, other_names, notes (semitones above the root), formula, prefix_space.
-// A constant table, so that `ChordTypeName` is the union of its first column.
+// Columns: chord type name, short, other_names, notes (semitones above the root), the scale step of
+// each note (1 root, 3 third, 9 ninth …), prefix_space. The formula text is made from the notes
+// and steps. A constant table, so that `ChordTypeName` is the union of its first column.
 const table = [
-  ["major", "maj", ",M", [0, 4, 7], "1-3-5", 1],
-  ["minor", "min", "m", [0, 3, 7], "1-♭3-5", 1],
-  ["5", "5", "(no 3)", [0, 7], "1-5", 0],
-  ["dominant 7th", "7", "dom7", [0, 4, 7, 10], "1-3-5-♭7", 1],
-  ["major 7th", "maj7", "M7", [0, 4, 7, 11], "1-3-5-7", 1],
-  ["minor 7th", "min7", "m7", [0, 3, 7, 10], "1-♭3-5-♭7", 1],
-  ["minor major 7th", "min/maj7", "mM7", [0, 3, 7, 11], "1-♭3-5-7", 1],
-  ["suspended 4th", "sus4", "", [0, 5, 7], "1-4-5", 1],
-  ["suspended 2nd", "sus2", "", [0, 2, 7], "1-2-5", 1],
-  ["6", "6", "M6", [0, 4, 7, 9], "1-3-5-6", 0],
-  ["minor major 6", "min/maj6", "m6,min(maj6),mM6", [0, 3, 7, 9], "1-♭3-5-6", 1],
-  ["major add 9", "maj(add9)", "add9,Madd9", [0, 4, 7, 14], "1-3-5-9", 1],
-  ["minor add 9", "min(add9)", "madd9", [0, 3, 7, 14], "1-♭3-5-9", 1],
-  ["dominant 7th flat 5", "7♭5", "dom7♭5", [0, 4, 6, 10], "1-3-♭5-♭7", 1],
-  ["augmented", "aug", "+", [0, 4, 8], "1-3-♯5", 1],
-  ["augmented 7th", "aug7", "7♯5,+7,7+5", [0, 4, 8, 10], "1-3-♯5-♭7", 1],
-  ["minor 7th flat 5", "min7(♭5)", "m7♭5,m7(♭5)", [0, 3, 6, 10], "1-♭3-♭5-♭7", 1],
-  ["minor 7th sharp 5", "min7(♯5)", "m7♯5,m7(♯5)", [0, 3, 8, 10], "1-♭3-♯5-♭7", 1],
-  ["6 suspended 4th", "6sus4", "", [0, 5, 7, 9], "1-4-5-6", 0],
-  ["6 suspended 2nd", "6sus2", "", [0, 2, 7, 9], "1-2-5-6", 0],
-  ["dominant 7th suspended 4th", "7sus4", "", [0, 5, 7, 10], "1-4-5-♭7", 1],
-  ["dominant 7th suspended 2nd", "7sus2", "", [0, 2, 7, 10], "1-2-5-♭7", 1],
-  ["major 7th suspended 4th", "maj7sus4", "M7sus4", [0, 5, 7, 11], "1-4-5-7", 1],
-  ["major 7th suspended 2nd", "maj7sus2", "M7sus2", [0, 2, 7, 11], "1-2-5-7", 1],
-  ["diminished", "dim", "o,m♭5", [0, 3, 6], "1-♭3-♭5", 1],
-  ["diminished 7th", "dim7", "o7", [0, 3, 6, 9], "1-♭3-♭5-♭♭7", 1],
+  ["major", "maj", ",M", [0, 4, 7], [1, 3, 5], 1],
+  ["minor", "min", "m", [0, 3, 7], [1, 3, 5], 1],
+  ["5", "5", "(no 3)", [0, 7], [1, 5], 0],
+  ["dominant 7th", "7", "dom7", [0, 4, 7, 10], [1, 3, 5, 7], 1],
+  ["major 7th", "maj7", "M7", [0, 4, 7, 11], [1, 3, 5, 7], 1],
+  ["minor 7th", "min7", "m7", [0, 3, 7, 10], [1, 3, 5, 7], 1],
+  ["minor major 7th", "min/maj7", "mM7", [0, 3, 7, 11], [1, 3, 5, 7], 1],
+  ["suspended 4th", "sus4", "", [0, 5, 7], [1, 4, 5], 1],
+  ["suspended 2nd", "sus2", "", [0, 2, 7], [1, 2, 5], 1],
+  ["6", "6", "M6", [0, 4, 7, 9], [1, 3, 5, 6], 0],
+  ["minor major 6", "min/maj6", "m6,min(maj6),mM6", [0, 3, 7, 9], [1, 3, 5, 6], 1],
+  ["major add 9", "maj(add9)", "add9,Madd9", [0, 4, 7, 14], [1, 3, 5, 9], 1],
+  ["minor add 9", "min(add9)", "madd9", [0, 3, 7, 14], [1, 3, 5, 9], 1],
+  ["dominant 7th flat 5", "7♭5", "dom7♭5", [0, 4, 6, 10], [1, 3, 5, 7], 1],
+  ["augmented", "aug", "+", [0, 4, 8], [1, 3, 5], 1],
+  ["augmented 7th", "aug7", "7♯5,+7,7+5", [0, 4, 8, 10], [1, 3, 5, 7], 1],
+  ["minor 7th flat 5", "min7(♭5)", "m7♭5,m7(♭5)", [0, 3, 6, 10], [1, 3, 5, 7], 1],
+  ["minor 7th sharp 5", "min7(♯5)", "m7♯5,m7(♯5)", [0, 3, 8, 10], [1, 3, 5, 7], 1],
+  ["6 suspended 4th", "6sus4", "", [0, 5, 7, 9], [1, 4, 5, 6], 0],
+  ["6 suspended 2nd", "6sus2", "", [0, 2, 7, 9], [1, 2, 5, 6], 0],
+  ["dominant 7th suspended 4th", "7sus4", "", [0, 5, 7, 10], [1, 4, 5, 7], 1],
+  ["dominant 7th suspended 2nd", "7sus2", "", [0, 2, 7, 10], [1, 2, 5, 7], 1],
+  ["major 7th suspended 4th", "maj7sus4", "M7sus4", [0, 5, 7, 11], [1, 4, 5, 7], 1],
+  ["major 7th suspended 2nd", "maj7sus2", "M7sus2", [0, 2, 7, 11], [1, 2, 5, 7], 1],
+  ["diminished", "dim", "o,m♭5", [0, 3, 6], [1, 3, 5], 1],
+  ["diminished 7th", "dim7", "o7", [0, 3, 6, 9], [1, 3, 5, 7], 1],
 ] as const satisfies ReadonlyArray<
-  readonly [string, string, string, readonly number[], string, 0 | 1]
+  readonly [string, string, string, readonly number[], readonly number[], 0 | 1]
 >;
 
 /** One of the 26 chord type names of the catalogue: "major", "minor", "5", "dominant 7th" … */
 export type ChordTypeName = (typeof table)[number][0];
+
+/** Semitones of the major scale's steps 1–7 above its root. */
+const majorScale = [0, 2, 4, 5, 7, 9, 11];
+
+/** The degree of a note `semitones` above the root at scale step `step` (9 is 2 an octave up). */
+function degreeOf(step: number, semitones: number): Degree {
+  const scale = (majorScale[(step - 1) % 7] ?? 0) + 12 * Math.floor((step - 1) / 7);
+  return Object.freeze({ step, alteration: semitones - scale });
+}
+
+const signs: Readonly<Record<number, string>> = { [-2]: "♭♭", [-1]: "♭", 0: "", 1: "♯" };
+
+/** A degree as the formula writes it: "♭3", "5", "♭♭7". */
+function degreeText({ step, alteration }: Degree): string {
+  return (signs[alteration] ?? "") + step;
+}
 
 /** The 26 chord type names in catalogue order. */
 export const chordKeys: readonly ChordTypeName[] = Object.freeze(table.map((row) => row[0]));
@@ -91,16 +121,20 @@ export const chordKeys: readonly ChordTypeName[] = Object.freeze(table.map((row)
 export const chordData: { readonly chords: ReadonlyMap<ChordTypeName, ChordTypeInfo> } =
   Object.freeze({
     chords: new Map(
-      table.map(([name, short, other_names, notes, formula, prefix_space]) => [
-        name,
-        Object.freeze({
-          short,
-          other_names,
-          notes: Object.freeze([...notes]),
-          formula,
-          prefix_space,
-        }),
-      ]),
+      table.map(([name, short, other_names, notes, steps, prefix_space]) => {
+        const degrees = Object.freeze(notes.map((note, i) => degreeOf(steps[i] ?? 1, note)));
+        return [
+          name,
+          Object.freeze({
+            short,
+            other_names,
+            notes: Object.freeze([...notes]),
+            degrees,
+            formula: degrees.map(degreeText).join("-"),
+            prefix_space,
+          }),
+        ];
+      }),
     ),
   });
 
