@@ -6,6 +6,7 @@ import {
   chordKeys,
   chordLongName,
   chordShortName,
+  chordTypeAliases,
   chordTypeInfo,
   isChordType,
   isKeyName,
@@ -66,6 +67,18 @@ describe("catalogue tables", () => {
       for (const d of degrees) expect(d.alteration).toBeOneOf([-2, -1, 0, 1]);
     }
     expect(chordData.chords.get("diminished 7th")?.degrees[3]).toEqual({ step: 7, alteration: -2 });
+  });
+
+  it("gives each short and other name to one type only", () => {
+    const names = chordKeys.flatMap((t) => {
+      const info = chordData.chords.get(t);
+      return [info?.short, ...(info?.other_names.split(",") ?? [])].filter(Boolean);
+    });
+    expect(chordTypeAliases.size).toBe(names.length);
+    expect([chordTypeAliases.get("M"), chordTypeAliases.get("m7(♭5)")]).toEqual([
+      "major",
+      "minor 7th flat 5",
+    ]);
   });
 
   it("cannot be changed by a reader", () => {

@@ -138,6 +138,19 @@ export const chordData: { readonly chords: ReadonlyMap<ChordTypeName, ChordTypeI
     ),
   });
 
+/**
+ * The other ways of writing each chord type after a root, each to its type: the short name and
+ * the "other_names" ("maj" and "M" are major, "m7♭5" and "m7(♭5)" minor 7th flat 5). The chord
+ * symbol reader takes a symbol written so as that type before it reads the symbol's tokens.
+ */
+export const chordTypeAliases: ReadonlyMap<string, ChordTypeName> = new Map(
+  chordKeys.flatMap((type) => {
+    const info = chordData.chords.get(type);
+    const names = info ? [info.short, ...info.other_names.split(",")] : [];
+    return names.filter((name) => name !== "").map((name) => [name, type] as const);
+  }),
+);
+
 const keySet: ReadonlySet<string> = new Set(allKeys);
 const typeMap: ReadonlyMap<string, ChordTypeInfo> = chordData.chords;
 
