@@ -15,6 +15,15 @@ import {
   type KeyName,
 } from "./norvale_chords";
 import {
+  isSubset,
+  type PitchClassSet,
+  pitchClass,
+  pitchClassSet,
+  setDifference,
+  setHas,
+  setSize,
+} from "./pitch_class_set";
+import {
   enharmonicTwin,
   type Fret,
   keyPitchClass,
@@ -59,30 +68,13 @@ export const noExactMatchText = "No chord in the library has exactly these notes
 const letters = ["C", "D", "E", "F", "G", "A", "B"] as const;
 const letterPitch: readonly number[] = [0, 2, 4, 5, 7, 9, 11];
 
-const pitchClass = (n: number) => ((n % 12) + 12) % 12;
-
-/** A set of pitch classes as a 12-bit mask, bit pc set for each pitch class pc. */
-type PitchMask = number;
-
-const maskOf = (pitchClasses: Iterable<number>): PitchMask => {
-  let mask = 0;
-  for (const pc of pitchClasses) mask |= 1 << pitchClass(pc);
-  return mask;
-};
-
-function bitCount(mask: PitchMask): number {
-  let n = 0;
-  for (let m = mask; m !== 0; m &= m - 1) n++;
-  return n;
-}
-
 /** One chord of the catalogue at one root, with what ordering and spelling need. */
 interface Candidate {
   readonly root: number;
   /** The usual spelling of the root. */
   readonly key: KeyName;
   readonly chordType: ChordTypeName;
-  readonly mask: PitchMask;
+  readonly pitches: PitchClassSet;
   /** Catalogue order: chord type first, then the root's place among the 17 keys. */
   readonly rank: number;
 }
@@ -98,7 +90,7 @@ const candidates: readonly Candidate[] = (() => {
         root,
         key,
         chordType,
-        mask: maskOf(notes.map((n) => root + n)),
+        pitches: pitchClassSet(notes.map((n) => root + n)),
         rank: typeIndex * allKeys.length + allKeys.indexOf(key),
       });
     }
@@ -143,8 +135,8 @@ function exactMatch(c: Candidate): FinderMatch {
       };
 }
 
-function closeMatch(c: Candidate, shapeMask: PitchMask): FinderMatch {
-  const missingPc = Math.log2(c.mask & ~shapeMask);
+function closeMatch(c: Candidate, shapePitches: PitchClassSet): FinderMatch {
+  const [missingPc = 0] = setDifference(c.pitches, shapePitches);
   const missing = spellInChord(c.key, c.chordType, missingPc);
   return { key: c.key, chordType: c.chordType, missing, secondLine: `without ${missing}` };
 }
@@ -163,17 +155,17 @@ export function nameShape(frets: readonly Fret[], tuning: Tuning): FinderResult 
   // Stable sort: equal pitches keep string order.
   const notes = [...sounding].sort((a, b) => a - b);
   const lowest = notes.length > 0 ? pitchClass(notes[0] as number) : undefined;
-  const mask = maskOf(notes);
-  const size = bitCount(mask);
+  const pitches = pitchClassSet(notes);
+  const size = setSize(pitches);
 
   const exactCandidates = lowestRootFirst(
-    candidates.filter((c) => c.mask === mask),
+    candidates.filter((c) => c.pitches === pitches),
     lowest,
   );
   const closeCandidates = candidates.filter(
-    (c) => (c.mask & mask) === mask && bitCount(c.mask) === size + 1,
+    (c) => isSubset(pitches, c.pitches) && setSize(c.pitches) === size + 1,
   );
-  const rootSounds = (c: Candidate) => (mask & (1 << c.root)) !== 0;
+  const rootSounds = (c: Candidate) => setHas(pitches, c.root);
   const first = exactCandidates[0];
   const anchor = first?.root ?? lowest;
   const close = [
@@ -189,7 +181,7 @@ export function nameShape(frets: readonly Fret[], tuning: Tuning): FinderResult 
     notes,
     noteNames,
     exact: exactCandidates.map(exactMatch),
-    close: close.map((c) => closeMatch(c, mask)),
+    close: close.map((c) => closeMatch(c, pitches)),
   };
 }
 

@@ -17,6 +17,7 @@ import {
   isKeyName,
   type KeyName,
 } from "./norvale_chords";
+import { type PitchClassSet, pitchClassesIn, pitchClassSet } from "./pitch_class_set";
 import { keyPitchClass, usualKeyName } from "./ukulele";
 
 /** A chord symbol taken apart. */
@@ -246,7 +247,7 @@ export function parseChordSymbol(input: string): ChordSymbol | undefined {
   // The whole text must read as a symbol: stray grouping signs make it none.
   const read = alias || !wellGrouped(ascii) ? undefined : readTokens(ascii);
   const intervals = alias
-    ? pitchClassesOf(chordData.chords.get(alias)?.notes ?? [])
+    ? pitchClassesIn(pitchClassSet(chordData.chords.get(alias)?.notes ?? []))
     : read && tonesOf(read);
   if (!intervals) return undefined;
   const root = noteName(letter, accidental);
@@ -262,20 +263,14 @@ export function parseChordSymbol(input: string): ChordSymbol | undefined {
   };
 }
 
-/** Pitch classes above the root, ascending and each once: [0, 4, 7, 14] → [0, 2, 4, 7]. */
-const pitchClassesOf = (intervals: readonly number[]) =>
-  [...new Set(intervals.map((n) => n % 12))].sort((a, b) => a - b);
-
-const pitchSetText = (intervals: readonly number[]) => pitchClassesOf(intervals).join(",");
-
-/** Catalogue types by their pitch-class set ("0,2,4,7" is major add 9: the ninth is a 2). */
-const typeByPitchSet: ReadonlyMap<string, ChordTypeName> = new Map(
-  chordKeys.map((type) => [pitchSetText(chordData.chords.get(type)?.notes ?? []), type]),
+/** Catalogue types by their pitch-class set ({0, 2, 4, 7} is major add 9: the ninth is a 2). */
+const typeByPitchSet: ReadonlyMap<PitchClassSet, ChordTypeName> = new Map(
+  chordKeys.map((type) => [pitchClassSet(chordData.chords.get(type)?.notes ?? []), type]),
 );
 
 /** The catalogue type with exactly these pitch classes above the root, or undefined. */
 export function catalogueType(intervals: readonly number[]): ChordTypeName | undefined {
-  return typeByPitchSet.get(pitchSetText(intervals));
+  return typeByPitchSet.get(pitchClassSet(intervals));
 }
 
 /**
