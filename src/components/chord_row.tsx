@@ -8,7 +8,7 @@ import { ChordDiagram } from "../diagram/chord_diagram";
 import { describeShape } from "../diagram/describe_shape";
 import { rowDiagramSide } from "../diagram/layout";
 import { longName, shapeCount } from "../theory/chord_names";
-import type { Shape } from "../theory/ukulele";
+import type { Fret, Shape } from "../theory/ukulele";
 import { DiagramCanvas } from "./diagram_canvas";
 import { useInstrumentSettings } from "./use_instrument_settings";
 import { isAnswer, isFailedLookup, useVoicings } from "./use_voicings";
@@ -26,7 +26,7 @@ export interface ChordRowProps {
    * A shape to single out (the finder's board): when the chord has it, it comes first in the strip
    * with a ring, and its name says so.
    */
-  readonly markedFrets?: readonly number[];
+  readonly markedFrets?: readonly Fret[];
 }
 
 /** Spoken after the name of the shape that `markedFrets` singles out. */

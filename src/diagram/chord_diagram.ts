@@ -9,6 +9,7 @@
 
 import { type Argb, cssColor } from "../colour";
 import { log } from "../log";
+import type { Fret } from "../theory/ukulele";
 
 /** Lines (nut, strings, frets). */
 export const lineColor: Argb = 0xff282828;
@@ -127,14 +128,14 @@ interface DrawnShape {
   readonly position: number | undefined;
 }
 
-const isFretted = (fret: number) => fret !== -1 && fret !== 0;
+const isFretted = (fret: Fret) => fret !== -1 && fret !== 0;
 
 /**
  * A shape whose highest fret is above the fourth row moves up so that its lowest fretted string
  * lands in row 1, and that lowest fret becomes the position number; open (0) and muted (−1) strings
  * stay as they are.
  */
-function shift(frets: readonly number[]): DrawnShape {
+function shift(frets: readonly Fret[]): DrawnShape {
   let lo = 1000;
   let hi = -1000;
   for (const fret of frets) {

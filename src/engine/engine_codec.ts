@@ -4,7 +4,7 @@
  */
 
 import type { KeyName } from "../theory/norvale_chords";
-import { enginePitchClasses, standardTuning, type Tuning } from "../theory/ukulele";
+import { enginePitchClasses, type Finger, standardTuning, type Tuning } from "../theory/ukulele";
 import engineScript from "./voicing_engine.js?raw";
 
 export { engineScript };
@@ -12,7 +12,7 @@ export { engineScript };
 /** The engine's answer: fret texts (strings A, E, C, G) and finger lists (G, C, E, A). */
 export interface ChordAnswer {
   readonly formula: string[];
-  readonly fingering: number[][];
+  readonly fingering: Finger[][];
 }
 
 /** Engine key token: the first "♭" becomes "f", then the first "♯" becomes "s" (C♯ → Cs, B♭ → Bf). */
@@ -86,7 +86,7 @@ export function decodeAnswer(result: string | undefined): ChordAnswer {
   ) {
     throw new TypeError("the answer's formula and fingering are not matching lists of shapes");
   }
-  return { formula: formula as string[], fingering: fingering as number[][] };
+  return { formula: formula as string[], fingering: fingering as Finger[][] };
 }
 
 /** What tells lookups apart, as their request texts do (without building those). */

@@ -166,7 +166,7 @@ export function ChordFinder() {
     );
     setSpoken(`${what}. ${spokenResultCount(nameShape(next ?? openFrets, tuning))}.`);
   };
-  const onFret = (string: number, fret: number) => {
+  const onFret = (string: number, fret: Fret) => {
     const next = tapFret(current, string, fret);
     change(next, spokenStringState(tuning, string, next[string] ?? 0));
   };

@@ -78,7 +78,7 @@ export interface Shape {
  */
 export function shapesFromAnswer(answer: {
   readonly formula: readonly string[];
-  readonly fingering: readonly (readonly number[])[];
+  readonly fingering: readonly (readonly Finger[])[];
 }): Shape[] {
   return answer.formula.map((fretText, i) =>
     Object.freeze({
