@@ -135,10 +135,9 @@ export function ChordRow(props: ChordRowProps) {
               <DiagramCanvas
                 // biome-ignore lint/suspicious/noArrayIndexKey: a slot, whatever shape it shows
                 key={i}
-                diagram={new ChordDiagram(shape.frets, undefined, false)}
+                diagram={new ChordDiagram(shape, { leftHanded })}
                 width={side}
                 height={side}
-                leftHanded={leftHanded}
                 label={marked ? `${label}: ${markedShapeNote}` : label}
                 className={
                   marked ? "chord-row__diagram chord-row__diagram--marked" : "chord-row__diagram"

@@ -81,10 +81,9 @@ function StripButton({
       >
         {first ? (
           <DiagramCanvas
-            diagram={new ChordDiagram(first.frets, undefined, false)}
+            diagram={new ChordDiagram(first, { leftHanded })}
             width={stripDiagramSide}
             height={stripDiagramSide}
-            leftHanded={leftHanded}
             label={describeShape(first, false, tuning)}
             className="song-strip__diagram"
           />

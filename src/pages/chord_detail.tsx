@@ -224,10 +224,9 @@ export function ChordDetail({ chordKey, chordType }: ChordDetailProps) {
                   }}
                 >
                   <DiagramCanvas
-                    diagram={new ChordDiagram(shape.frets, shape.fingers, true)}
+                    diagram={new ChordDiagram(shape, { showFingers: true, leftHanded })}
                     width={cellWidth}
                     height={cellHeight}
-                    leftHanded={leftHanded}
                     label={`Shape ${i + 1} of ${total}: ${spoken}`}
                   />
                   <IonRippleEffect />

@@ -118,10 +118,9 @@ export function SettingsPage() {
         <figure className="settings__preview">
           {first ? (
             <DiagramCanvas
-              diagram={new ChordDiagram(first.frets, first.fingers, true)}
+              diagram={new ChordDiagram(first, { showFingers: true, leftHanded })}
               width={previewSide}
               height={previewSide}
-              leftHanded={leftHanded}
               label={`C major, shape 1: ${describeShape(first, true, tuning)}`}
             />
           ) : (
