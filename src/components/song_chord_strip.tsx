@@ -8,13 +8,13 @@ import { IonRippleEffect } from "@ionic/react";
 import { memo, useEffect } from "react";
 import { ChordDiagram } from "../diagram/chord_diagram";
 import { describeShape } from "../diagram/describe_shape";
+import { useInstrumentSettings } from "../hooks/use_instrument_settings";
+import { useVoicings } from "../hooks/use_voicings";
 import type { ShownChord } from "../song/song_view";
 import type { ChordTypeName, KeyName } from "../theory/norvale_chords";
 import type { Shape } from "../theory/ukulele";
 import { DiagramCanvas } from "./diagram_canvas";
 import { useLongPress } from "./long_press";
-import { useInstrumentSettings } from "./use_instrument_settings";
-import { useVoicings } from "./use_voicings";
 import "./songs.css";
 
 /** Side of a strip diagram, CSS px. */

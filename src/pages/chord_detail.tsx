@@ -19,12 +19,12 @@ import { PageHeader, type PageHeaderProps } from "../components/page_header";
 import { useBuildSteps, usePageFocus, useScreenWidth } from "../components/page_support";
 import { MIDIPlayer } from "../components/strum_player";
 import { IonToast } from "../components/toolkit_apart";
-import { useInstrumentSettings } from "../components/use_instrument_settings";
-import { useVoicings } from "../components/use_voicings";
 import { ChordDiagram } from "../diagram/chord_diagram";
 import { describeShape } from "../diagram/describe_shape";
 import { cellAspect, detailCellWidth } from "../diagram/layout";
 import { ensureEngineStarted } from "../engine/chord_lookup";
+import { useInstrumentSettings } from "../hooks/use_instrument_settings";
+import { useVoicings } from "../hooks/use_voicings";
 import { log } from "../log";
 import { shareText } from "../platform/share";
 import {
