@@ -22,7 +22,6 @@ import { IonToast } from "../components/toolkit_apart";
 import { ChordDiagram } from "../diagram/chord_diagram";
 import { describeShape } from "../diagram/describe_shape";
 import { cellAspect, detailCellWidth } from "../diagram/layout";
-import { ensureEngineStarted } from "../engine/chord_lookup";
 import { useInstrumentSettings } from "../hooks/use_instrument_settings";
 import { useVoicings } from "../hooks/use_voicings";
 import { log } from "../log";
@@ -39,6 +38,7 @@ import { shapeCount, spokenLongName } from "../theory/chord_names";
 import { type ChordTypeName, chordShortName, type KeyName } from "../theory/norvale_chords";
 import { shapeNotes } from "../theory/ukulele";
 import "../components/chord_screens.css";
+import { useEngineStarted } from "../hooks/use_engine_started";
 
 // The detail page asks for its shapes once (and again only for another tuning): its trigger
 // never changes.
@@ -130,7 +130,7 @@ export interface ChordDetailProps {
 }
 
 export function ChordDetail({ chordKey, chordType }: ChordDetailProps) {
-  useState(ensureEngineStarted);
+  useEngineStarted();
   // The first tap must sound, whichever way the page was reached: the player and its soundfont
   // start loading as the page opens.
   useState(() => MIDIPlayer.instance);

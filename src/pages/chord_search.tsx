@@ -30,13 +30,13 @@ import { ChordRow, rowsPerScreen } from "../components/chord_row";
 import { FirstScreenful } from "../components/first_screenful";
 import { TuningCaption } from "../components/page_header";
 import { usePageFocus } from "../components/page_support";
-import { ensureEngineStarted } from "../engine/chord_lookup";
 import { addRecentChord } from "../store/recent_chords";
 import { detailPath, routes } from "../theory/chord_links";
 import { longName } from "../theory/chord_names";
 import { type BestMatch, bestMatch } from "../theory/chord_symbol";
 import { type ChordQuery, parseChordQuery } from "../theory/search_parse";
 import "./chord_search.css";
+import { useEngineStarted } from "../hooks/use_engine_started";
 import type { ChordTypeName, KeyName } from "../theory/norvale_chords";
 
 /** The body shown while no key can be read from the query. */
@@ -156,7 +156,7 @@ export function ChordSearchPage() {
   // Whether this entry is the return from a chord opened here (focus goes back to its row).
   const returning = useRef(false);
   // A direct link opens this page without the home screen, which otherwise starts the engine.
-  useState(ensureEngineStarted);
+  useEngineStarted();
 
   useIonViewWillEnter(() => {
     returning.current = openedChord.current;

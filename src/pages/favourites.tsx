@@ -17,7 +17,6 @@ import { ChordRow } from "../components/chord_row";
 import { PageHeader } from "../components/page_header";
 import { usePageFocus } from "../components/page_support";
 import { IonFooter } from "../components/toolkit_apart";
-import { ensureEngineStarted } from "../engine/chord_lookup";
 import { moveChordChange, removingChord, restoreChordChange } from "../store/chord_list_rules";
 import {
   changeFavouriteChords,
@@ -31,6 +30,7 @@ import { longName } from "../theory/chord_names";
 import type { ChordRef } from "../theory/norvale_chords";
 import "../components/chord_screens.css";
 import "./favourites.css";
+import { useEngineStarted } from "../hooks/use_engine_started";
 
 export const favouritesTitle = "Favourite Chords";
 
@@ -47,7 +47,7 @@ type FocusTarget = { readonly name: string; readonly control: "up" | "down" | "r
 export function FavouritesPage() {
   // A direct link opens this page without the home screen, which otherwise starts the engine and
   // reads the favourites.
-  useState(ensureEngineStarted);
+  useEngineStarted();
   useState(() => void loadFavouriteChords());
   useSyncExternalStore(subscribeFavouriteChords, favouriteChordsVersion, favouriteChordsVersion);
   const router = useIonRouter();

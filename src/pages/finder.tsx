@@ -25,7 +25,6 @@ import {
   toggleMute,
   windowStartFor,
 } from "../diagram/fretboard";
-import { ensureEngineStarted } from "../engine/chord_lookup";
 import { currentSettings, subscribeSettings } from "../store/player_settings";
 import { addRecentChord } from "../store/recent_chords";
 import {
@@ -39,6 +38,7 @@ import { detailPath } from "../theory/chord_links";
 import { finderSearch, parseFinderSearch } from "../theory/finder_address";
 import { type Fret, shapeNotes } from "../theory/ukulele";
 import "./finder.css";
+import { useEngineStarted } from "../hooks/use_engine_started";
 import type { ChordTypeName, KeyName } from "../theory/norvale_chords";
 
 export const finderTitle = "Chord Finder";
@@ -108,7 +108,7 @@ const addressShape = () => parseFinderSearch(window.location.search);
 
 export function ChordFinder() {
   // A direct link opens this page without the home screen, which otherwise starts the engine.
-  useState(ensureEngineStarted);
+  useEngineStarted();
   // The first Strum must sound at once: the player and its soundfont load as the page opens.
   useState(() => MIDIPlayer.instance);
   const { tuning, leftHanded } = useSyncExternalStore(

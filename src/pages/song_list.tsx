@@ -22,6 +22,7 @@ import { songStore } from "../store/songs";
 import { songPaths } from "./song_paths";
 import "../components/chord_screens.css";
 import "../components/songs.css";
+import { useEngineStarted } from "../hooks/use_engine_started";
 
 const menu = [
   { value: "export", label: "Export all songs" },
@@ -60,7 +61,7 @@ const count = (n: number) => `${n} song${n === 1 ? "" : "s"}`;
 export function SongListPage() {
   const router = useIonRouter();
   // A song opened from here shows its chords' shapes: the engine starts with the list.
-  useState(ensureEngineStarted);
+  useEngineStarted();
   const { songs, drafts, failed } = useSongList();
   const [query, setQuery] = useState("");
   const title = useRef<HTMLHeadingElement>(null);
