@@ -6,12 +6,11 @@ import {
   IonButton,
   IonContent,
   IonPage,
-  useIonRouter,
   useIonViewDidEnter,
   useIonViewWillEnter,
   useIonViewWillLeave,
 } from "@ionic/react";
-import { memo, useCallback, useMemo, useRef, useState, useSyncExternalStore } from "react";
+import { memo, useMemo, useRef, useState, useSyncExternalStore } from "react";
 import { ChordRow } from "../components/chord_row";
 import { FinderFretboard } from "../components/finder_fretboard";
 import { PageHeader } from "../components/page_header";
@@ -26,7 +25,6 @@ import {
   windowStartFor,
 } from "../diagram/fretboard";
 import { currentSettings, subscribeSettings } from "../store/player_settings";
-import { addRecentChord } from "../store/recent_chords";
 import {
   type FinderMatch,
   type FinderResult,
@@ -34,11 +32,11 @@ import {
   noExactMatchText,
   notesLine,
 } from "../theory/chord_finder";
-import { detailPath } from "../theory/chord_links";
 import { finderSearch, parseFinderSearch } from "../theory/finder_address";
 import { type Fret, shapeNotes } from "../theory/ukulele";
 import "./finder.css";
 import { useEngineStarted } from "../hooks/use_engine_started";
+import { useOpenChord } from "../hooks/use_open_chord";
 import type { ChordTypeName, KeyName } from "../theory/norvale_chords";
 
 export const finderTitle = "Chord Finder";
@@ -116,9 +114,6 @@ export function ChordFinder() {
     currentSettings,
     currentSettings,
   );
-  const router = useIonRouter();
-  const routerRef = useRef(router);
-  routerRef.current = router;
   const titleRef = useRef<HTMLHeadingElement>(null);
 
   // undefined: no shape in the address (a fresh page, a cleared one, or an address that names
@@ -179,13 +174,7 @@ export function ChordFinder() {
     setWindowStart(1);
   };
 
-  const onOpen = useCallback((key: KeyName, chordType: ChordTypeName) => {
-    // A second tap before the chord's page is in would stack that page twice.
-    if (openedChord.current) return;
-    addRecentChord(key, chordType);
-    openedChord.current = true;
-    routerRef.current.push(detailPath(key, chordType), "forward");
-  }, []);
+  const onOpen = useOpenChord({ opened: openedChord });
 
   const notes = shapeNotes(current, tuning);
   const unit = boardUnit(useScreenWidth());
