@@ -39,6 +39,7 @@ import { type ChordTypeName, chordShortName, type KeyName } from "../theory/norv
 import { shapeNotes } from "../theory/ukulele";
 import "../components/chord_screens.css";
 import { useEngineStarted } from "../hooks/use_engine_started";
+import { useFavouriteChord } from "../hooks/use_favourite_chord";
 
 // The detail page asks for its shapes once (and again only for another tuning): its trigger
 // never changes.
@@ -124,6 +125,12 @@ function FittedHeader(
   return <PageHeader {...props} />;
 }
 
+/** The page's star: it follows the favourites itself, so a change redraws the star alone. */
+function ChordStar({ chordKey, chordType }: ChordDetailProps) {
+  const { favourite, toggle } = useFavouriteChord(chordKey, chordType);
+  return <FavouriteButton favourite={favourite} onToggle={toggle} />;
+}
+
 export interface ChordDetailProps {
   readonly chordKey: KeyName;
   readonly chordType: ChordTypeName;
@@ -176,7 +183,7 @@ export function ChordDetail({ chordKey, chordType }: ChordDetailProps) {
           titleClassName="chord-detail__title"
           showTuning
         >
-          <FavouriteButton chordKey={chordKey} chordType={chordType} />
+          <ChordStar chordKey={chordKey} chordType={chordType} />
           <IonButton aria-label="Share this chord" onClick={() => share(false)}>
             <IonIcon slot="icon-only" icon={shareSocial} aria-hidden="true" />
           </IonButton>
