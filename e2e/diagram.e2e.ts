@@ -76,7 +76,7 @@ async function paint(
       canvas.height = height * dpr;
       const ctx = canvas.getContext("2d") as CanvasRenderingContext2D;
       ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
-      new ChordDiagram(frets, undefined, false).paint(ctx, { width, height }, { leftHanded });
+      new ChordDiagram({ frets, fingers: [] }).paint(ctx, { width, height }, { leftHanded });
       return Array.from(ctx.getImageData(0, 0, canvas.width, canvas.height).data);
     },
     { frets, width, height, dpr, leftHanded },
@@ -172,7 +172,7 @@ describe("left-handed at DPR 2 (u = 10)", () => {
           const ctx = new OffscreenCanvas(width, height).getContext("2d");
           if (!ctx) throw new Error("no 2D context");
           ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
-          const diagram = new ChordDiagram(frets, undefined, false);
+          const diagram = new ChordDiagram({ frets, fingers: [] });
           diagram.paint(
             ctx as unknown as CanvasRenderingContext2D,
             { width: 100, height: 118 },
@@ -317,7 +317,7 @@ it("a shape shown again is copied from the stored image, pixel for pixel what th
     alone.height = 180;
     const ctx = alone.getContext("2d") as CanvasRenderingContext2D;
     ctx.setTransform(2, 0, 0, 2, 0, 0);
-    new fixture.ChordDiagram(frets, undefined, false).paint(ctx, { width: 90, height: 90 });
+    new fixture.ChordDiagram({ frets, fingers: [] }).paint(ctx, { width: 90, height: 90 });
     const painted = shown("painted");
     const copied = shown("copied");
     if (!painted || !copied) return undefined;

@@ -4,7 +4,12 @@
 import AxeBuilder from "@axe-core/playwright";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { chordKeys, chordLongName, chordShortName } from "../src/theory/norvale_chords";
+import {
+  type ChordRef,
+  chordKeys,
+  chordLongName,
+  chordShortName,
+} from "../src/theory/norvale_chords";
 import { baseURL, consoleLines, eventually, launch, phone } from "./browser";
 
 let browser: Browser;
@@ -158,9 +163,9 @@ describe("chord page title beside four buttons", () => {
 
 describe("many favourites", () => {
   // 30 chords, oldest first: C with every chord type, then D with the first four.
-  const thirty = [
-    ...chordKeys.map((chordType) => ({ key: "C", chordType })),
-    ...chordKeys.slice(0, 4).map((chordType) => ({ key: "D", chordType })),
+  const thirty: ChordRef[] = [
+    ...chordKeys.map((chordType) => ({ key: "C" as const, chordType })),
+    ...chordKeys.slice(0, 4).map((chordType) => ({ key: "D" as const, chordType })),
   ];
   const seeded = `{${thirty
     .map((c) => `${JSON.stringify(chordShortName(c.key, c.chordType))}:${JSON.stringify(c)}`)
@@ -172,10 +177,7 @@ describe("many favourites", () => {
   /** The stored favourites' long names, newest first, as the page lists them. */
   const storedNames = async (page: Page) =>
     Object.values(
-      JSON.parse((await stored(page, "FavouriteChords")) ?? "{}") as Record<
-        string,
-        { key: string; chordType: string }
-      >,
+      JSON.parse((await stored(page, "FavouriteChords")) ?? "{}") as Record<string, ChordRef>,
     )
       .map((c) => chordLongName(c.key, c.chordType))
       .reverse();

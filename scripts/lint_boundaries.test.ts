@@ -22,6 +22,10 @@ const refused: ReadonlyArray<readonly [string, string]> = [
   ["src/diagram/probe.ts", "@capacitor/preferences"],
   ["src/components/probe.tsx", "../pages/home"],
   ["src/components/probe.tsx", "../app/routes"],
+  ["src/hooks/probe.ts", "../pages/home"],
+  ["src/hooks/probe.ts", "../app/routes"],
+  ["src/theory/probe.ts", "../hooks/use_voicings"],
+  ["src/store/chord_list_rules.ts", "../hooks/use_songs"],
   ["src/pages/probe.tsx", "../app/theme"],
 ];
 
@@ -29,6 +33,8 @@ const allowed: ReadonlyArray<readonly [string, string]> = [
   ["src/theory/probe.ts", "./ukulele"],
   ["src/components/probe.tsx", "../theory/chord_names"],
   ["src/components/probe.tsx", "react"],
+  ["src/components/probe.tsx", "../hooks/use_voicings"],
+  ["src/hooks/probe.ts", "../components/page_support"],
   ["src/pages/probe.tsx", "../components/chord_row"],
   ["src/app/probe.tsx", "../pages/home"],
 ];

@@ -82,7 +82,7 @@ export default async function diagramBench(): Promise<void> {
             ctx.setTransform(1, 0, 0, 1, 0, 0);
             ctx.clearRect(0, 0, css * dpr, css * dpr);
             ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
-            if (draw) new ChordDiagram(shapes[i], undefined, false).paint(ctx, size);
+            if (draw) new ChordDiagram({ frets: shapes[i], fingers: [] }).paint(ctx, size);
           });
           const t1 = performance.now();
           for (const ctx of contexts) ctx.getImageData(0, 0, 1, 1);

@@ -18,7 +18,7 @@ import { join } from "node:path";
 import vm from "node:vm";
 import { launch } from "../../e2e/chromium";
 import { intervalsText, requestText } from "../../src/engine/chord_lookup";
-import { allKeys, chordData, chordKeys } from "../../src/theory/norvale_chords";
+import { allKeys, chordData, chordKeys, type KeyName } from "../../src/theory/norvale_chords";
 import { type Tuning, tunings } from "../../src/theory/ukulele";
 
 const pageRuns = 15;
@@ -33,7 +33,7 @@ const median = (xs: number[]) => {
 };
 const ms = (v: number) => `${v.toFixed(2)} ms`;
 
-function requests(key: string, tuning?: Tuning): string[] {
+function requests(key: KeyName, tuning?: Tuning): string[] {
   return chordKeys.map((type) =>
     requestText(key, intervalsText(chordData.chords.get(type)?.notes ?? []), tuning),
   );

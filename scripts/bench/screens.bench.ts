@@ -6,7 +6,7 @@ import type { Page } from "playwright-core";
 import { launch, phoneOptions } from "../../e2e/browser";
 import { startPreview } from "../../e2e/preview_server";
 import { intervalsText, requestText } from "../../src/engine/chord_lookup";
-import { chordData, chordKeys, chordLongName } from "../../src/theory/norvale_chords";
+import { chordData, chordKeys, chordLongName, type KeyName } from "../../src/theory/norvale_chords";
 
 const runs = 9;
 const keyChangeTargetMs = 50;
@@ -28,7 +28,7 @@ interface Timing {
  * 26 rows whose headers start with `key`, and the commit after which every row has applied one
  * more answer than before (each row counts its answers in data-answers).
  */
-function timeLibrary(page: Page, act: "open" | "key", key: string): Promise<Timing> {
+function timeLibrary(page: Page, act: "open" | "key", key: KeyName): Promise<Timing> {
   const expected = chordKeys.map((type) => chordLongName(key, type));
   return page.evaluate(
     ({ act, key, expected }) =>
@@ -97,7 +97,7 @@ async function waitFor(page: Page, condition: () => boolean | undefined): Promis
  * the 26 request texts of one key; ms from the first request to the last answer. `passes` runs
  * them that many times in the same worker and returns each pass's time.
  */
-function timeEngine(page: Page, key: string, passes: number): Promise<number[]> {
+function timeEngine(page: Page, key: KeyName, passes: number): Promise<number[]> {
   const texts = chordKeys.map((type) =>
     requestText(key, intervalsText(chordData.chords.get(type)?.notes ?? [])),
   );
@@ -182,17 +182,17 @@ export default async function screensBench(): Promise<void> {
     // Key changes. The engine worker evaluates a request text it has seen before from its eval
     // cache and a new one (a key not shown yet in this process) from scratch, so both are timed:
     // back and forth between two keys, and each remaining key once.
-    const changeTo = async (key: string) => {
+    const changeTo = async (key: KeyName) => {
       await openKeyDialog(page);
       const t = await timeLibrary(page, "key", key);
       await closedKeyDialog(page);
       return t;
     };
-    for (const key of ["F♯", "C", "F♯", "C"]) await changeTo(key); // warm-up
+    for (const key of ["F♯", "C", "F♯", "C"] as const) await changeTo(key); // warm-up
     const seen: Timing[] = [];
     for (let i = 0; i < runs; i++) seen.push(await changeTo(i % 2 === 0 ? "F♯" : "C"));
     const fresh: Timing[] = [];
-    for (const key of ["B♭", "G", "D♭", "A", "E♭", "C♯", "F", "B", "A♭"]) {
+    for (const key of ["B♭", "G", "D♭", "A", "E♭", "C♯", "F", "B", "A♭"] as const) {
       fresh.push(await changeTo(key));
     }
 

@@ -11,6 +11,7 @@ import {
 import { userHasActed } from "../platform/idle";
 import { defaultSettings, updateSettings } from "../store/player_settings";
 import { shapeCount, spokenLongName } from "../theory/chord_names";
+import type { ChordTypeName } from "../theory/norvale_chords";
 import { shapesFromAnswer, type Tuning, tuningById } from "../theory/ukulele";
 import { ChordRow, type ChordRowProps } from "./chord_row";
 
@@ -147,7 +148,7 @@ describe("ChordRow", () => {
     const answered = () => shapesFromAnswer(shapes(2));
     vi.mocked(answerSentAhead).mockClear().mockImplementation(answered);
     vi.mocked(userHasActed).mockReturnValue(false);
-    const props = { onTap: () => {}, chordKey: "C", chordType: "major" };
+    const props = { onTap: () => {}, chordKey: "C", chordType: "major" } as const;
     const row = render(props);
     expect(vi.mocked(answerSentAhead).mock.calls[0]?.slice(0, 2)).toEqual(["C", "[0, 4, 7]"]);
     expect([row.querySelectorAll("canvas").length, row.dataset.answers]).toEqual([2, "1"]);
@@ -269,7 +270,8 @@ describe("ChordRow", () => {
   });
 
   it("survives a chord type outside the catalogue", () => {
-    const row = render({ onTap: () => {}, chordKey: "C", chordType: "power" });
+    // Only damaged data can bring such a type past the guards.
+    const row = render({ onTap: () => {}, chordKey: "C", chordType: "power" as ChordTypeName });
     expect(row.querySelector(".chord-row__header")?.textContent).toBe("C power");
   });
 });
@@ -278,6 +280,6 @@ it.each([
   ["F♯", "minor", "F sharp minor"],
   ["B♭", "6 suspended 2nd", "B flat6 suspended 2nd"],
   ["C", "5", "C5"],
-])("speaks %s %s as %s", (key, type, spoken) => {
+] as const)("speaks %s %s as %s", (key, type, spoken) => {
   expect(spokenLongName(key, type)).toBe(spoken);
 });

@@ -7,25 +7,26 @@ import { useRef } from "react";
 import { ChordDiagram } from "../diagram/chord_diagram";
 import { describeShape } from "../diagram/describe_shape";
 import { rowDiagramSide } from "../diagram/layout";
+import { useInstrumentSettings } from "../hooks/use_instrument_settings";
+import { isAnswer, isFailedLookup, useVoicings } from "../hooks/use_voicings";
 import { longName, shapeCount } from "../theory/chord_names";
-import type { Shape } from "../theory/ukulele";
+import type { Fret, Shape } from "../theory/ukulele";
 import { DiagramCanvas } from "./diagram_canvas";
-import { useInstrumentSettings } from "./use_instrument_settings";
-import { isAnswer, isFailedLookup, useVoicings } from "./use_voicings";
 import "./chord_screens.css";
+import type { ChordTypeName, KeyName } from "../theory/norvale_chords";
 import { useScreenWidth } from "./page_support";
 
 export interface ChordRowProps {
   readonly onTap: () => void;
-  readonly chordKey: string;
-  readonly chordType: string;
+  readonly chordKey: KeyName;
+  readonly chordType: ChordTypeName;
   /** A second line under the title, in the row's secondary text ("also A♯ major"). */
   readonly subtitle?: string;
   /**
    * A shape to single out (the finder's board): when the chord has it, it comes first in the strip
    * with a ring, and its name says so.
    */
-  readonly markedFrets?: readonly number[];
+  readonly markedFrets?: readonly Fret[];
 }
 
 /** Spoken after the name of the shape that `markedFrets` singles out. */
@@ -134,10 +135,9 @@ export function ChordRow(props: ChordRowProps) {
               <DiagramCanvas
                 // biome-ignore lint/suspicious/noArrayIndexKey: a slot, whatever shape it shows
                 key={i}
-                diagram={new ChordDiagram(shape.frets, undefined, false)}
+                diagram={new ChordDiagram(shape, { leftHanded })}
                 width={side}
                 height={side}
-                leftHanded={leftHanded}
                 label={marked ? `${label}: ${markedShapeNote}` : label}
                 className={
                   marked ? "chord-row__diagram chord-row__diagram--marked" : "chord-row__diagram"

@@ -155,7 +155,7 @@ function mount(props: DiagramCanvasProps, onScreen = true, Canvas = DiagramCanva
 }
 
 const paints = () => calls.filter((c) => c[0] === "paint");
-const shape = (frets: number[]) => new ChordDiagram(frets, undefined, false);
+const shape = (frets: number[]) => new ChordDiagram({ frets, fingers: [] });
 
 it("is a named image at its CSS size, painted once into a backing store at the pixel ratio", () => {
   const { canvas } = mount({ diagram: shape([0, 0, 0, 3]), width: 80, height: 94, label: "C" });
@@ -188,10 +188,19 @@ it("repaints for another shape, size or hand, not for an equal diagram", async (
   expect(paints()).toHaveLength(3);
   expect(canvas.width).toBe(200);
   expect(canvas.hasAttribute("data-pending")).toBe(false);
-  update({ diagram: new ChordDiagram([2, 2, 2, 0], [1, 2, 3, 0], true), width: 100 });
+  update({
+    diagram: new ChordDiagram(
+      { frets: [2, 2, 2, 0], fingers: [1, 2, 3, 0] },
+      { showFingers: true },
+    ),
+    width: 100,
+  });
   expect(paints()).toHaveLength(4);
-  const fingered = new ChordDiagram([2, 2, 2, 0], [1, 2, 3, 0], true);
-  update({ diagram: fingered, width: 100, leftHanded: true });
+  const leftFingered = new ChordDiagram(
+    { frets: [2, 2, 2, 0], fingers: [1, 2, 3, 0] },
+    { showFingers: true, leftHanded: true },
+  );
+  update({ diagram: leftFingered, width: 100 });
   expect(paints()).toHaveLength(5);
   expect(paints().at(-1)?.[3]).toMatchObject({ leftHanded: true });
 });
@@ -295,7 +304,10 @@ it("copies an equal paint from the image store instead of painting it again", as
   // Another size, finger numbers or contrast is another image.
   mount({ diagram: shape([0, 0, 0, 3]), width: 100, height: 100, label: "C" });
   mount({
-    diagram: new ChordDiagram([0, 0, 0, 3], [0, 0, 0, 3], true),
+    diagram: new ChordDiagram(
+      { frets: [0, 0, 0, 3], fingers: [0, 0, 0, 3] },
+      { showFingers: true },
+    ),
     width: 80,
     height: 80,
     label: "C",

@@ -22,19 +22,10 @@ export interface DiagramCanvasProps {
   /** Accessible name of the picture. */
   readonly label: string;
   readonly className?: string;
-  /** Mirrored for a left-handed player (the user's setting). */
-  readonly leftHanded?: boolean;
 }
 
 /** One chord diagram as an image for assistive technology, named by `label`. */
-export function DiagramCanvas({
-  diagram,
-  width,
-  height,
-  label,
-  className,
-  leftHanded = false,
-}: DiagramCanvasProps) {
+export function DiagramCanvas({ diagram, width, height, label, className }: DiagramCanvasProps) {
   const ref = useRef<HTMLCanvasElement>(null);
   const slot = useRef<Slot | undefined>(undefined);
   const env = useSyncExternalStore(paintEnv.subscribe, paintEnv.snapshot, paintEnv.snapshot);
@@ -52,8 +43,9 @@ export function DiagramCanvas({
   }, []);
 
   useLayoutEffect(() => {
-    if (slot.current) requestPaint(slot.current, { diagram, width, height, leftHanded, env });
-  }, [diagram, width, height, leftHanded, env]);
+    if (slot.current)
+      requestPaint(slot.current, { diagram, width, height, leftHanded: diagram.leftHanded, env });
+  }, [diagram, width, height, env]);
 
   // The backing size it is made with, before it joins the page (setting it afterwards lays the
   // canvas out again). Later sizes are set by the paint, which keeps the old drawing until then.

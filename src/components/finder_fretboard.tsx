@@ -36,7 +36,7 @@ export interface FinderFretboardProps {
   readonly windowStart: number;
   readonly onWindowStart: (start: number) => void;
   /** A tap between two fret lines of `string` (0 = 4th string). */
-  readonly onFret: (string: number, fret: number) => void;
+  readonly onFret: (string: number, fret: Fret) => void;
   /** A tap on the X/O toggle of `string`, or M on the keyboard. */
   readonly onToggle: (string: number) => void;
   /**
@@ -58,7 +58,7 @@ const nameSize = 0.8;
 /** Baseline below a text box's top, for the shipped face (ascent 0.905 em). */
 const baseline = (top: number, size: number) => top + size * 0.905;
 
-const cellKey = (column: number, fret: number) => `${column}:${fret}`;
+const cellKey = (column: number, fret: Fret) => `${column}:${fret}`;
 
 /** What the toggle above a string shows: its mark, or where a fret outside the window is. */
 function toggleText(fret: Fret, windowStart: number): string {
@@ -202,11 +202,11 @@ export function FinderFretboard(props: FinderFretboardProps) {
     if (moved.windowStart !== windowStart) onWindowStart(moved.windowStart);
   };
 
-  const register = (column: number, fret: number) => (el: HTMLButtonElement | null) => {
+  const register = (column: number, fret: Fret) => (el: HTMLButtonElement | null) => {
     if (el) buttons.current.set(cellKey(column, fret), el);
     else buttons.current.delete(cellKey(column, fret));
   };
-  const tabIndex = (column: number, fret: number) =>
+  const tabIndex = (column: number, fret: Fret) =>
     column === shownCursor.column && fret === shownCursor.fret ? 0 : -1;
   const place = (x: number, y: number, w: number, h: number) => ({
     left: x * u,

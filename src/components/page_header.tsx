@@ -1,8 +1,8 @@
 import { IonBackButton, IonButtons, IonHeader, IonTitle, IonToolbar } from "@ionic/react";
 import type { ReactNode, Ref } from "react";
+import { useInstrumentSettings } from "../hooks/use_instrument_settings";
 import { routes } from "../theory/chord_links";
 import { standardTuning } from "../theory/ukulele";
-import { useInstrumentSettings } from "./use_instrument_settings";
 import "./page_header.css";
 
 export interface PageHeaderProps {

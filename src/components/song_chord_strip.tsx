@@ -8,12 +8,13 @@ import { IonRippleEffect } from "@ionic/react";
 import { memo, useEffect } from "react";
 import { ChordDiagram } from "../diagram/chord_diagram";
 import { describeShape } from "../diagram/describe_shape";
+import { useInstrumentSettings } from "../hooks/use_instrument_settings";
+import { useVoicings } from "../hooks/use_voicings";
 import type { ShownChord } from "../song/song_view";
+import type { ChordTypeName, KeyName } from "../theory/norvale_chords";
 import type { Shape } from "../theory/ukulele";
 import { DiagramCanvas } from "./diagram_canvas";
 import { useLongPress } from "./long_press";
-import { useInstrumentSettings } from "./use_instrument_settings";
-import { useVoicings } from "./use_voicings";
 import "./songs.css";
 
 /** Side of a strip diagram, CSS px. */
@@ -41,14 +42,13 @@ const askOnce = Object.freeze({});
 type ButtonProps = { readonly chord: StripChord } & Omit<SongChordStripProps, "chords">;
 
 /** A chord of the library: its first shape, looked up in the player's tuning. */
-function LibraryStripButton(props: ButtonProps) {
+function LibraryStripButton({
+  chordKey,
+  chordType,
+  ...props
+}: ButtonProps & { readonly chordKey: KeyName; readonly chordType: ChordTypeName }) {
   const { shown } = props.chord;
-  const shapes = useVoicings(
-    `SongStrip ${shown.text}`,
-    shown.key ?? "",
-    shown.chordType ?? "",
-    askOnce,
-  );
+  const shapes = useVoicings(`SongStrip ${shown.text}`, chordKey, chordType, askOnce);
   return <StripButton {...props} first={shapes[0]} inLibrary />;
 }
 
@@ -81,10 +81,9 @@ function StripButton({
       >
         {first ? (
           <DiagramCanvas
-            diagram={new ChordDiagram(first.frets, undefined, false)}
+            diagram={new ChordDiagram(first, { leftHanded })}
             width={stripDiagramSide}
             height={stripDiagramSide}
-            leftHanded={leftHanded}
             label={describeShape(first, false, tuning)}
             className="song-strip__diagram"
           />
@@ -118,6 +117,8 @@ export const SongChordStrip = memo(function SongChordStrip({
               // A new lookup for another chord in this place: keyed by the chord shown.
               key={chord.shown.text}
               chord={chord}
+              chordKey={chord.shown.key}
+              chordType={chord.shown.chordType}
               onStrum={onStrum}
               onOpen={onOpen}
               onShape={onShape}

@@ -1,5 +1,5 @@
 import { IonButton } from "@ionic/react";
-import type { TunerInputState } from "./use_tuner_input";
+import type { TunerInputState } from "../hooks/use_tuner_input";
 
 export interface TunerStartProps {
   readonly state: TunerInputState;

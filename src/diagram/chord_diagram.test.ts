@@ -268,25 +268,29 @@ describe("ChordDiagram.paint", () => {
       marks: [],
     },
   ])("draws $frets", ({ frets, dots, pos, marks }) => {
-    const drawn = paint(new ChordDiagram(frets, undefined, false));
+    const drawn = paint(new ChordDiagram({ frets, fingers: [] }));
     expect(lines(drawn)).toEqual(grid);
     expect(circles(drawn)).toEqual(dots);
     expect(texts(drawn)).toEqual([...pos, ...marks]);
   });
 
   it("ends a two-digit position number left of the first string", () => {
-    const [number] = texts(paint(new ChordDiagram([10, 12, 12, 11], undefined, false)));
+    const [number] = texts(paint(new ChordDiagram({ frets: [10, 12, 12, 11], fingers: [] })));
     expect(number).toMatchObject({ text: "10", align: "right" });
     expect(number.x).toBeLessThan(2 * u - u / 22);
   });
 
   it("draws finger numbers white inside the dots, over them, for fretted strings only", () => {
-    const drawn = paint(new ChordDiagram([2, 2, 2, 0], [1, 2, 3, 0], true));
+    const drawn = paint(
+      new ChordDiagram({ frets: [2, 2, 2, 0], fingers: [1, 2, 3, 0] }, { showFingers: true }),
+    );
     expect(texts(drawn)).toEqual([finger(0, 2, 1), finger(1, 2, 2), finger(2, 2, 3), mark(3, "O")]);
     const lastDot = drawn.findLastIndex((d) => d.kind === "circle");
     expect(drawn.findIndex((d) => d.kind === "text")).toBeGreaterThan(lastDot);
 
-    const shifted = paint(new ChordDiagram([4, 4, 4, 7], [1, 1, 1, 4], true));
+    const shifted = paint(
+      new ChordDiagram({ frets: [4, 4, 4, 7], fingers: [1, 1, 1, 4] }, { showFingers: true }),
+    );
     expect(texts(shifted)).toEqual([
       finger(0, 1, 1),
       finger(1, 1, 1),
@@ -309,12 +313,16 @@ describe("ChordDiagram.paint", () => {
         throw new Error("height read");
       },
     };
-    new ChordDiagram([0, 0, 0, 3], untouchable, false).paint(ctx, size);
+    new ChordDiagram({ frets: [0, 0, 0, 3], fingers: untouchable }).paint(ctx, size);
     expect(texts(drawn).map((t) => t.text)).toEqual(["O", "O", "O"]);
   });
 
   it("draws nothing below the last fret line on a canvas taller than wide", () => {
-    const drawn = paint(new ChordDiagram([4, 4, 4, 7], [1, 1, 1, 4], true), {}, 118);
+    const drawn = paint(
+      new ChordDiagram({ frets: [4, 4, 4, 7], fingers: [1, 1, 1, 4] }, { showFingers: true }),
+      {},
+      118,
+    );
     const bottom = (d: Drawn) =>
       d.kind === "line"
         ? Math.max(d.y1, d.y2) + (d.y1 === d.y2 ? d.state.lineWidth / 2 : 0)
@@ -322,11 +330,20 @@ describe("ChordDiagram.paint", () => {
           ? d.y + d.r
           : d.y + 0.3 * fontPx(d.state.font); // baseline plus the fake face's descent
     expect(Math.max(...drawn.map(bottom))).toBeLessThanOrEqual(10 * u + u / 22 + 1e-9);
-    expect(paint(new ChordDiagram([4, 4, 4, 7], [1, 1, 1, 4], true), {}, W)).toEqual(drawn);
+    expect(
+      paint(
+        new ChordDiagram({ frets: [4, 4, 4, 7], fingers: [1, 1, 1, 4] }, { showFingers: true }),
+        {},
+        W,
+      ),
+    ).toEqual(drawn);
   });
 
   it("turns only the position number black for high contrast", () => {
-    const diagram = new ChordDiagram([7, 7, 7, 0], [1, 1, 1, 0], true);
+    const diagram = new ChordDiagram(
+      { frets: [7, 7, 7, 0], fingers: [1, 1, 1, 0] },
+      { showFingers: true },
+    );
     const normal = paint(diagram);
     const high = paint(diagram, { highContrast: true });
     const pos = texts(normal).findIndex((t) => t.text === "7");
@@ -340,7 +357,10 @@ describe("ChordDiagram.paint", () => {
     [false, "#e0e0e0"],
     [true, "#ffffff"],
   ])("paints in the palette it is given (high contrast %s), in the same places", (high, pos) => {
-    const diagram = new ChordDiagram([7, 7, 7, 0], [1, 1, 1, 0], true);
+    const diagram = new ChordDiagram(
+      { frets: [7, 7, 7, 0], fingers: [1, 1, 1, 0] },
+      { showFingers: true },
+    );
     const light = paint(diagram, { highContrast: high });
     expect(paint(diagram, { highContrast: high, palette: lightPalette })).toEqual(light);
     const dark = paint(diagram, { highContrast: high, palette: darkPalette });
@@ -353,19 +373,21 @@ describe("ChordDiagram.paint", () => {
 
   it("falls back to the shipped face's ascent when the canvas cannot measure it", () => {
     const { ctx, drawn } = recordingContext("unmeasured");
-    new ChordDiagram([-1, 0, 0, 0], undefined, false).paint(ctx, { width: W, height: W });
+    new ChordDiagram({ frets: [-1, 0, 0, 0], fingers: [] }).paint(ctx, { width: W, height: W });
     expect(texts(drawn)[0].y).toBeCloseTo((1854 / 2048) * u, 6);
   });
 
   it("leaves the numbers out when asked for fingers it was not given", () => {
-    const drawn = paint(new ChordDiagram([0, 0, 0, 3], undefined, true));
+    const drawn = paint(
+      new ChordDiagram({ frets: [0, 0, 0, 3], fingers: [] }, { showFingers: true }),
+    );
     expect(circles(drawn)).toEqual([dot(3, 3)]);
     expect(texts(drawn).map((t) => t.text)).toEqual(["O", "O", "O"]);
   });
 
   it("scales everything with the width", () => {
     const { ctx, drawn } = recordingContext();
-    new ChordDiagram([0, 0, 0, 3], undefined, false).paint(ctx, { width: 80, height: 80 });
+    new ChordDiagram({ frets: [0, 0, 0, 3], fingers: [] }).paint(ctx, { width: 80, height: 80 });
     expect(circles(drawn)).toEqual([{ x: 64, y: 56, r: r6(8 / 1.75), fill: "#df0054" }]);
     expect(texts(drawn)[0]).toMatchObject({
       x: 16,
@@ -405,14 +427,21 @@ describe("ChordDiagram.paint left-handed", () => {
     ],
   ])("draws %j as the mirror of the right-handed drawing, texts unmirrored", (frets, fingers) => {
     for (const showFingers of [false, true]) {
-      const diagram = new ChordDiagram(frets, fingers, showFingers);
+      const diagram = new ChordDiagram({ frets, fingers }, { showFingers });
       const left = paint(diagram, { leftHanded: true });
       expect(sorted(left)).toEqual(sorted(mirrorOf(paint(diagram))));
+      // A left-handed diagram paints the same, and its hand is what the paint is told otherwise.
+      const leftDiagram = new ChordDiagram({ frets, fingers }, { showFingers, leftHanded: true });
+      expect(paint(leftDiagram)).toEqual(left);
+      expect(paint(leftDiagram, { leftHanded: false })).toEqual(paint(diagram));
     }
   });
 
   it("moves a two-digit position number left until its ink is 0.06u inside the right edge", () => {
-    const diagram = new ChordDiagram([10, 12, 12, 11], [1, 3, 4, 2], true);
+    const diagram = new ChordDiagram(
+      { frets: [10, 12, 12, 11], fingers: [1, 3, 4, 2] },
+      { showFingers: true },
+    );
     const left = paint(diagram, { leftHanded: true });
     const isNumber = (d: Drawn) => d.kind === "text" && d.text === "10";
     // The fake measures 0.6 em a digit and no ink box: the advance stands in for the ink.
@@ -424,7 +453,10 @@ describe("ChordDiagram.paint left-handed", () => {
   });
 
   it("puts the 1st string's dot at the left and the position number right of the grid", () => {
-    const drawn = paint(new ChordDiagram([7, 7, 7, 0], [1, 1, 1, 0], true), { leftHanded: true });
+    const drawn = paint(
+      new ChordDiagram({ frets: [7, 7, 7, 0], fingers: [1, 1, 1, 0] }, { showFingers: true }),
+      { leftHanded: true },
+    );
     // E, C and G fretted: the strings at 4u, 6u and 8u; the open A at 2u.
     expect(circles(drawn).map((c) => c.x)).toEqual([4 * u, 6 * u, 8 * u]);
     const number = texts(drawn).find((t) => t.text === "7");
@@ -435,19 +467,68 @@ describe("ChordDiagram.paint left-handed", () => {
 });
 
 describe("ChordDiagram.shouldRepaint", () => {
-  const base = new ChordDiagram([0, 0, 0, 3], [0, 0, 0, 1], true);
+  const base = new ChordDiagram(
+    { frets: [0, 0, 0, 3], fingers: [0, 0, 0, 1] },
+    { showFingers: true },
+  );
   it.each([
     { old: base, next: base, repaint: false },
-    { old: base, next: new ChordDiagram([0, 0, 0, 3], [0, 0, 0, 1], true), repaint: false },
-    { old: base, next: new ChordDiagram([0, 0, 0, 5], [0, 0, 0, 1], true), repaint: true },
-    { old: base, next: new ChordDiagram([0, 0, 0, 3], [0, 0, 0, 2], true), repaint: true },
-    { old: base, next: new ChordDiagram([0, 0, 0, 3], [0, 0, 0, 1], false), repaint: true },
-    { old: base, next: new ChordDiagram([0, 0, 0, 3], undefined, true), repaint: true },
-    { old: base, next: new ChordDiagram([0, 0, 3], [0, 0, 0, 1], true), repaint: true },
     {
-      old: new ChordDiagram([2, 2, 2, 0], undefined, false),
-      next: new ChordDiagram([2, 2, 2, 0], undefined, false),
+      old: base,
+      next: new ChordDiagram({ frets: [0, 0, 0, 3], fingers: [0, 0, 0, 1] }, { showFingers: true }),
       repaint: false,
+    },
+    {
+      old: base,
+      next: new ChordDiagram({ frets: [0, 0, 0, 5], fingers: [0, 0, 0, 1] }, { showFingers: true }),
+      repaint: true,
+    },
+    {
+      old: base,
+      next: new ChordDiagram({ frets: [0, 0, 0, 3], fingers: [0, 0, 0, 2] }, { showFingers: true }),
+      repaint: true,
+    },
+    {
+      old: base,
+      next: new ChordDiagram({ frets: [0, 0, 0, 3], fingers: [0, 0, 0, 1] }),
+      repaint: true,
+    },
+    {
+      old: base,
+      next: new ChordDiagram({ frets: [0, 0, 0, 3], fingers: [] }, { showFingers: true }),
+      repaint: true,
+    },
+    {
+      old: base,
+      next: new ChordDiagram({ frets: [0, 0, 3], fingers: [0, 0, 0, 1] }, { showFingers: true }),
+      repaint: true,
+    },
+    {
+      old: new ChordDiagram({ frets: [2, 2, 2, 0], fingers: [] }),
+      next: new ChordDiagram({ frets: [2, 2, 2, 0], fingers: [] }),
+      repaint: false,
+    },
+    // Fingers not shown do not count; the hand and the palette do.
+    {
+      old: new ChordDiagram({ frets: [2, 2, 2, 0], fingers: [] }),
+      next: new ChordDiagram({ frets: [2, 2, 2, 0], fingers: [1, 2, 3, 0] }),
+      repaint: false,
+    },
+    {
+      old: base,
+      next: new ChordDiagram(
+        { frets: [0, 0, 0, 3], fingers: [0, 0, 0, 1] },
+        { showFingers: true, leftHanded: true },
+      ),
+      repaint: true,
+    },
+    {
+      old: base,
+      next: new ChordDiagram(
+        { frets: [0, 0, 0, 3], fingers: [0, 0, 0, 1] },
+        { showFingers: true, palette: darkPalette },
+      ),
+      repaint: true,
     },
   ])(
     "$old.frets/$old.fingers/$old.showFingers → $next.frets/$next.fingers/$next.showFingers: $repaint",

@@ -9,6 +9,7 @@
 
 import { type Argb, cssColor } from "../colour";
 import { log } from "../log";
+import type { Finger, Fret, Shape } from "../theory/ukulele";
 
 /** Lines (nut, strings, frets). */
 export const lineColor: Argb = 0xff282828;
@@ -127,14 +128,14 @@ interface DrawnShape {
   readonly position: number | undefined;
 }
 
-const isFretted = (fret: number) => fret !== -1 && fret !== 0;
+const isFretted = (fret: Fret) => fret !== -1 && fret !== 0;
 
 /**
  * A shape whose highest fret is above the fourth row moves up so that its lowest fretted string
  * lands in row 1, and that lowest fret becomes the position number; open (0) and muted (−1) strings
  * stay as they are.
  */
-function shift(frets: readonly number[]): DrawnShape {
+function shift(frets: readonly Fret[]): DrawnShape {
   let lo = 1000;
   let hi = -1000;
   for (const fret of frets) {
@@ -156,7 +157,11 @@ interface Pass {
   readonly u: number;
   readonly shape: DrawnShape;
   /** The strings as drawn from left to right (reversed when left-handed). */
-  readonly diagram: Pick<ChordDiagram, "frets" | "fingers" | "showFingers">;
+  readonly diagram: {
+    readonly frets: readonly Fret[];
+    readonly fingers: readonly Finger[] | undefined;
+    readonly showFingers: boolean;
+  };
   readonly options: PaintOptions;
   readonly palette: DiagramPalette;
 }
@@ -271,7 +276,8 @@ function drawDots({ ctx, u, shape, palette }: Pass): void {
 function drawFingerNumbers({ ctx, u, shape, diagram, palette }: Pass): void {
   if (!diagram.showFingers) return;
   const fingers = diagram.fingers;
-  if (!fingers) return;
+  // A shape without fingers (one the engine did not finger) shows its dots bare.
+  if (!fingers || fingers.length === 0) return;
   const size = u * geometry.fingerSize;
   const box = u * geometry.fingerBox;
   const ascent = beginText(ctx, 400, size, palette.finger);
@@ -345,40 +351,61 @@ function mirroredStrings(diagram: ChordDiagram): Pass["diagram"] {
   const { frets, fingers, showFingers } = diagram;
   return {
     frets: frets.toReversed(),
-    fingers: showFingers ? fingers?.toReversed() : undefined,
+    fingers: showFingers ? fingers.toReversed() : undefined,
     showFingers,
   };
 }
 
+/** How a diagram shows its shape. */
+export interface ChordDiagramOptions {
+  /** The dots carry the shape's finger numbers. */
+  readonly showFingers?: boolean;
+  /** Mirrored for a left-handed player (see `PaintOptions.leftHanded`). */
+  readonly leftHanded?: boolean;
+  /** Colours of its own; otherwise those the paint is given (the theme's), else the light ones. */
+  readonly palette?: DiagramPalette;
+}
+
 /** The drawing of one shape. Built anew at every screen build; holds no drawing state. */
 export class ChordDiagram {
-  /**
-   * @param frets one entry per string, left to right G, C, E, A: −1 muted, 0 open, n ≥ 1 the
-   *   absolute fret.
-   * @param fingers the finger of each string in the same order; read only when `showFingers`.
-   * @param showFingers whether the dots carry finger numbers.
-   */
+  /** One entry per string, left to right G, C, E, A: −1 muted, 0 open, n ≥ 1 the absolute fret. */
+  readonly frets: readonly Fret[];
+  /** The finger of each string in the same order; read only when `showFingers`. */
+  readonly fingers: readonly Finger[];
+  readonly showFingers: boolean;
+  readonly leftHanded: boolean;
+  readonly palette: DiagramPalette | undefined;
+
   constructor(
-    readonly frets: readonly number[],
-    readonly fingers: readonly number[] | undefined,
-    readonly showFingers: boolean,
+    shape: Shape,
+    { showFingers = false, leftHanded = false, palette }: ChordDiagramOptions = {},
   ) {
-    if (showFingers && !fingers)
+    this.frets = shape.frets;
+    this.fingers = shape.fingers;
+    this.showFingers = showFingers;
+    this.leftHanded = leftHanded;
+    this.palette = palette;
+    if (showFingers && shape.fingers.length === 0)
       log.debug("ChordDiagram: finger numbers asked for without fingers");
   }
 
-  /** Paints the diagram into the 10u × 10u square at the canvas's top-left (u = width / 10). */
+  /**
+   * Paints the diagram into the 10u × 10u square at the canvas's top-left (u = width / 10). The
+   * options are the painting environment's; a hand or palette given there stands for the
+   * diagram's own hand, and the diagram's own palette for the one given there.
+   */
   paint(canvas: Context2D, size: PaintSize, options: PaintOptions = {}): void {
     // Left-handed is the same drawing of the strings in reverse order (the grid is symmetric),
     // with the position number on the other side.
-    const strings = options.leftHanded ? mirroredStrings(this) : this;
+    const leftHanded = options.leftHanded ?? this.leftHanded;
+    const strings = leftHanded ? mirroredStrings(this) : this;
     const pass: Pass = {
       ctx: canvas,
       u: size.width / 10,
       shape: shift(strings.frets),
       diagram: strings,
-      options,
-      palette: options.palette ?? lightPalette,
+      options: { ...options, leftHanded },
+      palette: this.palette ?? options.palette ?? lightPalette,
     };
     canvas.save();
     canvas.textBaseline = "alphabetic";
@@ -387,12 +414,17 @@ export class ChordDiagram {
     canvas.restore();
   }
 
-  /** True when `old` shows another shape: frets, fingers or the finger flag differ. */
+  /**
+   * True when `old` shows another drawing: the frets, the finger flag, the fingers shown, the
+   * hand or the palette differ.
+   */
   shouldRepaint(old: ChordDiagram): boolean {
     return (
       old.showFingers !== this.showFingers ||
+      old.leftHanded !== this.leftHanded ||
+      old.palette !== this.palette ||
       !sameList(old.frets, this.frets) ||
-      !sameList(old.fingers, this.fingers)
+      (this.showFingers && !sameList(old.fingers, this.fingers))
     );
   }
 }

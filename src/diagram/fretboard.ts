@@ -32,7 +32,7 @@ export function windowStartFor(frets: readonly Fret[]): number {
 }
 
 /** A tap between two fret lines: that string to that fret, or open again if it was there. */
-export function tapFret(frets: readonly Fret[], string: number, fret: number): Fret[] {
+export function tapFret(frets: readonly Fret[], string: number, fret: Fret): Fret[] {
   return frets.map((f, s) => (s === string ? (f === fret ? 0 : fret) : f));
 }
 
@@ -49,7 +49,7 @@ export function columnStrings(leftHanded: boolean): number[] {
 /** The keyboard cursor: a column (left to right) and a fret, 0 being the X/O toggles. */
 export interface Cursor {
   readonly column: number;
-  readonly fret: number;
+  readonly fret: Fret;
 }
 
 /**

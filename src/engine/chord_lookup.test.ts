@@ -119,7 +119,7 @@ describe("getChordData", () => {
     const view = new EngineView(vmBackend);
     void view.launch({ url: "about:blank", hidden: true, javaScriptEnabled: true });
     const order: string[] = [];
-    const screens = ["C", "C♯", "D♭", "B♭"].map((key) => ({
+    const screens = (["C", "C♯", "D♭", "B♭"] as const).map((key) => ({
       key,
       ...target(key),
       apply(a: readonly Shape[]) {

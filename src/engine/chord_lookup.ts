@@ -7,6 +7,7 @@
  */
 
 import { errorText, log } from "../log";
+import type { KeyName } from "../theory/norvale_chords";
 import { type Shape, shapesFromAnswer, standardTuning, type Tuning } from "../theory/ukulele";
 import { type EngineBackend, EngineView, launchSettings } from "./engine_client";
 import { decodeAnswer, lookupKey, requestText } from "./engine_codec";
@@ -86,7 +87,7 @@ function sentAheadOf(view: EngineView): SentAheadCache {
  * is the failure of the `getChordData` that takes it.
  */
 export function sendAhead(
-  key: string,
+  key: KeyName,
   notes: string,
   view: EngineView = chordEngineView,
   tuning: Tuning = standardTuning,
@@ -106,7 +107,7 @@ export function sendAhead(
  * it as usual, and logs the failure.
  */
 export function answerSentAhead(
-  key: string,
+  key: KeyName,
   notes: string,
   view: EngineView = chordEngineView,
   tuning: Tuning = standardTuning,
@@ -134,7 +135,7 @@ export function answerSentAhead(
  * (`sendAhead`) is answered by that one, not sent again.
  */
 export async function getChordData(
-  key: string,
+  key: KeyName,
   notes: string,
   target: LookupTarget,
   view: EngineView = chordEngineView,

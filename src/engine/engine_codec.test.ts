@@ -1,6 +1,6 @@
 import vm from "node:vm";
 import { describe, expect, it } from "vitest";
-import { allKeys } from "../theory/norvale_chords";
+import { allKeys, type KeyName } from "../theory/norvale_chords";
 import { tunings } from "../theory/ukulele";
 import {
   decodeAnswer,
@@ -44,7 +44,8 @@ describe("request text", () => {
   ])("runs no code from a hostile key %j or notes %j", (key, notes) => {
     const context = vm.createContext({});
     try {
-      vm.runInContext(requestText(key, notes), context);
+      // The types admit only key names; the text stays safe for anything a bug might pass.
+      vm.runInContext(requestText(key as KeyName, notes), context);
     } catch {
       // a failed evaluation is fine; running the injected code is not
     }

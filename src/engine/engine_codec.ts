@@ -3,7 +3,8 @@
  * render call, every argument a safe literal) and the decoding of its answer.
  */
 
-import { enginePitchClasses, standardTuning, type Tuning } from "../theory/ukulele";
+import type { KeyName } from "../theory/norvale_chords";
+import { enginePitchClasses, type Finger, standardTuning, type Tuning } from "../theory/ukulele";
 import engineScript from "./voicing_engine.js?raw";
 
 export { engineScript };
@@ -11,11 +12,11 @@ export { engineScript };
 /** The engine's answer: fret texts (strings A, E, C, G) and finger lists (G, C, E, A). */
 export interface ChordAnswer {
   readonly formula: string[];
-  readonly fingering: number[][];
+  readonly fingering: Finger[][];
 }
 
 /** Engine key token: the first "♭" becomes "f", then the first "♯" becomes "s" (C♯ → Cs, B♭ → Bf). */
-export function keyToken(key: string): string {
+export function keyToken(key: KeyName): string {
   return key.replace("♭", "f").replace("♯", "s");
 }
 
@@ -55,7 +56,7 @@ function openStringsText(tuning: Tuning): string | undefined {
  * The request text: the engine script followed by one call of render. In standard re-entrant or
  * low-G tuning the call has two arguments; other tunings add their open strings as a third.
  */
-export function requestText(key: string, notes: string, tuning: Tuning = standardTuning): string {
+export function requestText(key: KeyName, notes: string, tuning: Tuning = standardTuning): string {
   const open = openStringsText(tuning);
   const third = open === undefined ? "" : `,${quoted(open)}`;
   return `${engineScript} render(${quoted(keyToken(key))},${quoted(notes)}${third});`;
@@ -85,10 +86,10 @@ export function decodeAnswer(result: string | undefined): ChordAnswer {
   ) {
     throw new TypeError("the answer's formula and fingering are not matching lists of shapes");
   }
-  return { formula: formula as string[], fingering: fingering as number[][] };
+  return { formula: formula as string[], fingering: fingering as Finger[][] };
 }
 
 /** What tells lookups apart, as their request texts do (without building those). */
-export function lookupKey(key: string, notes: string, tuning: Tuning = standardTuning): string {
+export function lookupKey(key: KeyName, notes: string, tuning: Tuning = standardTuning): string {
   return `${keyToken(key)}|${notes}|${openStringsText(tuning) ?? ""}`;
 }

@@ -10,6 +10,7 @@ import { MIDIPlayer } from "../sound/midi_player";
 import { numberOfColumns } from "../store/columns";
 import { defaultSettings, updateSettings } from "../store/player_settings";
 import { sharedText } from "../theory/chord_links";
+import type { ChordTypeName, KeyName } from "../theory/norvale_chords";
 import { type Shape, shapesFromAnswer, type Tuning, tuningById } from "../theory/ukulele";
 import { ChordDetail } from "./chord_detail";
 
@@ -89,7 +90,7 @@ const cMajor = {
   ],
 };
 
-function renderPages(...chords: [string, string][]) {
+function renderPages(...chords: [KeyName, ChordTypeName][]) {
   act(() =>
     root.render(
       chords.map(([key, type]) => <ChordDetail key={key + type} chordKey={key} chordType={type} />),

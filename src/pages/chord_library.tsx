@@ -6,7 +6,6 @@ import {
   IonButton,
   IonContent,
   IonPage,
-  useIonRouter,
   useIonViewWillEnter,
   useIonViewWillLeave,
 } from "@ionic/react";
@@ -15,14 +14,13 @@ import { ChordRow, rowsPerScreen } from "../components/chord_row";
 import { FirstScreenful } from "../components/first_screenful";
 import { KeyDialog } from "../components/key_dialog";
 import { usePageFocus } from "../components/page_support";
-import { sendVoicingsAhead } from "../components/use_voicings";
 import { ensureEngineStarted } from "../engine/chord_lookup";
-import { addRecentChord } from "../store/recent_chords";
-import { detailPath } from "../theory/chord_links";
-import { chordKeys, type KeyName } from "../theory/norvale_chords";
+import { sendVoicingsAhead } from "../hooks/use_voicings";
+import { type ChordTypeName, chordKeys, type KeyName } from "../theory/norvale_chords";
 import { spokenKeyName } from "../theory/ukulele";
 import "../components/chord_screens.css";
 import { PageHeader } from "../components/page_header";
+import { useOpenChord } from "../hooks/use_open_chord";
 import { afterNextFrame, nextFrame } from "../next_task";
 
 /** Readied while the home screen idles (see `preloadPages`). */
@@ -31,7 +29,7 @@ export { prepareKeyDialog } from "../components/key_dialog";
 interface LibraryRowsProps {
   /** A new object at every key choice, also of the same key: the rows rebuild and ask again. */
   readonly selection: { readonly selectedKey: KeyName };
-  readonly onOpen: (key: KeyName, chordType: string) => void;
+  readonly onOpen: (key: KeyName, chordType: ChordTypeName) => void;
 }
 
 // The rows rebuild only when the selection does, not when the page re-renders for the dialog or
@@ -78,9 +76,7 @@ export function ChordLibrary() {
     selectedKey: openingKey,
   });
   const [choosing, setChoosing] = useState(false);
-  const router = useIonRouter();
-  const routerRef = useRef(router);
-  routerRef.current = router;
+  const openChord = useOpenChord();
   const titleRef = useRef<HTMLHeadingElement>(null);
 
   // The router may keep this page mounted after it was closed and show the same instance at the
@@ -104,11 +100,13 @@ export function ChordLibrary() {
   });
   usePageFocus(titleRef, () => returning.current);
 
-  const onOpen = useCallback((key: KeyName, chordType: string) => {
-    addRecentChord(key, chordType);
-    departure.current = "to chord";
-    routerRef.current.push(detailPath(key, chordType), "forward");
-  }, []);
+  const onOpen = useCallback(
+    (key: KeyName, chordType: ChordTypeName) => {
+      departure.current = "to chord";
+      openChord(key, chordType);
+    },
+    [openChord],
+  );
 
   const { selectedKey } = selection;
   return (

@@ -30,13 +30,14 @@ import { ChordRow, rowsPerScreen } from "../components/chord_row";
 import { FirstScreenful } from "../components/first_screenful";
 import { TuningCaption } from "../components/page_header";
 import { usePageFocus } from "../components/page_support";
-import { ensureEngineStarted } from "../engine/chord_lookup";
-import { addRecentChord } from "../store/recent_chords";
-import { detailPath, routes } from "../theory/chord_links";
+import { routes } from "../theory/chord_links";
 import { longName } from "../theory/chord_names";
 import { type BestMatch, bestMatch } from "../theory/chord_symbol";
 import { type ChordQuery, parseChordQuery } from "../theory/search_parse";
 import "./chord_search.css";
+import { useEngineStarted } from "../hooks/use_engine_started";
+import { useOpenChord } from "../hooks/use_open_chord";
+import type { ChordTypeName, KeyName } from "../theory/norvale_chords";
 
 /** The body shown while no key can be read from the query. */
 function SearchHelp() {
@@ -58,7 +59,7 @@ function BestMatchBlock({
   onOpen,
 }: {
   best: BestMatch;
-  onOpen: (chordKey: string, chordType: string) => void;
+  onOpen: (chordKey: KeyName, chordType: ChordTypeName) => void;
 }) {
   if (best.kind === "notInLibrary") {
     return <p className="chord-search-missing">{best.symbol} is not in the chord library</p>;
@@ -85,7 +86,7 @@ function SearchBody({
 }: {
   parsed: ChordQuery;
   best: BestMatch | undefined;
-  onOpen: (chordKey: string, chordType: string) => void;
+  onOpen: (chordKey: KeyName, chordType: ChordTypeName) => void;
 }) {
   if (!chordKey) return <SearchHelp />;
   return (
@@ -142,8 +143,6 @@ function resultCount(
 
 export function ChordSearchPage() {
   const router = useIonRouter();
-  const routerRef = useRef(router);
-  routerRef.current = router;
   const [query, setQuery] = useState("");
   // Bumped at every new opening, so the back arrow's entry animation plays again.
   const [opening, setOpening] = useState(0);
@@ -155,7 +154,7 @@ export function ChordSearchPage() {
   // Whether this entry is the return from a chord opened here (focus goes back to its row).
   const returning = useRef(false);
   // A direct link opens this page without the home screen, which otherwise starts the engine.
-  useState(ensureEngineStarted);
+  useEngineStarted();
 
   useIonViewWillEnter(() => {
     returning.current = openedChord.current;
@@ -174,13 +173,7 @@ export function ChordSearchPage() {
     else router.push(routes.home, "back", "replace");
   }, [router]);
 
-  const openChord = useCallback((chordKey: string, chordType: string) => {
-    // A second tap before the chord's page is in would stack that page twice.
-    if (openedChord.current) return;
-    addRecentChord(chordKey, chordType);
-    openedChord.current = true;
-    routerRef.current.push(detailPath(chordKey, chordType), "forward");
-  }, []);
+  const openChord = useOpenChord({ opened: openedChord });
 
   const onSubmit = (event: FormEvent) => {
     // The keyboard's search key shows the same body; it only puts the keyboard away.

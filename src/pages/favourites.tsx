@@ -3,21 +3,13 @@
  * buttons move it up or down the list or remove it, and "Undo" puts the last removed chord back.
  * Every change goes through `changeFavouriteChords`, so the stored list follows at once.
  */
-import {
-  IonButton,
-  IonContent,
-  IonIcon,
-  IonPage,
-  useIonRouter,
-  useIonViewWillLeave,
-} from "@ionic/react";
+import { IonButton, IonContent, IonIcon, IonPage, useIonViewWillLeave } from "@ionic/react";
 import { arrowDown, arrowUp, trashOutline } from "ionicons/icons";
 import { useLayoutEffect, useRef, useState, useSyncExternalStore } from "react";
 import { ChordRow } from "../components/chord_row";
 import { PageHeader } from "../components/page_header";
 import { usePageFocus } from "../components/page_support";
 import { IonFooter } from "../components/toolkit_apart";
-import { ensureEngineStarted } from "../engine/chord_lookup";
 import { moveChordChange, removingChord, restoreChordChange } from "../store/chord_list_rules";
 import {
   changeFavouriteChords,
@@ -26,11 +18,12 @@ import {
   loadFavouriteChords,
   subscribeFavouriteChords,
 } from "../store/favourite_chords";
-import { detailPath } from "../theory/chord_links";
 import { longName } from "../theory/chord_names";
 import type { ChordRef } from "../theory/norvale_chords";
 import "../components/chord_screens.css";
 import "./favourites.css";
+import { useEngineStarted } from "../hooks/use_engine_started";
+import { useOpenChord } from "../hooks/use_open_chord";
 
 export const favouritesTitle = "Favourite Chords";
 
@@ -47,12 +40,12 @@ type FocusTarget = { readonly name: string; readonly control: "up" | "down" | "r
 export function FavouritesPage() {
   // A direct link opens this page without the home screen, which otherwise starts the engine and
   // reads the favourites.
-  useState(ensureEngineStarted);
+  useEngineStarted();
   useState(() => void loadFavouriteChords());
   useSyncExternalStore(subscribeFavouriteChords, favouriteChordsVersion, favouriteChordsVersion);
-  const router = useIonRouter();
   const titleRef = useRef<HTMLHeadingElement>(null);
   const openedChord = useRef(false);
+  const openChord = useOpenChord({ opened: openedChord, recent: false });
   const returning = useRef(false);
   const [removed, setRemoved] = useState<Removed | undefined>();
   const [spoken, setSpoken] = useState("");
@@ -140,10 +133,7 @@ export function FavouritesPage() {
                   <ChordRow
                     chordKey={chord.key}
                     chordType={chord.chordType}
-                    onTap={() => {
-                      openedChord.current = true;
-                      router.push(detailPath(chord.key, chord.chordType), "forward");
-                    }}
+                    onTap={() => openChord(chord.key, chord.chordType)}
                   />
                   <div className="favourites__actions">
                     <IonButton

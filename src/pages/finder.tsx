@@ -6,12 +6,11 @@ import {
   IonButton,
   IonContent,
   IonPage,
-  useIonRouter,
   useIonViewDidEnter,
   useIonViewWillEnter,
   useIonViewWillLeave,
 } from "@ionic/react";
-import { memo, useCallback, useMemo, useRef, useState, useSyncExternalStore } from "react";
+import { memo, useMemo, useRef, useState, useSyncExternalStore } from "react";
 import { ChordRow } from "../components/chord_row";
 import { FinderFretboard } from "../components/finder_fretboard";
 import { PageHeader } from "../components/page_header";
@@ -25,9 +24,7 @@ import {
   toggleMute,
   windowStartFor,
 } from "../diagram/fretboard";
-import { ensureEngineStarted } from "../engine/chord_lookup";
 import { currentSettings, subscribeSettings } from "../store/player_settings";
-import { addRecentChord } from "../store/recent_chords";
 import {
   type FinderMatch,
   type FinderResult,
@@ -35,10 +32,12 @@ import {
   noExactMatchText,
   notesLine,
 } from "../theory/chord_finder";
-import { detailPath } from "../theory/chord_links";
 import { finderSearch, parseFinderSearch } from "../theory/finder_address";
 import { type Fret, shapeNotes } from "../theory/ukulele";
 import "./finder.css";
+import { useEngineStarted } from "../hooks/use_engine_started";
+import { useOpenChord } from "../hooks/use_open_chord";
+import type { ChordTypeName, KeyName } from "../theory/norvale_chords";
 
 export const finderTitle = "Chord Finder";
 
@@ -56,7 +55,7 @@ interface MatchListProps {
   readonly matches: readonly FinderMatch[];
   /** The board's shape, singled out in the rows of the chords that have it. */
   readonly frets: readonly Fret[];
-  readonly onOpen: (key: string, chordType: string) => void;
+  readonly onOpen: (key: KeyName, chordType: ChordTypeName) => void;
 }
 
 function MatchList({ title, matches, frets, onOpen }: MatchListProps) {
@@ -81,7 +80,7 @@ interface ResultsProps {
   readonly result: FinderResult;
   /** The shape the result names. */
   readonly frets: readonly Fret[];
-  readonly onOpen: (key: string, chordType: string) => void;
+  readonly onOpen: (key: KeyName, chordType: ChordTypeName) => void;
 }
 
 // Rebuilt only with a new result: each rebuild makes every row ask for its shapes again.
@@ -107,7 +106,7 @@ const addressShape = () => parseFinderSearch(window.location.search);
 
 export function ChordFinder() {
   // A direct link opens this page without the home screen, which otherwise starts the engine.
-  useState(ensureEngineStarted);
+  useEngineStarted();
   // The first Strum must sound at once: the player and its soundfont load as the page opens.
   useState(() => MIDIPlayer.instance);
   const { tuning, leftHanded } = useSyncExternalStore(
@@ -115,9 +114,6 @@ export function ChordFinder() {
     currentSettings,
     currentSettings,
   );
-  const router = useIonRouter();
-  const routerRef = useRef(router);
-  routerRef.current = router;
   const titleRef = useRef<HTMLHeadingElement>(null);
 
   // undefined: no shape in the address (a fresh page, a cleared one, or an address that names
@@ -165,7 +161,7 @@ export function ChordFinder() {
     );
     setSpoken(`${what}. ${spokenResultCount(nameShape(next ?? openFrets, tuning))}.`);
   };
-  const onFret = (string: number, fret: number) => {
+  const onFret = (string: number, fret: Fret) => {
     const next = tapFret(current, string, fret);
     change(next, spokenStringState(tuning, string, next[string] ?? 0));
   };
@@ -178,13 +174,7 @@ export function ChordFinder() {
     setWindowStart(1);
   };
 
-  const onOpen = useCallback((key: string, chordType: string) => {
-    // A second tap before the chord's page is in would stack that page twice.
-    if (openedChord.current) return;
-    addRecentChord(key, chordType);
-    openedChord.current = true;
-    routerRef.current.push(detailPath(key, chordType), "forward");
-  }, []);
+  const onOpen = useOpenChord({ opened: openedChord });
 
   const notes = shapeNotes(current, tuning);
   const unit = boardUnit(useScreenWidth());

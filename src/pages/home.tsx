@@ -14,7 +14,7 @@ import {
   useIonViewWillLeave,
 } from "@ionic/react";
 import { gridOutline, library, musicalNotesOutline, pulseOutline, search } from "ionicons/icons";
-import { memo, useCallback, useEffect, useReducer, useRef, useState } from "react";
+import { memo, useEffect, useReducer, useRef, useState } from "react";
 import { buildConfig } from "../build_config";
 import { ChordRow } from "../components/chord_row";
 import { FavouriteChords } from "../components/favourite_chords";
@@ -22,17 +22,19 @@ import { MenuButton } from "../components/menu_button";
 import { PageHeader } from "../components/page_header";
 import { useBuildSteps, usePageFocus } from "../components/page_support";
 import { useQuitOnBack } from "../components/quit_dialog";
-import { sendVoicingsAhead } from "../components/use_voicings";
 import { _loadWebView } from "../engine/chord_lookup";
+import { sendVoicingsAhead } from "../hooks/use_voicings";
 import { errorText, log } from "../log";
 import { afterNextFrame } from "../next_task";
 import { guardHomeEntry } from "../platform/back_button";
 import { homeChords } from "../store/chord_list_rules";
 import { loadFavouriteChords } from "../store/favourite_chords";
 import { loadRecentChords, recentChords } from "../store/recent_chords";
-import { detailPath, routes } from "../theory/chord_links";
+import { routes } from "../theory/chord_links";
 import { menuEntries, preloadDialogs, runMenuItem, warmUpStrumPlayer } from "./home_actions";
 import "./home.css";
+import { useOpenChord } from "../hooks/use_open_chord";
+import type { ChordTypeName, KeyName } from "../theory/norvale_chords";
 
 export const commonHeading = "Common chords to check out ↓";
 export const recentHeading = "Chords you viewed recently ↓";
@@ -47,7 +49,7 @@ const homeTiles = [
 interface HomeRowsProps {
   /** The home screen's own build count: the rows rebuild (and ask again) when it changes. */
   readonly build: number;
-  readonly onOpen: (key: string, chordType: string) => void;
+  readonly onOpen: (key: KeyName, chordType: ChordTypeName) => void;
 }
 
 // The list rebuilds with the home screen's own builds (start, the stored chords, coming back,
@@ -67,12 +69,8 @@ const HomeRows = memo(function HomeRows({ onOpen }: HomeRowsProps) {
 
 export function MainMenu() {
   const router = useIonRouter();
-  const routerRef = useRef(router);
-  routerRef.current = router;
   const [build, rebuild] = useReducer((n: number) => n + 1, 0);
-  const openChord = useCallback((key: string, chordType: string) => {
-    routerRef.current.push(detailPath(key, chordType), "forward");
-  }, []);
+  const openChord = useOpenChord({ recent: false });
 
   // First set-up, before the first build's rows send their lookups: the stored chords, then the
   // engine's evaluator. Neither is waited for.
@@ -190,9 +188,7 @@ export function MainMenu() {
               <>
                 <hr className="home-divider home-divider-16" />
                 <FavouriteChords
-                  onOpen={({ key, chordType }) =>
-                    router.push(detailPath(key, chordType), "forward")
-                  }
+                  onOpen={({ key, chordType }) => openChord(key, chordType)}
                   onShowAll={() => router.push(routes.favourites, "forward")}
                 />
                 <h2 className="home-heading home-grey" id="home-list-heading">

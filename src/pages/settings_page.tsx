@@ -4,19 +4,19 @@
  * once, everywhere.
  */
 import { IonContent, IonPage, type RadioGroupCustomEvent } from "@ionic/react";
-import { useRef, useState } from "react";
+import { useRef } from "react";
 import { DiagramCanvas } from "../components/diagram_canvas";
 import { PageHeader } from "../components/page_header";
 import { usePageFocus } from "../components/page_support";
 import { IonItem, IonRadio, IonRadioGroup } from "../components/toolkit_apart";
-import { useInstrumentSettings } from "../components/use_instrument_settings";
-import { useVoicings } from "../components/use_voicings";
 import { ChordDiagram } from "../diagram/chord_diagram";
 import { describeShape } from "../diagram/describe_shape";
-import { ensureEngineStarted } from "../engine/chord_lookup";
+import { useInstrumentSettings } from "../hooks/use_instrument_settings";
+import { useVoicings } from "../hooks/use_voicings";
 import { themeChoices, updateSettings } from "../store/player_settings";
 import { tuningById, tunings } from "../theory/ukulele";
 import "./settings_page.css";
+import { useEngineStarted } from "../hooks/use_engine_started";
 
 const hands = [
   { value: "right", label: "Right-handed" },
@@ -74,7 +74,7 @@ function Choices({ id, heading, options, value, onChoose }: ChoicesProps) {
 }
 
 export function SettingsPage() {
-  useState(ensureEngineStarted);
+  useEngineStarted();
   const { tuning, leftHanded, theme } = useInstrumentSettings();
   const [first] = useVoicings("Settings preview", "C", "major", askOnce);
   const titleRef = useRef<HTMLHeadingElement>(null);
@@ -118,10 +118,9 @@ export function SettingsPage() {
         <figure className="settings__preview">
           {first ? (
             <DiagramCanvas
-              diagram={new ChordDiagram(first.frets, first.fingers, true)}
+              diagram={new ChordDiagram(first, { showFingers: true, leftHanded })}
               width={previewSide}
               height={previewSide}
-              leftHanded={leftHanded}
               label={`C major, shape 1: ${describeShape(first, true, tuning)}`}
             />
           ) : (

@@ -16,7 +16,7 @@ import { useEffect, useRef, useState } from "react";
 import { PageHeader } from "../components/page_header";
 import { usePageFocus } from "../components/page_support";
 import { pickFile, readSongFile } from "../components/song_files";
-import { useSongDraft } from "../components/use_song_draft";
+import { useSongDraft } from "../hooks/use_song_draft";
 import { errorText, log } from "../log";
 import { songFileAccept } from "../song/song_file";
 import { canSave, type DraftRecord, draftKey, draftToOffer } from "../store/song_rules";

@@ -10,9 +10,9 @@ import { PageHeader } from "../components/page_header";
 import { usePageFocus } from "../components/page_support";
 import { pickFile, readSongFile } from "../components/song_files";
 import { DraftNotice, SongList } from "../components/song_list";
-import { songSheet, useSongList } from "../components/use_songs";
-import { sendVoicingsAhead } from "../components/use_voicings";
 import { ensureEngineStarted } from "../engine/chord_lookup";
+import { songSheet, useSongList } from "../hooks/use_songs";
+import { sendVoicingsAhead } from "../hooks/use_voicings";
 import { errorText, log } from "../log";
 import { saveTextFile } from "../platform/files";
 import { songFileAccept, splitSongFile } from "../song/song_file";
@@ -22,6 +22,7 @@ import { songStore } from "../store/songs";
 import { songPaths } from "./song_paths";
 import "../components/chord_screens.css";
 import "../components/songs.css";
+import { useEngineStarted } from "../hooks/use_engine_started";
 
 const menu = [
   { value: "export", label: "Export all songs" },
@@ -60,7 +61,7 @@ const count = (n: number) => `${n} song${n === 1 ? "" : "s"}`;
 export function SongListPage() {
   const router = useIonRouter();
   // A song opened from here shows its chords' shapes: the engine starts with the list.
-  useState(ensureEngineStarted);
+  useEngineStarted();
   const { songs, drafts, failed } = useSongList();
   const [query, setQuery] = useState("");
   const title = useRef<HTMLHeadingElement>(null);

@@ -16,7 +16,7 @@
 
 import { spokenLongName } from "../theory/chord_names";
 import { catalogueType } from "../theory/chord_symbol";
-import { isKeyName, type KeyName } from "../theory/norvale_chords";
+import { type ChordTypeName, isKeyName, type KeyName } from "../theory/norvale_chords";
 import { keyPitchClass, spokenKeyName, usualKeyName } from "../theory/ukulele";
 import {
   parseSongSheet,
@@ -57,7 +57,7 @@ export interface ShownChord {
    */
   readonly key?: KeyName;
   /** The catalogue chord type; undefined when not in the chord library (or no chord). */
-  readonly chordType?: string;
+  readonly chordType?: ChordTypeName;
   /** The bass note of a slash chord, among the 17 key names: "G" for Am7/G. */
   readonly bass?: KeyName;
   /** True for "N.C.". */
@@ -110,8 +110,12 @@ type Side = "sharp" | "flat" | "neutral";
 function fallbackName(pitchClass: number, side: Side): KeyName {
   const usual = usualKeyName(pitchClass);
   if (usual.length === 1 || side === "neutral") return usual;
-  const sharp = ["C♯", "D♯", "F♯", "G♯", "A♯"].find((k) => keyPitchClass(k) === pitchClass);
-  const flat = ["D♭", "E♭", "G♭", "A♭", "B♭"].find((k) => keyPitchClass(k) === pitchClass);
+  const sharp = (["C♯", "D♯", "F♯", "G♯", "A♯"] as const).find(
+    (k) => keyPitchClass(k) === pitchClass,
+  );
+  const flat = (["D♭", "E♭", "G♭", "A♭", "B♭"] as const).find(
+    (k) => keyPitchClass(k) === pitchClass,
+  );
   return (side === "flat" ? flat : sharp) ?? usual;
 }
 
@@ -141,8 +145,34 @@ const moveNote = (note: string, move: Move): KeyName => moveNoteFully(note, move
 
 // Keys.
 
-const majorKeys = ["C", "D♭", "D", "E♭", "E", "F", "F♯", "G", "A♭", "A", "B♭", "B"];
-const minorKeys = ["C", "C♯", "D", "E♭", "E", "F", "F♯", "G", "G♯", "A", "B♭", "B"];
+const majorKeys: readonly KeyName[] = [
+  "C",
+  "D♭",
+  "D",
+  "E♭",
+  "E",
+  "F",
+  "F♯",
+  "G",
+  "A♭",
+  "A",
+  "B♭",
+  "B",
+];
+const minorKeys: readonly KeyName[] = [
+  "C",
+  "C♯",
+  "D",
+  "E♭",
+  "E",
+  "F",
+  "F♯",
+  "G",
+  "G♯",
+  "A",
+  "B♭",
+  "B",
+];
 /** For the pitch class with two usual names, the flat-side name: G♭ major, E♭ minor (else F♯, D♯). */
 const sharpTies: Readonly<Record<string, KeyName>> = { "major:6": "F♯", "minor:3": "D♯" };
 const flatTies: Readonly<Record<string, KeyName>> = { "major:6": "G♭", "minor:3": "E♭" };

@@ -1,4 +1,5 @@
 import { errorText, log } from "../log";
+import type { MidiNote } from "../theory/ukulele";
 import type { SynthAdapter } from "./synth_adapter";
 import { createWebAudioSynth } from "./web_audio_synth";
 
@@ -122,7 +123,7 @@ export class MIDIPlayer {
    * A strum's look at the sound: after a failure, tries again if the last try is RETRY_MS old
    * (the notes then wait for it, as the first ones do), else tells the user once.
    */
-  private checkSound(notes: readonly number[]): void {
+  private checkSound(notes: readonly MidiNote[]): void {
     if (!notes.some((n) => n >= 0 && n <= 127)) return; // the warm-up reaches no note
     if (this.status === "loading") this.strummedWhileLoading = true;
     if (this.status !== "failed") return;
@@ -143,7 +144,7 @@ export class MIDIPlayer {
    * Plays `notes` in list order, the k-th (from 0) after k × STRUM_STEP_MS, each from its own
    * timer (so never inside this call). Returns at once; the values are taken now.
    */
-  strum(notes: readonly number[]): void {
+  strum(notes: readonly MidiNote[]): void {
     this.checkSound(notes);
     notes.forEach((note, k) => {
       setTimeout(() => {
@@ -155,7 +156,7 @@ export class MIDIPlayer {
     });
   }
 
-  private static _play(note: number): void {
+  private static _play(note: MidiNote): void {
     try {
       MIDIPlayer.synth.playNote(note);
     } catch (error) {
@@ -173,7 +174,7 @@ if (
 ) {
   Object.assign(globalThis, {
     __velmoraPlayer: {
-      strum: (notes: number[]) => MIDIPlayer.instance.strum(notes),
+      strum: (notes: MidiNote[]) => MIDIPlayer.instance.strum(notes),
       synth: () => MIDIPlayer.synth,
     },
   });

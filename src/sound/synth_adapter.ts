@@ -1,4 +1,5 @@
 // The synthesizer as the strum player sees it; the browser adapter is web_audio_synth.ts.
+import type { MidiNote } from "../theory/ukulele";
 
 /** The three synthesizer operations the player relies on. None of them throws or is awaited. */
 export interface SynthAdapter {
@@ -7,7 +8,7 @@ export interface SynthAdapter {
   /** Hands over the bytes of a SoundFont 2 file; later notes sound with its instrument. */
   prepare(soundFont: ArrayBuffer): void;
   /** Starts one note at once; what it does with numbers that are not MIDI notes is its own rule. */
-  playNote(note: number): void;
+  playNote(note: MidiNote): void;
   /**
    * Resolves true once the soundfont handed over is in, false when it never gets there (the
    * synthesizer did not start, or rejected the file); a synthesizer without it is taken as ready.

@@ -5,6 +5,7 @@
 import workletUrl from "spessasynth_lib/dist/spessasynth_processor.min.js?url";
 import { errorText, log } from "../log";
 import { nextTask } from "../next_task";
+import type { MidiNote } from "../theory/ukulele";
 import {
   isPlayableNote,
   NOTE_CHANNEL,
@@ -140,9 +141,9 @@ export function createWebAudioSynth(): WebAudioSynth {
     settle = resolve;
   });
   // Notes that came before the soundfont, with the time they came (performance.now()).
-  let waiting: { note: number; at: number }[] | undefined = [];
+  let waiting: { note: MidiNote; at: number }[] | undefined = [];
   const keepRecent = (now: number) => (waiting ?? []).filter((w) => now - w.at <= LATE_NOTE_MS);
-  const sound = (synth: WorkletSynth, note: number) => {
+  const sound = (synth: WorkletSynth, note: MidiNote) => {
     synth.noteOn(NOTE_CHANNEL, note, NOTE_VELOCITY);
     // For browser tests: development builds announce each note (production builds drop this).
     if (import.meta.env.DEV)
@@ -155,7 +156,7 @@ export function createWebAudioSynth(): WebAudioSynth {
   let lagUntil = Number.NEGATIVE_INFINITY;
   // When the last of the late notes sounds.
   let pendingUntil = Number.NEGATIVE_INFINITY;
-  const lagged = (synth: WorkletSynth, note: number, now: number) => {
+  const lagged = (synth: WorkletSynth, note: MidiNote, now: number) => {
     lagUntil = now + NEXT_STRING_MS;
     pendingUntil = Math.max(pendingUntil, now + lag);
     setTimeout(() => sound(synth, note), lag);

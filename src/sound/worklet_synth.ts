@@ -3,6 +3,7 @@
 // spessasynth_core it imports) would cost the main thread a long task to evaluate, for a handful
 // of postMessage calls; this speaks the same messages, as the processor of the pinned
 // spessasynth_lib version reads them (worklet_synth.test.ts holds the two side by side).
+import type { MidiNote } from "../theory/ukulele";
 
 /** The name the processor script registers itself under. */
 export const PROCESSOR_NAME = "spessasynth-worklet-processor";
@@ -46,7 +47,7 @@ export class WorkletSynth {
     this.post({ type: "setGlobalSystemParameter", channelNumber: -1, data: { parameter, value } });
   }
 
-  noteOn(channel: number, note: number, velocity: number): void {
+  noteOn(channel: number, note: MidiNote, velocity: number): void {
     this.midi(0x90, channel, note % 128, velocity % 128);
   }
 

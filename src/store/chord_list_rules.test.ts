@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { ChordRef } from "../theory/norvale_chords";
+import type { ChordRef, ChordTypeName, KeyName } from "../theory/norvale_chords";
 import {
   addingChord,
   clipped,
@@ -10,7 +10,7 @@ import {
 } from "./chord_list_rules";
 
 describe("home list", () => {
-  const chord = (key: string, chordType: string): [string, ChordRef] => [
+  const chord = (key: KeyName, chordType: ChordTypeName): [string, ChordRef] => [
     `${key}${chordType}`,
     { key, chordType },
   ];
@@ -59,7 +59,7 @@ describe("decoding the stored text", () => {
 });
 
 describe("change functions over a list another tab changed meanwhile", () => {
-  const c = (key: string, chordType = "major"): [string, ChordRef] => [
+  const c = (key: KeyName, chordType: ChordTypeName = "major"): [string, ChordRef] => [
     `${key}${chordType === "major" ? "maj" : "min"}`,
     { key, chordType },
   ];

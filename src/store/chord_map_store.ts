@@ -7,6 +7,7 @@
 import { log } from "../log";
 import {
   type ChordRef,
+  type ChordTypeName,
   chordShortName,
   isChordType,
   isKeyName,
@@ -71,12 +72,12 @@ export class ChordMapStore {
   }
 
   /** Whether the map holds this chord. */
-  has(chordKey: string, chordType: string): boolean {
+  has(chordKey: KeyName, chordType: ChordTypeName): boolean {
     return isChordType(chordType) && this.chords.has(chordShortName(chordKey, chordType));
   }
 
   /** Records the chord as the newest and starts a save without waiting for it. */
-  add(chordKey: KeyName, chordType: string): void {
+  add(chordKey: KeyName, chordType: ChordTypeName): void {
     if (!isKeyName(chordKey) || !isChordType(chordType)) {
       log.debug(`${this.options.name}: not recording unknown chord ${chordKey} ${chordType}`);
       return;
@@ -86,13 +87,13 @@ export class ChordMapStore {
   }
 
   /** Removes the chord, if held, and starts a save without waiting for it. */
-  remove(chordKey: string, chordType: string): void {
+  remove(chordKey: KeyName, chordType: ChordTypeName): void {
     if (!isChordType(chordType)) return;
     this.apply(removingChord(chordShortName(chordKey, chordType)));
   }
 
   /** Adds the chord, or removes it when it is held already. */
-  toggle(chordKey: KeyName, chordType: string): void {
+  toggle(chordKey: KeyName, chordType: ChordTypeName): void {
     if (this.has(chordKey, chordType)) this.remove(chordKey, chordType);
     else this.add(chordKey, chordType);
   }

@@ -171,7 +171,9 @@ describe("starring and un-starring", () => {
 
 describe("removing, restoring and reordering", () => {
   const list = (...names: string[]) =>
-    new Map(names.map((name) => [name, { key: name.slice(0, 1) as "C", chordType: "major" }]));
+    new Map(
+      names.map((name) => [name, { key: name.slice(0, 1) as "C", chordType: "major" as const }]),
+    );
   const names = (map: ReadonlyMap<string, unknown>) => [...map.keys()].join(" ");
 
   it.each([

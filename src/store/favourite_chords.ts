@@ -5,7 +5,7 @@
  */
 import { errorText, log } from "../log";
 import { preferences } from "../platform/preferences";
-import type { ChordRef, KeyName } from "../theory/norvale_chords";
+import type { ChordRef, ChordTypeName, KeyName } from "../theory/norvale_chords";
 import type { ChordMapChange } from "./chord_list_rules";
 import { ChordMapStore } from "./chord_map_store";
 
@@ -26,7 +26,7 @@ const store = new ChordMapStore(preferences, favouritesOptions);
 /** The favourites, oldest first, keyed by short name. One map for the process. */
 export const favouriteChords: ReadonlyMap<string, ChordRef> = store.chords;
 
-export function isFavouriteChord(chordKey: string, chordType: string): boolean {
+export function isFavouriteChord(chordKey: KeyName, chordType: ChordTypeName): boolean {
   return store.has(chordKey, chordType);
 }
 
@@ -41,7 +41,7 @@ export function changeFavouriteChords(change: ChordMapChange): Promise<void> {
 }
 
 /** Stars the chord, or un-stars it when it is a favourite already; the save is not waited for. */
-export function toggleFavouriteChord(chordKey: KeyName, chordType: string): void {
+export function toggleFavouriteChord(chordKey: KeyName, chordType: ChordTypeName): void {
   store.toggle(chordKey, chordType);
 }
 

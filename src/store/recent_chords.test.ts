@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import { fakePreferences } from "../test_support/fake_preferences";
-import { allKeys, chordKeys } from "../theory/norvale_chords";
+import { allKeys, type ChordTypeName, chordKeys, type KeyName } from "../theory/norvale_chords";
 import { decodeChordList, encodeChordList } from "./chord_list_rules";
 import { RecentChordsStore } from "./recent_chords";
 
@@ -20,7 +20,7 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 /** 25 distinct chords: key C with the first 25 chord types. */
 const twentyFive = chordKeys.slice(0, 25).map((type) => ["C", type] as const);
 
-function storedText(pairs: ReadonlyArray<readonly [string, string]>): string {
+function storedText(pairs: ReadonlyArray<readonly [KeyName, ChordTypeName]>): string {
   const store = new RecentChordsStore(fakePrefs().prefs);
   for (const [key, type] of pairs) store.add(key, type);
   return encodeChordList(store.chords);
@@ -89,15 +89,16 @@ describe("adding chords", () => {
 
   it("ignores a chord outside the catalogue instead of throwing", async () => {
     const { store, fake } = await loaded(undefined);
-    store.add("H", "major");
-    store.add("C", "power");
+    // Only damaged data can bring such names past the types.
+    store.add("H" as KeyName, "major");
+    store.add("C", "power" as ChordTypeName);
     await settle();
     expect(store.chords.size).toBe(0);
     expect(fake.writes).toEqual([]);
   });
 });
 
-function shortOf(key: string, type: string): string {
+function shortOf(key: KeyName, type: ChordTypeName): string {
   const store = new RecentChordsStore(fakePrefs().prefs);
   store.add(key, type);
   return [...store.chords.keys()][0];

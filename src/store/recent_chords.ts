@@ -4,7 +4,7 @@
  * JSON in map order (the rules are in chord_list_rules.ts).
  */
 import { preferences } from "../platform/preferences";
-import type { ChordRef, KeyName } from "../theory/norvale_chords";
+import type { ChordRef, ChordTypeName, KeyName } from "../theory/norvale_chords";
 import { maxRecentChords, recentChordsKey } from "./chord_list_rules";
 import { ChordMapStore } from "./chord_map_store";
 import type { TextStore } from "./text_store";
@@ -22,7 +22,7 @@ const store = new RecentChordsStore(preferences);
 export const recentChords: Map<string, ChordRef> = store.chords;
 
 /** Records that the user opened this chord (newest last, at most 25 kept) and starts a save. */
-export function addRecentChord(chordKey: KeyName, chordType: string): void {
+export function addRecentChord(chordKey: KeyName, chordType: ChordTypeName): void {
   store.add(chordKey, chordType);
 }
 

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { log } from "../log";
 import { fakePreferences, quotaError } from "../test_support/fake_preferences";
-import { allKeys } from "../theory/norvale_chords";
+import { allKeys, type KeyName } from "../theory/norvale_chords";
 import { tuningById } from "../theory/ukulele";
 import { encodeChordList, maxRecentChords, recentChordsKey } from "./chord_list_rules";
 import { ChordMapStore } from "./chord_map_store";
@@ -18,7 +18,7 @@ afterEach(() => vi.mocked(log.debug).mockClear());
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 const recentOptions = { key: recentChordsKey, limit: maxRecentChords, name: "recent chords" };
-const majors = (keys: readonly string[]) =>
+const majors = (keys: readonly KeyName[]) =>
   encodeChordList(new Map(keys.map((key) => [`${key}maj`, { key, chordType: "major" }])));
 const names = (text: string | undefined) => Object.keys(JSON.parse(text ?? "{}"));
 

@@ -597,7 +597,7 @@ describe("spelling a chord note", () => {
     // Spellings outside the 17 key names fall back to the usual ones.
     ["C♯", "major", 5, "F"],
     ["C", "diminished 7th", 9, "A"],
-  ])("%s %s: pitch class %i is %s", (key, chordType, pc, name) => {
+  ] as const)("%s %s: pitch class %i is %s", (key, chordType, pc, name) => {
     expect(spellInChord(key, chordType, pc)).toBe(name);
   });
 });

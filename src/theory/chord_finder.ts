@@ -5,7 +5,24 @@
  * sounding note.
  */
 
-import { allKeys, chordData, chordKeys, chordLongName, type KeyName } from "./norvale_chords";
+import {
+  allKeys,
+  type ChordTypeName,
+  chordData,
+  chordKeys,
+  chordLongName,
+  isKeyName,
+  type KeyName,
+} from "./norvale_chords";
+import {
+  isSubset,
+  type PitchClassSet,
+  pitchClass,
+  pitchClassSet,
+  setDifference,
+  setHas,
+  setSize,
+} from "./pitch_class_set";
 import {
   enharmonicTwin,
   type Fret,
@@ -20,7 +37,7 @@ import {
 export interface FinderMatch {
   /** The root in its usual spelling (B♭ rather than A♯). */
   readonly key: KeyName;
-  readonly chordType: string;
+  readonly chordType: ChordTypeName;
   /** Exact matches only: the root's other name among the 17 keys, if it has one (A♯ beside B♭). */
   readonly otherKey?: KeyName;
   /** Close matches only: the chord note that the shape does not sound. */
@@ -51,30 +68,13 @@ export const noExactMatchText = "No chord in the library has exactly these notes
 const letters = ["C", "D", "E", "F", "G", "A", "B"] as const;
 const letterPitch: readonly number[] = [0, 2, 4, 5, 7, 9, 11];
 
-const pitchClass = (n: number) => ((n % 12) + 12) % 12;
-
-/** A set of pitch classes as a 12-bit mask, bit pc set for each pitch class pc. */
-type PitchMask = number;
-
-const maskOf = (pitchClasses: Iterable<number>): PitchMask => {
-  let mask = 0;
-  for (const pc of pitchClasses) mask |= 1 << pitchClass(pc);
-  return mask;
-};
-
-function bitCount(mask: PitchMask): number {
-  let n = 0;
-  for (let m = mask; m !== 0; m &= m - 1) n++;
-  return n;
-}
-
 /** One chord of the catalogue at one root, with what ordering and spelling need. */
 interface Candidate {
   readonly root: number;
   /** The usual spelling of the root. */
   readonly key: KeyName;
-  readonly chordType: string;
-  readonly mask: PitchMask;
+  readonly chordType: ChordTypeName;
+  readonly pitches: PitchClassSet;
   /** Catalogue order: chord type first, then the root's place among the 17 keys. */
   readonly rank: number;
 }
@@ -90,7 +90,7 @@ const candidates: readonly Candidate[] = (() => {
         root,
         key,
         chordType,
-        mask: maskOf(notes.map((n) => root + n)),
+        pitches: pitchClassSet(notes.map((n) => root + n)),
         rank: typeIndex * allKeys.length + allKeys.indexOf(key),
       });
     }
@@ -103,20 +103,19 @@ const candidates: readonly Candidate[] = (() => {
  * chord's degree (E major's third is G♯, not A♭). A spelling that is none of the 17 key names
  * (E♯, B♭♭ …) gives way to the usual one.
  */
-export function spellInChord(key: KeyName, chordType: string, pc: number): KeyName {
+export function spellInChord(key: KeyName, chordType: ChordTypeName, pc: number): KeyName {
   const info = chordData.chords.get(chordType);
   const rootLetter = letters.indexOf(key.charAt(0) as (typeof letters)[number]);
   const rootPc = keyPitchClass(key);
   const index = info?.notes.findIndex((n) => pitchClass(rootPc + n) === pitchClass(pc)) ?? -1;
-  const degreeText = info?.formula.split("-")[index];
-  const degree = degreeText ? Number.parseInt(degreeText.replace(/[♭♯]/g, ""), 10) : Number.NaN;
-  if (rootLetter < 0 || !Number.isInteger(degree)) return usualKeyName(pc);
-  const letterIndex = (rootLetter + degree - 1) % 7;
+  const degree = info?.degrees[index];
+  if (rootLetter < 0 || degree === undefined) return usualKeyName(pc);
+  const letterIndex = (rootLetter + degree.step - 1) % 7;
   const natural = letterPitch[letterIndex] ?? 0;
   const shift = pitchClass(pc - natural);
   const sign = shift === 0 ? "" : shift === 1 ? "♯" : shift === 11 ? "♭" : undefined;
   const name = sign === undefined ? undefined : `${letters[letterIndex]}${sign}`;
-  return name !== undefined && allKeys.includes(name) ? name : usualKeyName(pc);
+  return isKeyName(name) ? name : usualKeyName(pc);
 }
 
 /** Chords whose root is the lowest sounding note first; otherwise the order is kept. */
@@ -136,8 +135,8 @@ function exactMatch(c: Candidate): FinderMatch {
       };
 }
 
-function closeMatch(c: Candidate, shapeMask: PitchMask): FinderMatch {
-  const missingPc = Math.log2(c.mask & ~shapeMask);
+function closeMatch(c: Candidate, shapePitches: PitchClassSet): FinderMatch {
+  const [missingPc = 0] = setDifference(c.pitches, shapePitches);
   const missing = spellInChord(c.key, c.chordType, missingPc);
   return { key: c.key, chordType: c.chordType, missing, secondLine: `without ${missing}` };
 }
@@ -156,17 +155,17 @@ export function nameShape(frets: readonly Fret[], tuning: Tuning): FinderResult 
   // Stable sort: equal pitches keep string order.
   const notes = [...sounding].sort((a, b) => a - b);
   const lowest = notes.length > 0 ? pitchClass(notes[0] as number) : undefined;
-  const mask = maskOf(notes);
-  const size = bitCount(mask);
+  const pitches = pitchClassSet(notes);
+  const size = setSize(pitches);
 
   const exactCandidates = lowestRootFirst(
-    candidates.filter((c) => c.mask === mask),
+    candidates.filter((c) => c.pitches === pitches),
     lowest,
   );
   const closeCandidates = candidates.filter(
-    (c) => (c.mask & mask) === mask && bitCount(c.mask) === size + 1,
+    (c) => isSubset(pitches, c.pitches) && setSize(c.pitches) === size + 1,
   );
-  const rootSounds = (c: Candidate) => (mask & (1 << c.root)) !== 0;
+  const rootSounds = (c: Candidate) => setHas(pitches, c.root);
   const first = exactCandidates[0];
   const anchor = first?.root ?? lowest;
   const close = [
@@ -182,7 +181,7 @@ export function nameShape(frets: readonly Fret[], tuning: Tuning): FinderResult 
     notes,
     noteNames,
     exact: exactCandidates.map(exactMatch),
-    close: close.map((c) => closeMatch(c, mask)),
+    close: close.map((c) => closeMatch(c, pitches)),
   };
 }
 

@@ -16,7 +16,7 @@ describe("shared texts", () => {
     ["B♭", "6 suspended 4th", "B-flat6 suspended 4th", "b-flat6-suspended-4th"],
     ["E♭", "minor 7th flat 5", "E-flat minor 7th flat 5", "e-flat-minor-7th-flat-5"],
     ["C", "5", "C5", "c5"],
-  ])("%s %s → %s / %s", (key, type, share, slug) => {
+  ] as const)("%s %s → %s / %s", (key, type, share, slug) => {
     expect(chordShareName(key, type)).toBe(share);
     expect(chordSlug(key, type)).toBe(slug);
   });

@@ -1,27 +1,33 @@
 /** Texts and paths derived from one chord: the shared text, its web slug and the in-app route. */
 
 import { buildConfig } from "../build_config";
-import { allKeys, chordKeys, chordTypeInfo } from "./norvale_chords";
+import {
+  allKeys,
+  type ChordTypeName,
+  chordKeys,
+  chordTypeInfo,
+  type KeyName,
+} from "./norvale_chords";
 import { keyNameInWords } from "./ukulele";
 
 const hashtags = "#velmora #ukulelechords #ukulele #uke #chords #ios #android #app";
 
 /** Key with its signs spelled out ("C-sharp", "B-flat"), a blank unless prefix_space is 0, the type. */
-export function chordShareName(chordKey: string, chordType: string): string {
+export function chordShareName(chordKey: KeyName, chordType: ChordTypeName): string {
   return (
     keyNameInWords(chordKey) + (chordTypeInfo(chordType)?.prefix_space === 0 ? "" : " ") + chordType
   );
 }
 
 /** The share name with blanks as "-", in lower case: "c-sharp-dominant-7th". */
-export function chordSlug(chordKey: string, chordType: string): string {
+export function chordSlug(chordKey: KeyName, chordType: ChordTypeName): string {
   return chordShareName(chordKey, chordType).replaceAll(" ", "-").toLowerCase();
 }
 
 /** The chord's page on the product's web site. */
 export function chordWebLink(
-  chordKey: string,
-  chordType: string,
+  chordKey: KeyName,
+  chordType: ChordTypeName,
   siteBase = buildConfig.chordSiteBase,
 ): string {
   return `${siteBase}/chords/${chordSlug(chordKey, chordType)}`;
@@ -29,22 +35,24 @@ export function chordWebLink(
 
 /** The text handed to the share sheet. */
 export function sharedText(
-  chordKey: string,
-  chordType: string,
+  chordKey: KeyName,
+  chordType: ChordTypeName,
   siteBase = buildConfig.chordSiteBase,
 ): string {
   return `${chordShareName(chordKey, chordType)} ukulele chord - ${chordWebLink(chordKey, chordType, siteBase)} ${hashtags}`;
 }
 
 /** The in-app route of a chord's detail page; the same path as on the web site. */
-export function detailPath(chordKey: string, chordType: string): string {
+export function detailPath(chordKey: KeyName, chordType: ChordTypeName): string {
   return `/chords/${chordSlug(chordKey, chordType)}`;
 }
 
-let bySlug: Map<string, { key: string; chordType: string }> | undefined;
+let bySlug: Map<string, { key: KeyName; chordType: ChordTypeName }> | undefined;
 
 /** The chord a slug stands for (percent escapes decoded), or undefined for one that names none. */
-export function chordFromSlug(slug: string): { key: string; chordType: string } | undefined {
+export function chordFromSlug(
+  slug: string,
+): { key: KeyName; chordType: ChordTypeName } | undefined {
   if (!bySlug) {
     bySlug = new Map();
     for (const key of allKeys)

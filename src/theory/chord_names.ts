@@ -1,9 +1,10 @@
 /** Chord names as the pages show and speak them. */
-import { chordLongName, isChordType } from "./norvale_chords";
+
+import { type ChordTypeName, chordLongName, isChordType, type KeyName } from "./norvale_chords";
 import { spokenKeyName } from "./ukulele";
 
 /** The long name with its key spoken: "F sharp minor", "C5". */
-export function spokenLongName(chordKey: string, chordType: string): string {
+export function spokenLongName(chordKey: KeyName, chordType: ChordTypeName): string {
   return spokenKeyName(chordKey) + longName(chordKey, chordType).slice(chordKey.length);
 }
 
@@ -13,6 +14,6 @@ export function shapeCount(n: number): string {
 }
 
 // A type outside the catalogue can only come from damaged data; show it rather than throw.
-export function longName(chordKey: string, chordType: string): string {
+export function longName(chordKey: KeyName, chordType: ChordTypeName): string {
   return isChordType(chordType) ? chordLongName(chordKey, chordType) : `${chordKey} ${chordType}`;
 }

@@ -1,12 +1,23 @@
 /**
  * Reads chord symbols as song sheets write them ("G7", "Am7", "Dsus4", "D/F#", "Cø7") and finds
  * the catalogue chord that sounds the same. A symbol is a root, a quality text and an optional
- * bass after "/"; the quality is read as a short sequence of tokens from the tables below, each of
- * which adds or removes tones, and the resulting pitch-class set picks the catalogue type.
+ * bass after "/". A quality written as one of the catalogue's names of a type (its short and other
+ * names: "maj", "m7♭5", "5") is that type; any other is read as a short sequence of tokens from the
+ * tables below, each of which adds or removes tones, and the resulting pitch-class set picks the
+ * catalogue type.
  * Pure: no UI, no state.
  */
 
-import { allKeys, type ChordRef, chordData, chordKeys, type KeyName } from "./norvale_chords";
+import {
+  type ChordRef,
+  type ChordTypeName,
+  chordData,
+  chordKeys,
+  chordTypeAliases,
+  isKeyName,
+  type KeyName,
+} from "./norvale_chords";
+import { type PitchClassSet, pitchClassesIn, pitchClassSet } from "./pitch_class_set";
 import { keyPitchClass, usualKeyName } from "./ukulele";
 
 /** A chord symbol taken apart. */
@@ -28,7 +39,7 @@ export type BestMatch =
   | {
       readonly kind: "chord";
       readonly key: KeyName;
-      readonly chordType: string;
+      readonly chordType: ChordTypeName;
       /** The bass note of a slash chord ("B" for G/B); the shapes stay those of the upper chord. */
       readonly bass?: string;
     }
@@ -60,11 +71,7 @@ const qualities: ReadonlyArray<readonly [string[], number[], number]> = [
   [["dim", "°", "º", "o", "0"], [0, 3, 6], 9],
   [["ø", "Ø"], [0, 3, 6, 10], 10],
   [["aug", "+"], [0, 4, 8], 10],
-  [["5"], [0, 7], 10],
 ];
-
-/** The power chord's spelling: nothing may follow it. */
-const power = "5";
 /** The minor seventh as the extensions' tables write it, before a quality's own seventh. */
 const minorSeventh = 10;
 
@@ -157,7 +164,6 @@ function readTokens(text: string): Token[] | undefined {
       if (!writtenAt(text, at, token.text)) continue;
       const order = token.part === "quality" ? 0 : token.part === "extension" ? 1 : 2;
       if (order < stage || (order === 0 && at > 0) || groups.has(token.group)) continue;
-      if (token.part === "quality" && token.text === power && at + 1 < text.length) continue;
       const next = token.part === "modifier" ? new Set(groups).add(token.group) : groups;
       // After a quality comes an extension or modifiers; after an extension, modifiers only.
       const rest = read(at + token.text.length, Math.min(order + 1, 2), next);
@@ -205,14 +211,20 @@ function tonesOf(read: readonly Token[]): number[] {
   return [...tones].sort((a, b) => a - b);
 }
 
+/** A quality text with its signs as the token tables write them: "♭" as "b", "♯" as "#". */
+const inAscii = (text: string) => text.replaceAll("♭", "b").replaceAll("♯", "#");
+
+/** The catalogue's names of the types, blanks removed and signs in ASCII ("(no 3)" → "(no3)"). */
+const aliases: ReadonlyMap<string, ChordTypeName> = new Map(
+  [...chordTypeAliases].map(([name, type]) => [inAscii(name.replace(/\s+/gu, "")), type]),
+);
+
 const sign: Readonly<Record<string, string>> = { "#": "♯", "♯": "♯", b: "♭", "♭": "♭" };
 
 /** A note name as written ("f#", "Bb") in the app's spelling: "F♯", "B♭". */
 function noteName(letter: string, accidental: string): string {
   return letter.toUpperCase() + (sign[accidental] ?? "");
 }
-
-const keySet: ReadonlySet<string> = new Set(allKeys);
 
 /**
  * Takes a chord symbol apart, or gives undefined when the text is not one. The root is a letter
@@ -230,34 +242,35 @@ export function parseChordSymbol(input: string): ChordSymbol | undefined {
     quality = slash[1] ?? "";
     bass = noteName(slash[2] ?? "", slash[3] ?? "");
   }
-  const ascii = quality.replaceAll("♭", "b").replaceAll("♯", "#");
+  const ascii = inAscii(quality);
+  const alias = aliases.get(ascii);
   // The whole text must read as a symbol: stray grouping signs make it none.
-  const read = wellGrouped(ascii) ? readTokens(ascii) : undefined;
-  if (!read) return undefined;
+  const read = alias || !wellGrouped(ascii) ? undefined : readTokens(ascii);
+  const intervals = alias
+    ? pitchClassesIn(pitchClassSet(chordData.chords.get(alias)?.notes ?? []))
+    : read && tonesOf(read);
+  if (!intervals) return undefined;
   const root = noteName(letter, accidental);
   // A blank keeps "C #5" (C augmented) apart from "C♯5" when shown.
   const shown =
     (ascii.startsWith("#") ? " " : "") + ascii.replaceAll("b", "♭").replaceAll("#", "♯");
   return {
     root,
-    key: keySet.has(root) ? root : usualKeyName(keyPitchClass(root)),
-    intervals: tonesOf(read),
+    key: isKeyName(root) ? root : usualKeyName(keyPitchClass(root)),
+    intervals,
     ...(bass === undefined ? {} : { bass }),
     text: root + shown + (bass === undefined ? "" : `/${bass}`),
   };
 }
 
-const pitchSetText = (intervals: readonly number[]) =>
-  [...new Set(intervals.map((n) => n % 12))].sort((a, b) => a - b).join(",");
-
-/** Catalogue types by their pitch-class set ("0,2,4,7" is major add 9: the ninth is a 2). */
-const typeByPitchSet: ReadonlyMap<string, string> = new Map(
-  chordKeys.map((type) => [pitchSetText(chordData.chords.get(type)?.notes ?? []), type]),
+/** Catalogue types by their pitch-class set ({0, 2, 4, 7} is major add 9: the ninth is a 2). */
+const typeByPitchSet: ReadonlyMap<PitchClassSet, ChordTypeName> = new Map(
+  chordKeys.map((type) => [pitchClassSet(chordData.chords.get(type)?.notes ?? []), type]),
 );
 
 /** The catalogue type with exactly these pitch classes above the root, or undefined. */
-export function catalogueType(intervals: readonly number[]): string | undefined {
-  return typeByPitchSet.get(pitchSetText(intervals));
+export function catalogueType(intervals: readonly number[]): ChordTypeName | undefined {
+  return typeByPitchSet.get(pitchClassSet(intervals));
 }
 
 /**

@@ -1,13 +1,16 @@
 import { describe, expect, it } from "vitest";
 import {
   allKeys,
+  type ChordTypeName,
   chordData,
   chordKeys,
   chordLongName,
   chordShortName,
+  chordTypeAliases,
   chordTypeInfo,
   isChordType,
   isKeyName,
+  type KeyName,
 } from "./norvale_chords";
 
 describe("catalogue tables", () => {
@@ -51,6 +54,33 @@ describe("catalogue tables", () => {
     expect(chordData.chords.get("major add 9")?.notes).toEqual([0, 4, 7, 14]);
   });
 
+  it("writes each type's degrees as its formula text", () => {
+    const formulas =
+      "1-3-5 1-♭3-5 1-5 1-3-5-♭7 1-3-5-7 1-♭3-5-♭7 1-♭3-5-7 1-4-5 1-2-5 1-3-5-6 1-♭3-5-6 1-3-5-9 " +
+      "1-♭3-5-9 1-3-♭5-♭7 1-3-♯5 1-3-♯5-♭7 1-♭3-♭5-♭7 1-♭3-♯5-♭7 1-4-5-6 1-2-5-6 1-4-5-♭7 " +
+      "1-2-5-♭7 1-4-5-7 1-2-5-7 1-♭3-♭5 1-♭3-♭5-♭♭7";
+    expect(chordKeys.map((t) => chordData.chords.get(t)?.formula).join(" ")).toBe(formulas);
+    for (const t of chordKeys) {
+      const { notes, degrees } = chordData.chords.get(t) ?? { notes: [], degrees: [] };
+      expect(degrees).toHaveLength(notes.length);
+      // Every tone is at most a double flat or a sharp away from its step of the major scale.
+      for (const d of degrees) expect(d.alteration).toBeOneOf([-2, -1, 0, 1]);
+    }
+    expect(chordData.chords.get("diminished 7th")?.degrees[3]).toEqual({ step: 7, alteration: -2 });
+  });
+
+  it("gives each short and other name to one type only", () => {
+    const names = chordKeys.flatMap((t) => {
+      const info = chordData.chords.get(t);
+      return [info?.short, ...(info?.other_names.split(",") ?? [])].filter(Boolean);
+    });
+    expect(chordTypeAliases.size).toBe(names.length);
+    expect([chordTypeAliases.get("M"), chordTypeAliases.get("m7(♭5)")]).toEqual([
+      "major",
+      "minor 7th flat 5",
+    ]);
+  });
+
   it("cannot be changed by a reader", () => {
     expect(Object.isFrozen(chordData.chords.get("major"))).toBe(true);
     expect(Object.isFrozen(chordData.chords.get("major")?.notes)).toBe(true);
@@ -70,7 +100,7 @@ describe("chord names", () => {
     ["A", "dominant 7th suspended 4th", "A dominant 7th suspended 4th", "A7sus4"],
     ["A", "minor", "A minor", "Amin"],
     ["D♭", "major", "D♭ major", "D♭maj"],
-  ])("%s %s → %s / %s", (key, type, long, short) => {
+  ] as const)("%s %s → %s / %s", (key, type, long, short) => {
     expect(chordLongName(key, type)).toBe(long);
     expect(chordShortName(key, type)).toBe(short);
   });
@@ -81,12 +111,20 @@ describe("chord names", () => {
       expect(isChordType(bad)).toBe(false);
     }
     expect(isChordType("minor")).toBe(true);
-    expect(() => chordLongName("C", "nope")).toThrow(RangeError);
+    expect(() => chordLongName("C", "nope" as ChordTypeName)).toThrow(RangeError);
   });
 
   it("knows exactly the 17 key names", () => {
     expect(allKeys.every(isKeyName)).toBe(true);
     for (const bad of ["E♯", "C♭", "c", "Cs", "H", "", undefined])
       expect(isKeyName(bad)).toBe(false);
+  });
+
+  it("types the names as narrowly as the guards check them", () => {
+    // @ts-expect-error "H" is no key name
+    const noKey: KeyName = "H";
+    // @ts-expect-error "power" is no chord type of the catalogue
+    const noType: ChordTypeName = "power";
+    expect(isKeyName(noKey) || isChordType(noType)).toBe(false);
   });
 });

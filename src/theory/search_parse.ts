@@ -3,7 +3,7 @@
  * flat and "#" for sharp, then the beginning of a chord type's name. Pure: no UI, no state.
  */
 
-import { allKeys, chordKeys, type KeyName } from "./norvale_chords";
+import { allKeys, type ChordTypeName, chordKeys, type KeyName } from "./norvale_chords";
 
 /** The parse of one query. */
 export interface ChordQuery {
@@ -12,7 +12,7 @@ export interface ChordQuery {
   /** The key name at the start of the query, or "" when none was found. */
   readonly chordKey: KeyName | "";
   /** Chord type names beginning with `searchString`, in catalogue order. */
-  readonly suggestionList: readonly string[];
+  readonly suggestionList: readonly ChordTypeName[];
 }
 
 // Signed names first, so that "c♯…" reads as C♯ and not as C followed by "♯".

@@ -78,7 +78,7 @@ export interface Shape {
  */
 export function shapesFromAnswer(answer: {
   readonly formula: readonly string[];
-  readonly fingering: readonly (readonly number[])[];
+  readonly fingering: readonly (readonly Finger[])[];
 }): Shape[] {
   return answer.formula.map((fretText, i) =>
     Object.freeze({
@@ -115,8 +115,11 @@ export function shapeNotes(frets: readonly Fret[], tuning: Tuning = standardTuni
 
 const letterPitch: Readonly<Record<string, number>> = { C: 0, D: 2, E: 4, F: 5, G: 7, A: 9, B: 11 };
 
-/** Pitch class of a key name (C 0 … B 11); "C♯" and "D♭" are both 1. */
-export function keyPitchClass(key: KeyName): number {
+/**
+ * Pitch class of a note name (C 0 … B 11): a key name, or a spelling outside the 17 such as "C♭"
+ * or "E♯" that a chord symbol may write; "C♯" and "D♭" are both 1.
+ */
+export function keyPitchClass(key: string): number {
   const letter = letterPitch[key.charAt(0)] ?? Number.NaN;
   const sign = key.slice(1);
   const shift = sign === "♯" ? 1 : sign === "♭" ? -1 : 0;

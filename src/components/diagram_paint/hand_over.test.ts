@@ -5,7 +5,7 @@ import { backingSide, needsPaint, type Painted } from "./hand_over";
 describe("needsPaint", () => {
   const env = { dpr: 3, highContrast: false, dark: false, fontsReady: true, faceLoads: 1 };
   const last: Painted = {
-    diagram: new ChordDiagram([0, 0, 0, 3], undefined, false),
+    diagram: new ChordDiagram({ frets: [0, 0, 0, 3], fingers: [] }),
     width: 80,
     height: 96,
     leftHanded: false,
@@ -13,8 +13,12 @@ describe("needsPaint", () => {
   };
 
   it.each<[string, Partial<Painted> | { env: Partial<Painted["env"]> }, boolean]>([
-    ["an equal diagram", { diagram: new ChordDiagram([0, 0, 0, 3], undefined, false) }, false],
-    ["another shape", { diagram: new ChordDiagram([2, 2, 2, 0], undefined, false) }, true],
+    [
+      "an equal diagram",
+      { diagram: new ChordDiagram({ frets: [0, 0, 0, 3], fingers: [] }) },
+      false,
+    ],
+    ["another shape", { diagram: new ChordDiagram({ frets: [2, 2, 2, 0], fingers: [] }) }, true],
     ["another width", { width: 81 }, true],
     ["another height", { height: 80 }, true],
     ["the other hand", { leftHanded: true }, true],

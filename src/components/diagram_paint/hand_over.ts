@@ -112,9 +112,11 @@ export function paintInto(canvas: HTMLCanvasElement, next: Painted): boolean {
     if (offscreen.height !== backingHeight) offscreen.height = backingHeight;
   }
   const ctx: Context2D = target.kind === "bitmap" ? target.scratch : target.shown;
-  // The light theme's paint takes the painter's own colours (and keys as it always did).
-  const options: PaintOptions = env.dark
-    ? { highContrast: env.highContrast, leftHanded: next.leftHanded, palette: darkPalette }
+  // The light theme's paint takes the painter's own colours (and keys as it always did); a
+  // diagram with colours of its own keeps them in either theme.
+  const palette = diagram.palette ?? (env.dark ? darkPalette : undefined);
+  const options: PaintOptions = palette
+    ? { highContrast: env.highContrast, leftHanded: next.leftHanded, palette }
     : { highContrast: env.highContrast, leftHanded: next.leftHanded };
   const fonts = `${env.fontsReady ? 1 : 0}.${env.faceLoads}`;
   const key = diagramImageKey(diagram, width, height, env.dpr, fonts, options);

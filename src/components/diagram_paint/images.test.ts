@@ -10,16 +10,20 @@ afterEach(() => {
 });
 
 describe("diagramImageKey", () => {
-  const c = new ChordDiagram([0, 0, 0, 3], undefined, false);
+  const c = new ChordDiagram({ frets: [0, 0, 0, 3], fingers: [] });
   const key = (over: Partial<{ d: ChordDiagram; w: number; dpr: number; f: string; o: object }>) =>
     diagramImageKey(over.d ?? c, over.w ?? 80, 80, over.dpr ?? 3, over.f ?? "1.0", over.o ?? {});
 
   it("tells apart everything a paint depends on, and nothing else", () => {
     const keys = [
       key({}),
-      key({ d: new ChordDiagram([0, 0, 0, 5], undefined, false) }),
-      key({ d: new ChordDiagram([0, 0, 0, 3], [0, 0, 0, 3], true) }),
-      key({ d: new ChordDiagram([0, 0, 0, 3], [0, 0, 0, 2], true) }),
+      key({ d: new ChordDiagram({ frets: [0, 0, 0, 5], fingers: [] }) }),
+      key({
+        d: new ChordDiagram({ frets: [0, 0, 0, 3], fingers: [0, 0, 0, 3] }, { showFingers: true }),
+      }),
+      key({
+        d: new ChordDiagram({ frets: [0, 0, 0, 3], fingers: [0, 0, 0, 2] }, { showFingers: true }),
+      }),
       key({ w: 81 }),
       key({ dpr: 2 }),
       key({ f: "1.1" }),
@@ -33,7 +37,9 @@ describe("diagramImageKey", () => {
     expect(new Set(keys).size).toBe(keys.length);
     expect(key({ o: { palette: darkPalette } })).toContain("palette=dark");
     // Fingers are not drawn without showFingers; options are keyed by name, in any order.
-    expect(key({ d: new ChordDiagram([0, 0, 0, 3], [1, 2, 3, 4], false) })).toBe(key({}));
+    expect(key({ d: new ChordDiagram({ frets: [0, 0, 0, 3], fingers: [1, 2, 3, 4] }) })).toBe(
+      key({}),
+    );
     expect(key({ o: { highContrast: false, leftHanded: true } })).toBe(
       key({ o: { leftHanded: true, highContrast: false } }),
     );

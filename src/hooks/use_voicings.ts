@@ -8,7 +8,7 @@ import {
 } from "../engine/chord_lookup";
 import { userHasActed } from "../platform/idle";
 import { currentSettings } from "../store/player_settings";
-import { chordTypeInfo } from "../theory/norvale_chords";
+import { type ChordTypeName, chordTypeInfo, type KeyName } from "../theory/norvale_chords";
 import type { Shape, Tuning } from "../theory/ukulele";
 import { useInstrumentSettings } from "./use_instrument_settings";
 
@@ -40,8 +40,8 @@ export interface VoicingsOptions {
  */
 export function useVoicings(
   name: string,
-  chordKey: string,
-  chordType: string,
+  chordKey: KeyName,
+  chordType: ChordTypeName,
   trigger: unknown,
   { onSettled, inSlices = false }: VoicingsOptions = {},
 ): readonly Shape[] {
@@ -121,7 +121,7 @@ export function isFailedLookup(shapes: readonly Shape[]): boolean {
 }
 
 /** The interval text a lookup of this chord type sends. */
-function notesOf(chordType: string): string {
+function notesOf(chordType: ChordTypeName): string {
   const info = chordTypeInfo(chordType);
   return info ? intervalsText(info.notes) : "";
 }
@@ -132,7 +132,7 @@ function notesOf(chordType: string): string {
  * than `notBefore` if given.
  */
 export function sendVoicingsAhead(
-  chords: Iterable<{ readonly key: string; readonly chordType: string }>,
+  chords: Iterable<{ readonly key: KeyName; readonly chordType: ChordTypeName }>,
   notBefore?: Promise<unknown>,
 ): void {
   const { tuning } = currentSettings();
