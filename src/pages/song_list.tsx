@@ -4,7 +4,7 @@
  */
 import { IonContent, IonIcon, IonPage, IonRippleEffect, useIonRouter } from "@ionic/react";
 import { add } from "ionicons/icons";
-import { useMemo, useRef, useState } from "react";
+import { useEffect, useMemo, useRef, useState } from "react";
 import { MenuButton } from "../components/menu_button";
 import { PageHeader } from "../components/page_header";
 import { usePageFocus } from "../components/page_support";
@@ -55,12 +55,23 @@ function sendStripAhead(song: SongRecord): void {
   }
 }
 
+/**
+ * The song view's bold face (its chord names), loaded while the list stands: fetched only once a
+ * song's page is laid out, it would come in after that page's first frame and lay it out again.
+ */
+function loadSongFaces(): void {
+  void document.fonts
+    ?.load("700 1rem Barlow", "CDEFGAB")
+    .catch((err: unknown) => log.debug("song face not loaded:", errorText(err)));
+}
+
 const count = (n: number) => `${n} song${n === 1 ? "" : "s"}`;
 
 export function SongListPage() {
   const router = useIonRouter();
   // A song opened from here shows its chords' shapes: the engine starts with the list.
   useState(ensureEngineStarted);
+  useEffect(loadSongFaces, []);
   const { songs, drafts, failed } = useSongList();
   const [query, setQuery] = useState("");
   const title = useRef<HTMLHeadingElement>(null);
