@@ -35,11 +35,17 @@ const toast = (message: string) =>
     .then(({ showToast }) => showToast({ message }))
     .catch((err: unknown) => log.debug("toast not shown:", errorText(err)));
 
+let sentFor: { song: SongRecord; at: number } | undefined;
+
 /**
- * The lookups of the song's strip, sent as it is tapped, so the diagrams are under way while its
- * page slides in (the page takes these answers instead of asking).
+ * The lookups of the song's strip, sent as it is pressed (and again as it is tapped, if that was
+ * not just done), so the diagrams are under way while its page slides in (the page takes these
+ * answers instead of asking).
  */
 function sendStripAhead(song: SongRecord): void {
+  const now = performance.now();
+  if (sentFor?.song === song && now - sentFor.at < 1000) return;
+  sentFor = { song, at: now };
   try {
     ensureEngineStarted();
     const sheet = songSheet(song.text);
@@ -166,6 +172,7 @@ export function SongListPage() {
         {filtering && shown.length === 0 && <p className="song-empty">No song matches.</p>}
         <SongList
           songs={shown}
+          onPress={sendStripAhead}
           onOpen={(song) => {
             sendStripAhead(song);
             router.push(songPaths.view(song.id), "forward");
