@@ -4,7 +4,9 @@
 // of the interaction). Beside it: Browse until the library's visible diagrams are drawn, a shape's
 // tap until its first note, a key letter typed in search until the visible rows are drawn. Then
 // Lighthouse (mobile preset) on the home screen and a chord's deep link, beside a bare React page
-// and a blank Ionic React app built in the same run. Figures are medians.
+// and a blank Ionic React app built in the same run. Figures are medians. BENCH_BASELINE=<ref>
+// measures that commit's app beside the working tree's, alternating runs (the flow and the song);
+// PHONE_ONLY=song (or flow, lighthouse, comma-separated) runs only those parts.
 import { execFile } from "node:child_process";
 import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -19,6 +21,10 @@ const flowRuns = Number(process.env.PHONE_RUNS ?? 5);
 /** A git ref whose app is built and measured beside the working tree's, e.g. BENCH_BASELINE=main. */
 const baselineRef = process.env.BENCH_BASELINE;
 const lighthouseRuns = Number(process.env.LIGHTHOUSE_RUNS ?? 5);
+/** PHONE_ONLY=song measures the song alone (flow, song or lighthouse; comma-separated). */
+const only = new Set(
+  (process.env.PHONE_ONLY ?? "flow,song,lighthouse").split(",").map((s) => s.trim()),
+);
 const slowdown = 4;
 
 const targets = {
@@ -531,10 +537,11 @@ function lighthouseLine(name: string, runs: LighthouseFigures[], checked: boolea
 }
 
 export default async function phoneBench(): Promise<void> {
+  const lighthouse = only.has("lighthouse");
   const [app, bare, ionic, browser, baseline] = await Promise.all([
     startPreview(),
-    serveFixture("bare_react"),
-    serveFixture("ionic_starter"),
+    lighthouse ? serveFixture("bare_react") : undefined,
+    lighthouse ? serveFixture("ionic_starter") : undefined,
     launch(),
     baselineRef ? serveBaseline(baselineRef) : Promise.resolve(undefined),
   ]);
@@ -542,88 +549,112 @@ export default async function phoneBench(): Promise<void> {
   const apps: [string, ServedFixture][] = [["now", app]];
   if (baseline && baselineRef) apps.push([baselineRef, baseline]);
   try {
-    for (const [, served] of apps) await flow(browser, served.url); // warm-up: servers, code caches
-    const runs = new Map<string, Record<string, number>[]>(apps.map(([name]) => [name, []]));
-    for (let i = 0; i < flowRuns; i++)
-      for (const [name, served] of apps) runs.get(name)?.push(await flow(browser, served.url));
-    console.log(
-      `typical flow, ${slowdown}× slower CPU, 360×740 at DPR 3, touch; median of ${flowRuns} fresh apps` +
-        (baseline ? `, alternating with ${baselineRef}` : ""),
-    );
-    const limits: Record<string, number> = {
-      "Browse → visible diagrams drawn": targets.browseDrawnMs,
-      "shape → first note": targets.firstNoteMs,
-      "key letter → visible rows drawn": targets.keyLetterDrawnMs,
-    };
-    const now = runs.get("now") ?? [];
-    for (const name of Object.keys(now[0])) {
-      const isTap = !name.includes("→");
-      const shown = (value: number) =>
-        isTap && value <= 16 ? "≤ 16 ms" : `${value.toFixed(0)} ms`;
-      const value = median(now.map((r) => r[name]));
-      const limit = isTap ? targets.tapMs : limits[name];
-      const verdict =
-        limit === undefined ? "" : `  (target ≤ ${limit} ms) ${value <= limit ? "ok" : "MISSED"}`;
-      const before = baselineRef
-        ? `  ${baselineRef}: ${shown(median((runs.get(baselineRef) ?? []).map((r) => r[name])))}`
-        : "";
-      console.log(
-        `  ${(isTap ? `tap to next paint: ${name}` : name).padEnd(48)} ${shown(value)}${before}${verdict}`,
-      );
-    }
-
-    await songFlow(browser, app.url); // warm-up
-    const songRuns: Record<string, number>[] = [];
-    for (let i = 0; i < flowRuns; i++) songRuns.push(await songFlow(browser, app.url));
-    console.log(
-      `a song of 150 lines and 14 chords, ${slowdown}× slower CPU, DPR 3; median of ${flowRuns} fresh apps`,
-    );
-    for (const name of Object.keys(songRuns[0] ?? {})) {
-      const value = median(songRuns.map((r) => r[name]));
-      if (name.startsWith("auto-scroll") || name.startsWith("page at rest")) {
-        // Of 3 s of scrolling. None dropped is the target at 1×; the 4× figure is reported.
-        const verdict =
-          name === "auto-scroll frames dropped at 1×"
-            ? `  (target 0) ${value === 0 ? "ok" : "MISSED"}`
-            : "";
-        console.log(`  ${name.padEnd(48)} ${value.toFixed(0)}${verdict}`);
-        continue;
-      }
-      const isTap = !name.includes("→");
-      const limit = isTap
-        ? targets.tapMs
-        : name.startsWith("song →")
-          ? targets.songOpenDrawnMs
-          : undefined;
-      const text = isTap && value <= 16 ? "≤ 16 ms" : `${value.toFixed(0)} ms`;
-      const verdict =
-        limit === undefined ? "" : `  (target ≤ ${limit} ms) ${value <= limit ? "ok" : "MISSED"}`;
-      console.log(
-        `  ${(isTap ? `tap to next paint: ${name}` : name).padEnd(48)} ${text}${verdict}`,
-      );
-    }
-
-    const pages: [string, string, boolean][] = [
-      ["app /", app.url, true],
-      ["app /chords/c-major", `${app.url}chords/c-major`, true],
-    ];
-    if (baseline)
-      pages.push(
-        [`${baselineRef} /`, baseline.url, false],
-        [`${baselineRef} /chords/c-major`, `${baseline.url}chords/c-major`, false],
-      );
-    pages.push(["bare React page", bare.url, false], ["Ionic React starter", ionic.url, false]);
-    const lh = new Map<string, LighthouseFigures[]>(pages.map(([name]) => [name, []]));
-    for (let i = 0; i < lighthouseRuns; i++)
-      for (const [name, url] of pages) lh.get(name)?.push(await runLighthouse(url, dir));
-    console.log(
-      `Lighthouse 12.2.3, mobile preset, performance; median of ${lighthouseRuns} runs each, interleaved`,
-    );
-    for (const [name, , checked] of pages)
-      console.log(lighthouseLine(name, lh.get(name) ?? [], checked));
+    if (only.has("flow")) await flowFigures(browser, apps);
+    if (only.has("song")) await songFigures(browser, apps);
+    if (bare && ionic) await lighthouseFigures(app, bare, ionic, baseline, dir);
   } finally {
     await browser.close();
     for (const served of [app, bare, ionic, baseline]) served?.stop();
     rmSync(dir, { recursive: true, force: true });
   }
+}
+
+async function flowFigures(browser: Browser, apps: [string, ServedFixture][]): Promise<void> {
+  for (const [, served] of apps) await flow(browser, served.url); // warm-up: servers, code caches
+  const runs = new Map<string, Record<string, number>[]>(apps.map(([name]) => [name, []]));
+  for (let i = 0; i < flowRuns; i++)
+    for (const [name, served] of apps) runs.get(name)?.push(await flow(browser, served.url));
+  console.log(
+    `typical flow, ${slowdown}× slower CPU, 360×740 at DPR 3, touch; median of ${flowRuns} fresh apps` +
+      (apps.length > 1 ? `, alternating with ${baselineRef}` : ""),
+  );
+  const limits: Record<string, number> = {
+    "Browse → visible diagrams drawn": targets.browseDrawnMs,
+    "shape → first note": targets.firstNoteMs,
+    "key letter → visible rows drawn": targets.keyLetterDrawnMs,
+  };
+  const now = runs.get("now") ?? [];
+  for (const name of Object.keys(now[0])) {
+    const isTap = !name.includes("→");
+    const shown = (value: number) => (isTap && value <= 16 ? "≤ 16 ms" : `${value.toFixed(0)} ms`);
+    const value = median(now.map((r) => r[name]));
+    const limit = isTap ? targets.tapMs : limits[name];
+    const verdict =
+      limit === undefined ? "" : `  (target ≤ ${limit} ms) ${value <= limit ? "ok" : "MISSED"}`;
+    const before = baselineRef
+      ? `  ${baselineRef}: ${shown(median((runs.get(baselineRef) ?? []).map((r) => r[name])))}`
+      : "";
+    console.log(
+      `  ${(isTap ? `tap to next paint: ${name}` : name).padEnd(48)} ${shown(value)}${before}${verdict}`,
+    );
+  }
+}
+
+async function songFigures(browser: Browser, apps: [string, ServedFixture][]): Promise<void> {
+  for (const [, served] of apps) await songFlow(browser, served.url); // warm-up
+  const runs = new Map<string, Record<string, number>[]>(apps.map(([name]) => [name, []]));
+  for (let i = 0; i < flowRuns; i++)
+    for (const [name, served] of apps) runs.get(name)?.push(await songFlow(browser, served.url));
+  console.log(
+    `a song of 150 lines and 14 chords, ${slowdown}× slower CPU, DPR 3; median of ${flowRuns} fresh apps` +
+      (apps.length > 1 ? `, alternating with ${baselineRef}` : ""),
+  );
+  const songRuns = runs.get("now") ?? [];
+  for (const name of Object.keys(songRuns[0] ?? {})) {
+    const value = median(songRuns.map((r) => r[name]));
+    const beside = (shown: (v: number) => string) =>
+      baselineRef && apps.length > 1
+        ? `  ${baselineRef}: ${shown(median((runs.get(baselineRef) ?? []).map((r) => r[name])))}`
+        : "";
+    if (name.startsWith("auto-scroll") || name.startsWith("page at rest")) {
+      // Of 3 s of scrolling. None dropped is the target at 1×; the 4× figure is reported.
+      const verdict =
+        name === "auto-scroll frames dropped at 1×"
+          ? `  (target 0) ${value === 0 ? "ok" : "MISSED"}`
+          : "";
+      console.log(
+        `  ${name.padEnd(48)} ${value.toFixed(0)}${beside((v) => v.toFixed(0))}${verdict}`,
+      );
+      continue;
+    }
+    const isTap = !name.includes("→");
+    const limit = isTap
+      ? targets.tapMs
+      : name.startsWith("song →")
+        ? targets.songOpenDrawnMs
+        : undefined;
+    const shown = (v: number) => (isTap && v <= 16 ? "≤ 16 ms" : `${v.toFixed(0)} ms`);
+    const verdict =
+      limit === undefined ? "" : `  (target ≤ ${limit} ms) ${value <= limit ? "ok" : "MISSED"}`;
+    console.log(
+      `  ${(isTap ? `tap to next paint: ${name}` : name).padEnd(48)} ${shown(value)}${beside(shown)}${verdict}`,
+    );
+  }
+}
+
+async function lighthouseFigures(
+  app: ServedFixture,
+  bare: ServedFixture,
+  ionic: ServedFixture,
+  baseline: ServedFixture | undefined,
+  dir: string,
+): Promise<void> {
+  const pages: [string, string, boolean][] = [
+    ["app /", app.url, true],
+    ["app /chords/c-major", `${app.url}chords/c-major`, true],
+  ];
+  if (baseline)
+    pages.push(
+      [`${baselineRef} /`, baseline.url, false],
+      [`${baselineRef} /chords/c-major`, `${baseline.url}chords/c-major`, false],
+    );
+  pages.push(["bare React page", bare.url, false], ["Ionic React starter", ionic.url, false]);
+  const lh = new Map<string, LighthouseFigures[]>(pages.map(([name]) => [name, []]));
+  for (let i = 0; i < lighthouseRuns; i++)
+    for (const [name, url] of pages) lh.get(name)?.push(await runLighthouse(url, dir));
+  console.log(
+    `Lighthouse 12.2.3, mobile preset, performance; median of ${lighthouseRuns} runs each, interleaved`,
+  );
+  for (const [name, , checked] of pages)
+    console.log(lighthouseLine(name, lh.get(name) ?? [], checked));
 }

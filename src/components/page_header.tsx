@@ -1,8 +1,9 @@
 import { IonBackButton, IonButtons, IonHeader, IonTitle, IonToolbar } from "@ionic/react";
-import type { ReactNode, Ref } from "react";
+import type { ReactNode, Ref, RefObject } from "react";
 import { useInstrumentSettings } from "../hooks/use_instrument_settings";
 import { routes } from "../theory/chord_links";
 import { standardTuning } from "../theory/ukulele";
+import { type FitOptions, useFittedTitle } from "./fitted_title";
 import "./page_header.css";
 
 export interface PageHeaderProps {
@@ -85,4 +86,17 @@ export function PageHeader({
       {showTuning && <TuningCaption />}
     </IonHeader>
   );
+}
+
+/** A page header whose title is fitted to the room its buttons leave (fitted_title.ts). */
+export function FittedPageHeader({
+  fit,
+  ...props
+}: PageHeaderProps & {
+  readonly title: string;
+  readonly titleRef: RefObject<HTMLHeadingElement | null>;
+  readonly fit: FitOptions;
+}) {
+  useFittedTitle(props.titleRef, props.title, fit);
+  return <PageHeader {...props} />;
 }

@@ -7,9 +7,11 @@ import "./songs.css";
 export interface SongListProps {
   readonly songs: readonly SongRecord[];
   readonly onOpen: (song: SongRecord) => void;
+  /** A finger or button came down on a song: it may be opened next. */
+  readonly onPress?: (song: SongRecord) => void;
 }
 
-export function SongList({ songs, onOpen }: SongListProps) {
+export function SongList({ songs, onOpen, onPress }: SongListProps) {
   return (
     <ul className="song-list" aria-label="Songs">
       {songs.map((song) => (
@@ -17,6 +19,7 @@ export function SongList({ songs, onOpen }: SongListProps) {
           <button
             type="button"
             className="song-list__item ion-activatable"
+            onPointerDown={onPress && (() => onPress(song))}
             onClick={() => onOpen(song)}
           >
             <span className="song-list__title">{song.title}</span>

@@ -132,10 +132,62 @@ function Line({ line, label }: { line: SongLine; label: SongSheetLinesProps["lab
 }
 
 /**
- * More lines than the screen shows under the strip and the controls (about 400 px at 360 × 740;
- * a lyric line with chords is about 45 px).
+ * Lower bounds of the lines' heights, CSS px, at the sheet's 17 px text: a row of lyrics, a row of
+ * chords over lyrics, a section's title with its margins, a blank line, a comment, a row of tab.
  */
-const firstScreenLines = 16;
+const rowPx = { lyric: 22, chorded: 45, section: 30, blank: 13, comment: 22, tab: 17 } as const;
+/** The narrowest a character of the lyrics comes out on average, CSS px (for the wraps). */
+const narrowCharPx = 6;
+/** The sheet's side paddings, CSS px. */
+const sheetSidesPx = 32;
+/** The least that stands above the sheet on the screen: the app bar and the controls, CSS px. */
+const aboveSheetPx = 150;
+
+/**
+ * How many of `lines` surely fill a screen of `width` × `height` CSS px below what stands above
+ * the sheet, and one more: each line is taken at its least height (its wraps counted at the
+ * narrowest characters), so the count errs on the side of more lines.
+ */
+export function firstScreenLineCount(
+  lines: readonly SongLine[],
+  width: number,
+  height: number,
+): number {
+  const perRow = Math.max(1, Math.floor((width - sheetSidesPx) / narrowCharPx));
+  const rows = (chars: number) => Math.max(1, Math.ceil(chars / perRow));
+  const budget = height - aboveSheetPx;
+  let filled = 0;
+  for (let i = 0; i < lines.length; i++) {
+    if (filled >= budget) return i + 1;
+    const line = lines[i] as SongLine;
+    switch (line.kind) {
+      case "lyrics": {
+        const chars = line.segments.reduce((n, s) => n + s.text.length, 0);
+        const chorded = line.segments.some((s) => s.chord || s.annotation !== undefined);
+        filled += rows(chars) * (chorded ? rowPx.chorded : rowPx.lyric);
+        break;
+      }
+      case "chords":
+        filled += rowPx.lyric;
+        break;
+      case "comment":
+        filled += rows(line.text.length) * rowPx.comment;
+        break;
+      case "section":
+        filled += rowPx.section;
+        break;
+      case "tab":
+        filled += line.lines.length * rowPx.tab;
+        break;
+      case "blank":
+        filled += rowPx.blank;
+        break;
+      case "sectionEnd":
+        break;
+    }
+  }
+  return lines.length;
+}
 
 export const SongSheetLines = memo(function SongSheetLines({
   lines,
@@ -155,7 +207,12 @@ export const SongSheetLines = memo(function SongSheetLines({
       clearTimeout(timer);
     };
   }, [all, rest]);
-  const shown = all ? lines : lines.slice(0, firstScreenLines);
+  const [first] = useState(() =>
+    typeof window === "undefined"
+      ? lines.length
+      : firstScreenLineCount(lines, window.innerWidth, window.innerHeight),
+  );
+  const shown = all ? lines : lines.slice(0, first);
   return (
     // biome-ignore lint/a11y/useKeyWithClickEvents lint/a11y/noStaticElementInteractions: the chords are also buttons of the strip, which the keyboard reaches
     <div

@@ -4,10 +4,9 @@
  */
 import { IonButton, IonContent, IonIcon, IonPage } from "@ionic/react";
 import { add, remove, shareSocial } from "ionicons/icons";
-import { type RefObject, useRef, useState, useSyncExternalStore } from "react";
+import { useRef, useState, useSyncExternalStore } from "react";
 import { FavouriteButton } from "../components/favourite_button";
-import { useFittedTitle } from "../components/fitted_title";
-import { PageHeader, type PageHeaderProps } from "../components/page_header";
+import { FittedPageHeader } from "../components/page_header";
 import { useBuildSteps, usePageFocus, useScreenWidth } from "../components/page_support";
 import { ShapeCell } from "../components/shape_cell";
 import { MIDIPlayer } from "../components/strum_player";
@@ -38,17 +37,6 @@ const askOnce = Object.freeze({});
 
 /** The title at 20 px, or smaller (not below 16) where the app bar's four buttons leave too little room. */
 const titleFit = Object.freeze({ maxSize: 20, minSize: 16, minPadding: 4 });
-
-/** The app bar, its title fitted to the room that its four buttons leave. */
-function FittedHeader(
-  props: PageHeaderProps & {
-    readonly title: string;
-    readonly titleRef: RefObject<HTMLHeadingElement | null>;
-  },
-) {
-  useFittedTitle(props.titleRef, props.title, titleFit);
-  return <PageHeader {...props} />;
-}
 
 /** The page's star: it follows the favourites itself, so a change redraws the star alone. */
 function ChordStar({ chordKey, chordType }: ChordDetailProps) {
@@ -102,7 +90,8 @@ export function ChordDetail({ chordKey, chordType }: ChordDetailProps) {
   return (
     <IonPage className="chord-detail">
       {built >= 1 && (
-        <FittedHeader
+        <FittedPageHeader
+          fit={titleFit}
           title={title}
           spokenTitle={spokenLongName(chordKey, chordType)}
           titleRef={titleRef}
@@ -125,7 +114,7 @@ export function ChordDetail({ chordKey, chordType }: ChordDetailProps) {
           >
             <IonIcon slot="icon-only" icon={add} aria-hidden="true" />
           </IonButton>
-        </FittedHeader>
+        </FittedPageHeader>
       )}
       {built >= 2 && (
         <IonContent>

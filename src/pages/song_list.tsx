@@ -4,7 +4,7 @@
  */
 import { IonContent, IonIcon, IonPage, IonRippleEffect, useIonRouter } from "@ionic/react";
 import { add } from "ionicons/icons";
-import { useMemo, useRef, useState } from "react";
+import { useEffect, useMemo, useRef, useState } from "react";
 import { MenuButton } from "../components/menu_button";
 import { PageHeader } from "../components/page_header";
 import { usePageFocus } from "../components/page_support";
@@ -36,11 +36,17 @@ const toast = (message: string) =>
     .then(({ showToast }) => showToast({ message }))
     .catch((err: unknown) => log.debug("toast not shown:", errorText(err)));
 
+let sentFor: { song: SongRecord; at: number } | undefined;
+
 /**
- * The lookups of the song's strip, sent as it is tapped, so the diagrams are under way while its
- * page slides in (the page takes these answers instead of asking).
+ * The lookups of the song's strip, sent as it is pressed (and again as it is tapped, if that was
+ * not just done), so the diagrams are under way while its page slides in (the page takes these
+ * answers instead of asking).
  */
 function sendStripAhead(song: SongRecord): void {
+  const now = performance.now();
+  if (sentFor?.song === song && now - sentFor.at < 1000) return;
+  sentFor = { song, at: now };
   try {
     ensureEngineStarted();
     const sheet = songSheet(song.text);
@@ -56,12 +62,23 @@ function sendStripAhead(song: SongRecord): void {
   }
 }
 
+/**
+ * The song view's bold face (its chord names), loaded while the list stands: fetched only once a
+ * song's page is laid out, it would come in after that page's first frame and lay it out again.
+ */
+function loadSongFaces(): void {
+  void document.fonts
+    ?.load("700 1rem Barlow", "CDEFGAB")
+    .catch((err: unknown) => log.debug("song face not loaded:", errorText(err)));
+}
+
 const count = (n: number) => `${n} song${n === 1 ? "" : "s"}`;
 
 export function SongListPage() {
   const router = useIonRouter();
   // A song opened from here shows its chords' shapes: the engine starts with the list.
   useEngineStarted();
+  useEffect(loadSongFaces, []);
   const { songs, drafts, failed } = useSongList();
   const [query, setQuery] = useState("");
   const title = useRef<HTMLHeadingElement>(null);
@@ -156,6 +173,7 @@ export function SongListPage() {
         {filtering && shown.length === 0 && <p className="song-empty">No song matches.</p>}
         <SongList
           songs={shown}
+          onPress={sendStripAhead}
           onOpen={(song) => {
             sendStripAhead(song);
             router.push(songPaths.view(song.id), "forward");

@@ -24,14 +24,13 @@ import {
   useState,
 } from "react";
 import { AutoScrollBar, useAutoScroll } from "../components/auto_scroll";
-import { useFittedTitle } from "../components/fitted_title";
 import { MenuButton } from "../components/menu_button";
-import { PageHeader, type PageHeaderProps } from "../components/page_header";
+import { FittedPageHeader } from "../components/page_header";
 import { usePageFocus } from "../components/page_support";
 import { SongChordStrip, type StripChord } from "../components/song_chord_strip";
 import { SongControls } from "../components/song_controls";
 import { type ChordLabel, SongSheetLines } from "../components/song_sheet_lines";
-import { ensureEngineStarted } from "../engine/chord_lookup";
+import { useEngineStarted } from "../hooks/use_engine_started";
 import { useInstrumentSettings } from "../hooks/use_instrument_settings";
 import { songSheet, useSong } from "../hooks/use_songs";
 import { errorText, log } from "../log";
@@ -79,16 +78,6 @@ const menu = [
   { value: "tuner", label: "Tuner" },
 ] as const;
 
-function FittedHeader(
-  props: PageHeaderProps & {
-    readonly title: string;
-    readonly titleRef: RefObject<HTMLHeadingElement | null>;
-  },
-) {
-  useFittedTitle(props.titleRef, props.title, titleFit);
-  return <PageHeader {...props} />;
-}
-
 async function confirmDelete(title: string): Promise<boolean> {
   const { showDialog } = await dialogs();
   let yes = false;
@@ -120,7 +109,7 @@ export interface SongPageProps {
 }
 
 export function SongPage({ songId }: SongPageProps) {
-  useState(ensureEngineStarted);
+  useEngineStarted();
   // The player (and its soundfont) starts loading once the page's first frame is drawn, well
   // before a first tap can come.
   useEffect(() => {
@@ -245,9 +234,15 @@ function SongBody({
 
   return (
     <>
-      <FittedHeader title={title} titleRef={titleRef} titleClassName="song-page-title" showTuning>
+      <FittedPageHeader
+        fit={titleFit}
+        title={title}
+        titleRef={titleRef}
+        titleClassName="song-page-title"
+        showTuning
+      >
         {actions}
-      </FittedHeader>
+      </FittedPageHeader>
       <IonContent ref={content}>
         {loaded.state === "missing" && (
           <p className="song-empty">This song is not in your songs any more.</p>

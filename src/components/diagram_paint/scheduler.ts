@@ -121,8 +121,9 @@ function pageShift(canvas: HTMLCanvasElement, shifts: Map<Element, number>): num
  * the commit is done (one layout for all), before the frame is drawn, so that the ones on screen
  * show their diagrams in the same frame (while the app starts: in the next tasks, as many per task
  * as the paint budget allows). The ones only near the screen paint after them, out of that
- * frame's way. A canvas counts as on screen where it stands now or where it will stand once its
- * page has slid into place.
+ * frame's way, and those beside the screen (along a row that scrolls sideways) after the frame. A
+ * canvas counts as on screen where it stands now or where it will stand once its page has slid
+ * into place.
  */
 let unsure: Slot[] = [];
 function settleUnsure(): void {
@@ -135,16 +136,21 @@ function settleUnsure(): void {
   const margin = nearShare * screen;
   const now: Slot[] = [];
   const soon: Slot[] = [];
+  const beside: Slot[] = [];
   batch.forEach((slot, i) => {
     const r = rects[i];
     if (!r || slot.near !== undefined || !slot.canvas.isConnected) return;
     if (!(r.width > 0 && r.height > 0 && r.bottom > -margin && r.top < screen + margin)) return;
     const shift = offsets[i] ?? 0;
     const onScreen = (top: number, bottom: number) => bottom > 0 && top < screen;
-    if (onScreen(r.top, r.bottom) || onScreen(r.top - shift, r.bottom - shift)) now.push(slot);
+    // A canvas beside the screen (further along a row that scrolls sideways) paints after the
+    // frame that shows the ones on screen.
+    if (r.right <= 0 || r.left >= window.innerWidth) beside.push(slot);
+    else if (onScreen(r.top, r.bottom) || onScreen(r.top - shift, r.bottom - shift)) now.push(slot);
     else soon.push(slot);
   });
   paintSlots(now, soon);
+  if (beside.length > 0) requestAnimationFrame(() => setTimeout(() => paintSlots(beside), 0));
 }
 
 /**
