@@ -4,7 +4,17 @@
 import AxeBuilder from "@axe-core/playwright";
 import type { Browser, Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { baseURL, devBaseURL, eventually, launch, phone, phoneOptions, settledOn } from "./browser";
+import {
+  baseURL,
+  devBaseURL,
+  eventually,
+  launch,
+  phone,
+  phoneOptions,
+  settledOn,
+  shown,
+  visiblePage,
+} from "./browser";
 
 let browser: Browser;
 beforeAll(async () => {
@@ -13,9 +23,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
 });
-
-const visiblePage = (page: Page, cls: string) => page.locator(`.${cls}:not(.ion-page-hidden)`);
-const shown = (page: Page, selector: string) => page.locator(`${selector}:not(.overlay-hidden)`);
 
 /** Waits until an overlay is on screen and its opening animation is over. */
 async function presented(overlay: Locator) {

@@ -1,8 +1,16 @@
 // Addresses typed or linked from outside: paths that name no page or no chord, other ways of
 // writing a chord's slug, and /index.html.
-import type { Browser, Page } from "playwright-core";
+import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { baseURL, consoleLines, eventually, launch, phone, settledOn } from "./browser";
+import {
+  baseURL,
+  consoleLines,
+  eventually,
+  launch,
+  phone,
+  settledOn,
+  visiblePage,
+} from "./browser";
 
 let browser: Browser;
 beforeAll(async () => {
@@ -11,8 +19,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
 });
-
-const shown = (page: Page, cls: string) => page.locator(`.${cls}:not(.ion-page-hidden)`);
 
 async function open(path: string) {
   const ctx = await phone(browser);
@@ -39,7 +45,7 @@ describe("an address that names nothing", () => {
   ])("$path says “$title” and leads home", async ({ path, title, text }) => {
     const { ctx, page, lines } = await open(path);
     await settledOn(page, "not-found");
-    const notFound = shown(page, "not-found");
+    const notFound = visiblePage(page, "not-found");
     expect(await notFound.locator("h1").innerText()).toBe(title);
     expect(await notFound.locator(".not-found-body p").innerText()).toBe(text);
     await notFound.locator("ion-button", { hasText: "Go to the home screen" }).tap();
@@ -58,7 +64,7 @@ describe("another way of writing an address", () => {
   ])("$path opens $to", async ({ path, to, title }) => {
     const { ctx, page } = await open(path);
     await settledOn(page, "chord-detail");
-    await eventually(() => shown(page, "chord-detail").locator("h1").innerText()).toBe(title);
+    await eventually(() => visiblePage(page, "chord-detail").locator("h1").innerText()).toBe(title);
     expect(new URL(page.url()).pathname).toBe(to);
     await ctx.close();
   });
@@ -66,9 +72,9 @@ describe("another way of writing an address", () => {
   it("/index.html opens the home screen at /", async () => {
     const { ctx, page, lines } = await open("/index.html");
     await settledOn(page, "home");
-    await eventually(() => shown(page, "home").locator(".home-heading").first().innerText()).toBe(
-      "Common chords to check out ↓",
-    );
+    await eventually(() =>
+      visiblePage(page, "home").locator(".home-heading").first().innerText(),
+    ).toBe("Common chords to check out ↓");
     expect(new URL(page.url()).pathname).toBe("/");
     expect(lines.filter((l) => l.startsWith("pageerror"))).toEqual([]);
     await ctx.close();

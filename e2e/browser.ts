@@ -49,3 +49,11 @@ export async function settledOn(page: Page, cls: string): Promise<void> {
     ),
   ).toEqual([expect.stringContaining(cls)]);
 }
+
+/** The page of class `cls` that is on top of the page stack (the toolkit hides the others). */
+export const visiblePage = (page: Page, cls: string) =>
+  page.locator(`.${cls}:not(.ion-page-hidden)`);
+
+/** An overlay (popover, alert, modal) that is open: a closed one stays in the document, hidden. */
+export const shown = (page: Page, selector: string) =>
+  page.locator(`${selector}:not(.overlay-hidden)`);

@@ -5,7 +5,16 @@ import { inflateSync } from "node:zlib";
 import AxeBuilder from "@axe-core/playwright";
 import type { Browser, BrowserContext, Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { baseURL, consoleLines, eventually, launch, phoneOptions, settledOn } from "./browser";
+import {
+  baseURL,
+  consoleLines,
+  eventually,
+  launch,
+  phoneOptions,
+  settledOn,
+  shown,
+  visiblePage,
+} from "./browser";
 
 const storedKey = "CapacitorStorage.Settings";
 const storedFavourites =
@@ -41,9 +50,6 @@ async function phoneIn(colorScheme: "light" | "dark", settings?: string): Promis
   );
   return ctx;
 }
-
-const visiblePage = (page: Page, cls: string) => page.locator(`.${cls}:not(.ion-page-hidden)`);
-const shown = (page: Page, selector: string) => page.locator(`${selector}:not(.overlay-hidden)`);
 
 /** The painted grounds of the visible page: its content and its app bar. */
 function grounds(page: Page, cls: string): Promise<{ content: string; bar: string }> {

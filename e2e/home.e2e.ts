@@ -10,6 +10,7 @@ import {
   phone,
   phoneOptions,
   settledOn as settledOnPage,
+  shown,
 } from "./browser";
 
 let browser: Browser;
@@ -33,7 +34,6 @@ const homeRow = (page: Page, name: string) =>
   home(page).locator(".chord-row", {
     has: page.locator(".chord-row__header", { hasText: new RegExp(`^${name}$`) }),
   });
-const shown = (page: Page, selector: string) => page.locator(`${selector}:not(.overlay-hidden)`);
 
 /** Waits until the overlay is on screen and its opening animation has finished. */
 async function presented(overlay: Locator) {

@@ -1,7 +1,7 @@
 // Faults forced in the built app, and what the user sees afterwards.
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { baseURL, consoleLines, devBaseURL, launch, phone } from "./browser";
+import { baseURL, consoleLines, devBaseURL, launch, phone, visiblePage } from "./browser";
 
 let browser: Browser;
 beforeAll(async () => {
@@ -11,9 +11,8 @@ afterAll(async () => {
   await browser?.close();
 });
 
-const visible = (page: Page, cls: string) => page.locator(`.${cls}:not(.ion-page-hidden)`);
 const rowStates = (page: Page, cls: string) =>
-  visible(page, cls)
+  visiblePage(page, cls)
     .locator(".chord-row")
     .evaluateAll((rows) => rows.map((r) => (r as HTMLElement).dataset.shapes));
 
@@ -59,7 +58,7 @@ describe("the engine worker", () => {
           timeout: 15_000,
         })
         .toBe(7);
-      expect(await visible(page, "home").getByText("Nothing to show here :(").count()).toBe(0);
+      expect(await visiblePage(page, "home").getByText("Nothing to show here :(").count()).toBe(0);
       expect(starts).toBe(2);
       expect(lines.filter((l) => /chord lookup .* failed/.test(l))).toHaveLength(7);
       await ctx.close();
@@ -74,7 +73,7 @@ describe("the engine worker", () => {
     );
     const page = await ctx.newPage();
     await page.goto(new URL("chords/c-major", baseURL()).href);
-    const cells = visible(page, "chord-detail").locator(".chord-detail__cell");
+    const cells = visiblePage(page, "chord-detail").locator(".chord-detail__cell");
     await expect.poll(() => cells.count(), { timeout: 20_000 }).toBeGreaterThan(0);
     expect(starts).toBe(2);
     await ctx.close();
@@ -91,7 +90,7 @@ describe("the engine worker", () => {
     const page = await ctx.newPage();
     const lines = consoleLines(page);
     await page.goto(new URL("library", baseURL()).href);
-    const library = visible(page, "chord-library");
+    const library = visiblePage(page, "chord-library");
     await expect.poll(() => library.locator(".chord-row").count(), { timeout: 15_000 }).toBe(26);
     // Hung: the rows wait with their strips sized and silent.
     expect(await library.locator(".chord-row__empty").first().innerText()).toBe("");
@@ -124,7 +123,7 @@ describe("the soundfont", () => {
     const page = await ctx.newPage();
     const lines = consoleLines(page);
     await page.goto(new URL("chords/c-major?debug-audio", devBaseURL()).href);
-    const cell = visible(page, "chord-detail").locator(".chord-detail__cell").first();
+    const cell = visiblePage(page, "chord-detail").locator(".chord-detail__cell").first();
     await cell.waitFor({ timeout: 15_000 });
     await expect
       .poll(() => lines.some((l) => l.includes("soundfont not loaded")), { timeout: 10_000 })
@@ -174,7 +173,7 @@ describe("a page's code", () => {
       const page = await ctx.newPage();
       const lines = consoleLines(page);
       await page.goto(new URL("chords/c-major", baseURL()).href);
-      const failed = visible(page, "page-load-failed");
+      const failed = visiblePage(page, "page-load-failed");
       await failed.getByText("This page could not be loaded.").waitFor({ timeout: 15_000 });
       expect(await failed.locator("ion-toolbar").innerText()).toBe("Velmora Chords");
       expect(await failed.locator("ion-back-button").isVisible()).toBe(true);
@@ -182,7 +181,9 @@ describe("a page's code", () => {
       broken = false;
       await failed.getByRole("button", { name: "Try again" }).tap();
       await expect
-        .poll(() => visible(page, "chord-detail").locator("h1").innerText(), { timeout: 15_000 })
+        .poll(() => visiblePage(page, "chord-detail").locator("h1").innerText(), {
+          timeout: 15_000,
+        })
         .toBe("Cmaj");
       expect(lines.filter((l) => l.startsWith("pageerror"))).toEqual([]);
       await ctx.close();
@@ -194,12 +195,12 @@ describe("a page's code", () => {
     await ctx.route("**/assets/chord_library-*.js", (route) => route.fulfill({ status: 404 }));
     const page = await ctx.newPage();
     await page.goto(baseURL());
-    await visible(page, "home").getByRole("button", { name: "Browse Chord Library" }).tap();
-    const failed = visible(page, "page-load-failed");
+    await visiblePage(page, "home").getByRole("button", { name: "Browse Chord Library" }).tap();
+    const failed = visiblePage(page, "page-load-failed");
     await failed.getByText("This page could not be loaded.").waitFor({ timeout: 15_000 });
     await failed.locator("ion-back-button").tap();
     await page.waitForURL((url) => url.pathname === "/");
-    await visible(page, "home").getByRole("button", { name: "Browse Chord Library" }).waitFor();
+    await visiblePage(page, "home").getByRole("button", { name: "Browse Chord Library" }).waitFor();
     await ctx.close();
   });
 });
@@ -233,7 +234,7 @@ describe("the first tap on a chord page opened from a link", () => {
     const page = await ctx.newPage();
     const lines = consoleLines(page);
     await page.goto(new URL("chords/c-major?debug-audio", devBaseURL()).href);
-    const cell = visible(page, "chord-detail").locator(".chord-detail__cell").first();
+    const cell = visiblePage(page, "chord-detail").locator(".chord-detail__cell").first();
     await cell.waitFor({ timeout: 15_000 });
     // The page asked for the soundfont by itself, before any tap.
     await expect.poll(() => asked, { timeout: 10_000 }).toBe(true);
@@ -277,7 +278,7 @@ describe("the first tap on a chord page opened from a link", () => {
     expect(await ready()).toBe(true);
     // The next tap, on another shape, sounds just that shape: the notes of a late strum would have
     // come first (late notes are never overtaken).
-    const other = visible(page, "chord-detail").locator(".chord-detail__cell").nth(1);
+    const other = visiblePage(page, "chord-detail").locator(".chord-detail__cell").nth(1);
     const notes = stringNotes(String(await other.getAttribute("aria-label")));
     expect(notes).not.toEqual([67, 60, 64, 72]);
     await other.tap();
@@ -292,7 +293,7 @@ it("opens a link whose slug has a percent-encoded letter", async () => {
   const page = await ctx.newPage();
   await page.goto(new URL("chords/c%2Dmajor", baseURL()).href);
   await expect
-    .poll(() => visible(page, "chord-detail").locator("h1").innerText(), { timeout: 15_000 })
+    .poll(() => visiblePage(page, "chord-detail").locator("h1").innerText(), { timeout: 15_000 })
     .toBe("Cmaj");
   await ctx.close();
 });
@@ -307,7 +308,7 @@ it("the menu's code failing to arrive: the next tap on the menu button fetches i
   const page = await ctx.newPage();
   const lines = consoleLines(page);
   await page.goto(baseURL());
-  const more = visible(page, "home").getByRole("button", { name: "More options" });
+  const more = visiblePage(page, "home").getByRole("button", { name: "More options" });
   await more.waitFor({ timeout: 15_000 });
   await expect.poll(() => fetches, { timeout: 15_000 }).toBe(1);
   const items = page.locator("ion-popover .home-menu ion-item");
@@ -347,7 +348,9 @@ describe("a failed start", () => {
       broken = false;
       await again.tap();
       await expect
-        .poll(() => visible(page, "chord-detail").locator("h1").innerText(), { timeout: 15_000 })
+        .poll(() => visiblePage(page, "chord-detail").locator("h1").innerText(), {
+          timeout: 15_000,
+        })
         .toBe("Cmaj");
       expect(page.url()).toMatch(/\/chords\/c-major$/);
       expect(await page.locator("#boot-failed").count()).toBe(0);

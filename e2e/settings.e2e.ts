@@ -4,7 +4,7 @@
 import AxeBuilder from "@axe-core/playwright";
 import type { Browser, Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, expect, it } from "vitest";
-import { baseURL, consoleLines, eventually, launch, phone } from "./browser";
+import { baseURL, consoleLines, eventually, launch, phone, visiblePage } from "./browser";
 
 const storedKey = "CapacitorStorage.Settings";
 
@@ -16,7 +16,6 @@ afterAll(async () => {
   await browser?.close();
 });
 
-const shown = (page: Page, cls: string) => page.locator(`.${cls}:not(.ion-page-hidden)`);
 const stored = (page: Page) => page.evaluate((key) => localStorage.getItem(key), storedKey);
 const checked = (group: Locator) =>
   group
@@ -53,7 +52,7 @@ it("Baritone and Left-handed from the home menu: mirrored baritone shapes, kept 
   const page = await ctx.newPage();
   const lines = consoleLines(page);
   await page.goto(baseURL());
-  const home = shown(page, "home");
+  const home = visiblePage(page, "home");
   await eventually(() => home.locator(".chord-row[data-answers='1']").count()).toBeGreaterThan(0);
 
   await home.getByRole("button", { name: "More options" }).tap();
@@ -66,7 +65,7 @@ it("Baritone and Left-handed from the home menu: mirrored baritone shapes, kept 
   ]);
   await menu.locator("ion-item", { hasText: "Settings" }).tap();
   await eventually(() => page.url()).toMatch(/\/settings$/);
-  const settings = shown(page, "settings");
+  const settings = visiblePage(page, "settings");
   await eventually(() => settings.locator("h1").innerText()).toBe("Settings");
 
   const tuning = settings.getByRole("radiogroup", { name: "Tuning" });
@@ -113,7 +112,7 @@ it("Baritone and Left-handed from the home menu: mirrored baritone shapes, kept 
   expect(await dotsInRow(cMajor.locator("canvas").first(), 2)).toBe("...x");
 
   await cMajor.tap();
-  const cells = shown(page, "chord-detail").locator(".chord-detail__cell");
+  const cells = visiblePage(page, "chord-detail").locator(".chord-detail__cell");
   await eventually(() => cells.count()).toBe(19);
   const first = cells.first();
   expect(await first.getAttribute("aria-label")).toBe(
@@ -152,7 +151,7 @@ it("starts from the valid members of a damaged stored text, logs it once and kee
   const page = await ctx.newPage();
   const lines = consoleLines(page);
   await page.goto(new URL("/chords/c-major", baseURL()).href);
-  const first = shown(page, "chord-detail").locator(".chord-detail__cell").first();
+  const first = visiblePage(page, "chord-detail").locator(".chord-detail__cell").first();
   // Standard tuning (the tuning was unknown), left-handed (that member was valid).
   await eventually(() => first.getAttribute("aria-label")).toBe(
     "Strum shape 1 of 24: G open, C open, E open, A fret 3, finger 1",
@@ -188,7 +187,7 @@ it.each([
       ["/finder", "finder"],
     ]) {
       await page.goto(new URL(path, baseURL()).href);
-      const header = shown(page, cls).locator("ion-header");
+      const header = visiblePage(page, cls).locator("ion-header");
       await eventually(() => header.locator("ion-toolbar").count()).toBe(1);
       const shownCaption = header.locator(".tuning-caption:visible");
       if (caption) {

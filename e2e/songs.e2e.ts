@@ -5,7 +5,16 @@ import { readFileSync } from "node:fs";
 import AxeBuilder from "@axe-core/playwright";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { baseURL, devBaseURL, eventually, launch, phone, settledOn } from "./browser";
+import {
+  baseURL,
+  devBaseURL,
+  eventually,
+  launch,
+  phone,
+  settledOn,
+  shown,
+  visiblePage,
+} from "./browser";
 
 let browser: Browser;
 beforeAll(async () => {
@@ -14,9 +23,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
 });
-
-const visiblePage = (page: Page, cls: string) => page.locator(`.${cls}:not(.ion-page-hidden)`);
-const shown = (page: Page, selector: string) => page.locator(`${selector}:not(.overlay-hidden)`);
 
 /** The song texts stored in the page's origin, as IndexedDB holds them. */
 function storedTexts(page: Page): Promise<string[]> {

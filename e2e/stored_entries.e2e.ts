@@ -2,7 +2,15 @@
 // and the recent chords, and neither loses the other's change; a full store makes room.
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { baseURL, consoleLines, eventually, launch, phone, settledOn } from "./browser";
+import {
+  baseURL,
+  consoleLines,
+  eventually,
+  launch,
+  phone,
+  settledOn,
+  visiblePage,
+} from "./browser";
 
 let browser: Browser;
 beforeAll(async () => {
@@ -12,13 +20,14 @@ afterAll(async () => {
   await browser?.close();
 });
 
-const shown = (page: Page, cls: string) => page.locator(`.${cls}:not(.ion-page-hidden)`);
 const stored = (page: Page, key: string) =>
   page.evaluate((k) => localStorage.getItem(`CapacitorStorage.${k}`), key);
 const storedNames = async (page: Page, key: string) =>
   Object.keys(JSON.parse((await stored(page, key)) ?? "{}"));
 const star = (page: Page) =>
-  shown(page, "chord-detail").getByRole("button", { name: /^(Add to|Remove from) favourites$/ });
+  visiblePage(page, "chord-detail").getByRole("button", {
+    name: /^(Add to|Remove from) favourites$/,
+  });
 const starName = (page: Page) => star(page).evaluate((b) => b.getAttribute("aria-label"));
 const url = (path: string) => new URL(path, baseURL()).href;
 
@@ -48,7 +57,7 @@ describe("two tabs", () => {
 
     // Tab A, never reloaded, goes home: both favourites, newest first.
     await a.goto(baseURL());
-    const favourites = shown(a, "home").locator(".home-favourites .chord-row__header");
+    const favourites = visiblePage(a, "home").locator(".home-favourites .chord-row__header");
     await eventually(() => favourites.allInnerTexts()).toEqual(["G major", "C major"]);
     // B un-stars G major; A's home follows without a reload.
     await star(b).tap();
@@ -65,7 +74,7 @@ describe("two tabs", () => {
     }
     // By place: the toolkit's group drops its aria-labelledby when its value changes.
     const group = (page: Page, name: "Tuning" | "Diagrams") =>
-      shown(page, "settings")
+      visiblePage(page, "settings")
         .locator("ion-radio-group")
         .nth(name === "Tuning" ? 0 : 1);
     const checked = (page: Page, name: "Tuning" | "Diagrams") =>
@@ -86,7 +95,7 @@ describe("two tabs", () => {
     const open = async (page: Page, name: string) => {
       await page.goto(url("library"));
       await settledOn(page, "chord-library");
-      const row = shown(page, "chord-library").locator(".chord-row", {
+      const row = visiblePage(page, "chord-library").locator(".chord-row", {
         has: page.locator(".chord-row__header", { hasText: new RegExp(`^${name}$`) }),
       });
       await eventually(() => row.getAttribute("aria-disabled")).toBeNull();
@@ -98,7 +107,7 @@ describe("two tabs", () => {
     await open(b, "C major");
     await eventually(() => storedNames(b, "RecentChords")).toEqual(["Cmaj"]);
     // A's home, open all along, lists B's chord.
-    const rows = shown(a, "home").locator(".home-chords .chord-row__header");
+    const rows = visiblePage(a, "home").locator(".home-chords .chord-row__header");
     await eventually(() => rows.allInnerTexts()).toEqual(["C major"]);
     await open(a, "C minor");
     await eventually(() => storedNames(a, "RecentChords")).toEqual(["Cmaj", "Cmin"]);
@@ -162,9 +171,9 @@ describe("a full store", () => {
     expect(await stored(page, "SomethingElse")).not.toBeNull();
     // Once there is room again, the next change saves the kept one with it.
     await page.evaluate(() => localStorage.removeItem("CapacitorStorage.SomethingElse"));
-    await shown(page, "chord-detail").locator("ion-back-button").tap();
+    await visiblePage(page, "chord-detail").locator("ion-back-button").tap();
     await settledOn(page, "home");
-    const gMajor = shown(page, "home")
+    const gMajor = visiblePage(page, "home")
       .locator(".home-chords .chord-row", { hasText: /^G major/ })
       .first();
     await eventually(() => gMajor.getAttribute("aria-disabled")).toBeNull();
