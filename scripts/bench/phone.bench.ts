@@ -633,11 +633,14 @@ async function flowFigures(
 ): Promise<void> {
   for (const [, served] of apps) await flow(browser, served.url); // warm-up: servers, code caches
   const runs = new Map<string, Record<string, number>[]>(apps.map(([name]) => [name, []]));
+  // The order turns at every round (now, main; main, now; …): the app measured right after
+  // another one closed meets that one's clean-up.
   for (let i = 0; i < flowRuns; i++)
-    for (const [name, served] of apps) runs.get(name)?.push(await flow(browser, served.url));
+    for (const [name, served] of i % 2 === 0 ? apps : [...apps].reverse())
+      runs.get(name)?.push(await flow(browser, served.url));
   console.log(
     `${title}, ${slowdown}× slower CPU, 360×740 at DPR 3, touch; median of ${flowRuns} fresh apps` +
-      (apps.length > 1 ? `, alternating with ${baselineRef}` : ""),
+      (apps.length > 1 ? `, alternating with ${baselineRef} (order turned each round)` : ""),
   );
   const now = runs.get("now") ?? [];
   for (const name of Object.keys(now[0] ?? {})) {
@@ -709,7 +712,8 @@ async function lighthouseFigures(
   pages.push(["bare React page", bare.url, false], [starter, ionic.url, false]);
   const lh = new Map<string, LighthouseFigures[]>(pages.map(([name]) => [name, []]));
   for (let i = 0; i < lighthouseRuns; i++)
-    for (const [name, url] of pages) lh.get(name)?.push(await runLighthouse(url, dir));
+    for (const [name, url] of i % 2 === 0 ? pages : [...pages].reverse())
+      lh.get(name)?.push(await runLighthouse(url, dir));
   const starterRuns = lh.get(starter) ?? [];
   const bar = {
     score: median(starterRuns.map((r) => r.score)),
