@@ -105,6 +105,21 @@ describe("home", () => {
   });
 });
 
+describe("a sample's address", () => {
+  it("opens the sample on a first visit, before the list was ever shown", async () => {
+    const ctx = await phone(browser, 3);
+    const page = await ctx.newPage();
+    await page.goto(`${baseURL()}songs/sample-red-river-valley`);
+    await settledOn(page, "song-page");
+    const view = visiblePage(page, "song-page");
+    await eventually(() => view.locator("h1").innerText()).toBe("Red River Valley");
+    expect(await view.locator(".song-line").first().innerText()).toContain("From this");
+    // The other samples went in with it.
+    expect(await storedTexts(page)).toHaveLength(3);
+    await ctx.close();
+  });
+});
+
 describe("a pasted sheet", () => {
   it("shows its strip, strums with the capo, transposes, and keeps it all over a reload", async () => {
     const ctx = await phone(browser, 3);

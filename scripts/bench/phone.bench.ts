@@ -2,11 +2,13 @@
 // typical flow is tapped through on a fresh app per run, and each tap's time to its next paint is
 // read from the Event Timing API the way Interaction to Next Paint counts it (the longest event
 // of the interaction). Beside it: Browse until the library's visible diagrams are drawn, a shape's
-// tap until its first note, a key letter typed in search until the visible rows are drawn. Then
-// Lighthouse (mobile preset) on the home screen and a chord's deep link, beside a bare React page
-// and a blank Ionic React app built in the same run. Figures are medians. BENCH_BASELINE=<ref>
-// measures that commit's app beside the working tree's, alternating runs (the flow and the song);
-// PHONE_ONLY=song (or flow, lighthouse, comma-separated) runs only those parts.
+// tap until its first note, a key letter typed in search until the visible rows are drawn; a long
+// song opened, transposed, capoed and strummed from its strip; the tuner opened and started with
+// Chromium's fake microphone. Then Lighthouse (mobile preset) on the home screen, a chord's deep
+// link and a sample song's address, beside a bare React page and a blank Ionic React app built in
+// the same run. Figures are medians; each 4× figure with a target says in how many runs it was met
+// (4 of 5 is the bar). BENCH_BASELINE=<ref> measures that commit's app beside the working tree's,
+// alternating runs; PHONE_ONLY=song (or flow, tuner, lighthouse, comma-separated) runs only those.
 import { execFile } from "node:child_process";
 import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -21,23 +23,26 @@ const flowRuns = Number(process.env.PHONE_RUNS ?? 5);
 /** A git ref whose app is built and measured beside the working tree's, e.g. BENCH_BASELINE=main. */
 const baselineRef = process.env.BENCH_BASELINE;
 const lighthouseRuns = Number(process.env.LIGHTHOUSE_RUNS ?? 5);
-/** PHONE_ONLY=song measures the song alone (flow, song or lighthouse; comma-separated). */
+/** PHONE_ONLY=song measures the song alone (flow, song, tuner or lighthouse; comma-separated). */
 const only = new Set(
-  (process.env.PHONE_ONLY ?? "flow,song,lighthouse").split(",").map((s) => s.trim()),
+  (process.env.PHONE_ONLY ?? "flow,song,tuner,lighthouse").split(",").map((s) => s.trim()),
 );
 const slowdown = 4;
 
 const targets = {
-  tapMs: 200,
-  browseDrawnMs: 600,
-  firstNoteMs: 100,
+  tapMs: 150,
+  browseDrawnMs: 450,
+  firstNoteMs: 80,
   keyLetterDrawnMs: 500,
-  score: 95,
-  cls: 0.02,
-  tbtMs: 150,
-  lcpMs: 2000,
   songOpenDrawnMs: 400,
+  /** Lighthouse: at least this and at least the Ionic starter's; TBT at most the starter's. */
+  score: 98,
+  cls: 0.01,
 };
+/** A 4× figure is met when it is within its target in this many of the runs (4 of 5). */
+const runsToMeet = Math.ceil(flowRuns * 0.8);
+/** A sample song's address: its id is the same on every device, and a first visit seeds it. */
+const sampleSongPath = "songs/sample-amazing-grace";
 
 const median = (xs: number[]) => {
   const s = [...xs].filter((x) => Number.isFinite(x)).sort((a, b) => a - b);
@@ -328,7 +333,7 @@ async function flow(browser: Browser, url: string): Promise<Record<string, numbe
 /**
  * Resolves with performance.now() of the first frame at which the shown song page has its strip
  * (every chord button on screen with its diagram painted, or its plain box) and its first
- * screenful of lines; with `readout`, once the transposition readout says so too.
+ * screenful of lines; with `readout`, once a stepper's readout (transposition, capo) says so too.
  */
 function frameWhenSongDrawn(what: { readonly chords: number; readonly readout?: string }) {
   const onScreen = (el: Element) => {
@@ -338,11 +343,8 @@ function frameWhenSongDrawn(what: { readonly chords: number; readonly readout?: 
   const check = () => {
     const page = document.querySelector(".song-page:not(.ion-page-hidden)");
     if (!page || page.classList.contains("ion-page-invisible")) return false;
-    if (
-      what.readout &&
-      !page.querySelector(".song-stepper__readout")?.textContent?.includes(what.readout)
-    )
-      return false;
+    const readouts = [...page.querySelectorAll(".song-stepper__readout")];
+    if (what.readout && !readouts.some((r) => r.textContent === what.readout)) return false;
     const chords = [...page.querySelectorAll(".song-strip__chord")];
     if (chords.length !== what.chords) return false;
     const drawn = chords
@@ -397,7 +399,10 @@ async function droppedWhileScrolling(
   );
 }
 
-/** The song of 150 lines and 14 chords on a fresh app: opening it, a transpose tap, auto-scroll. */
+/**
+ * The song of 150 lines and 14 chords on a fresh app: opening it, a transpose tap, a capo tap, a
+ * strum from the strip, auto-scroll.
+ */
 async function songFlow(browser: Browser, url: string): Promise<Record<string, number>> {
   const ctx = await browser.newContext(phoneOptions({ deviceScaleFactor: 3, bypassCSP: true }));
   await ctx.addInitScript(installProbe);
@@ -460,6 +465,23 @@ async function songFlow(browser: Browser, url: string): Promise<Record<string, n
     out["transpose → strip drawn"] = up.until ?? Number.NaN;
     await page.waitForTimeout(800);
 
+    const capoBefore = await page.locator(`${song} .song-stepper__readout`).nth(1).innerText();
+    const capo = Number(/\d+/.exec(capoBefore)?.[0] ?? 0);
+    out["Capo up"] = (
+      await step(
+        page,
+        () => page.locator(`${song} button[aria-label="Capo up"]`).tap(),
+        `(${frameWhenSongDrawn.toString()})({ chords: 14, readout: "Capo ${capo + 1}" })`,
+      )
+    ).tap;
+    await page.waitForTimeout(800);
+
+    // A chord in the strip strums its first shape (the first sound of the page).
+    out["a chord in the strip"] = (
+      await step(page, () => page.locator(`${song} .song-strip__chord`).first().tap())
+    ).tap;
+    await page.waitForTimeout(800);
+
     const scroll = page.locator(`${song} button[aria-label="Auto-scroll"]`);
     for (const rate of [1, slowdown]) {
       await cdp.send("Emulation.setCPUThrottlingRate", { rate });
@@ -475,6 +497,49 @@ async function songFlow(browser: Browser, url: string): Promise<Record<string, n
       await scroll.tap();
       await page.waitForTimeout(300);
     }
+  } finally {
+    await ctx.close();
+  }
+  return out;
+}
+
+// ---- the tuner
+
+/** Chromium's fake microphone (a beep), answered without asking. */
+const fakeMicrophone = ["--use-fake-ui-for-media-stream", "--use-fake-device-for-media-stream"];
+
+/** A promise text: performance.now() of the first frame at which the shown tuner's button says `label`. */
+const tunerButtonSays = (label: string) =>
+  `new Promise((done) => { const f = () => { const b = document.querySelector(".tuner:not(.ion-page-hidden):not(.ion-page-invisible) .tuner-start__button"); if (b && b.textContent.includes(${JSON.stringify(label)})) done(performance.now()); else requestAnimationFrame(f); }; f(); })`;
+
+/** The tuner opened from the home screen and started, on a fresh app that may use the microphone. */
+async function tunerFlow(browser: Browser, url: string): Promise<Record<string, number>> {
+  const ctx = await browser.newContext(phoneOptions({ deviceScaleFactor: 3, bypassCSP: true }));
+  await ctx.grantPermissions(["microphone"]);
+  await ctx.addInitScript(installProbe);
+  const page = await ctx.newPage();
+  const cdp = await ctx.newCDPSession(page);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: slowdown });
+  const out: Record<string, number> = {};
+  try {
+    await page.goto(url);
+    await page.evaluate(drawnText({ kind: "rows", page: ".home" }));
+    await page.waitForTimeout(2500); // start-up over
+    const open = await step(
+      page,
+      () => page.locator('.home button[aria-label="Tuner"]').tap(),
+      tunerButtonSays("Start tuner"),
+    );
+    out.Tuner = open.tap;
+    out["Tuner → page shown"] = open.until ?? Number.NaN;
+    await page.waitForTimeout(800);
+    const start = await step(
+      page,
+      () => page.locator(".tuner:not(.ion-page-hidden) .tuner-start__button").tap(),
+      tunerButtonSays("Stop tuner"),
+    );
+    out["Start tuner"] = start.tap;
+    out["start → listening"] = start.until ?? Number.NaN;
   } finally {
     await ctx.close();
   }
@@ -524,16 +589,144 @@ function runLighthouse(url: string, dir: string): Promise<LighthouseFigures> {
   });
 }
 
-function lighthouseLine(name: string, runs: LighthouseFigures[], checked: boolean): string {
+/** One page's medians; `bar` (the starter's medians) adds the verdicts of an app page. */
+function lighthouseLine(
+  name: string,
+  runs: LighthouseFigures[],
+  bar: { score: number; tbt: number } | undefined,
+): string {
   const m = (k: keyof LighthouseFigures) => median(runs.map((r) => r[k]));
-  const flag = (good: boolean) => (checked ? (good ? " ok" : " MISSED") : "");
+  const flag = (good: boolean) => (bar ? (good ? " ok" : " MISSED") : "");
+  if (runs.length === 0) return `  ${name.padEnd(30)} (not measured)`;
   return (
-    `  ${name.padEnd(34)} score ${m("score").toFixed(0)}${flag(m("score") >= targets.score)}` +
-    `  LCP ${m("lcp").toFixed(0)} ms${flag(m("lcp") <= targets.lcpMs)}` +
-    `  TBT ${m("tbt").toFixed(0)} ms${flag(m("tbt") <= targets.tbtMs)}` +
+    `  ${name.padEnd(30)} score ${m("score").toFixed(0)}` +
+    `${flag(bar !== undefined && m("score") >= Math.max(targets.score, bar.score))}` +
+    `  TBT ${m("tbt").toFixed(0)} ms${flag(bar !== undefined && m("tbt") <= bar.tbt)}` +
     `  CLS ${m("cls").toFixed(3)}${flag(m("cls") <= targets.cls)}` +
-    `  FCP ${m("fcp").toFixed(0)} ms  SI ${m("si").toFixed(0)} ms`
+    `  LCP ${m("lcp").toFixed(0)}  FCP ${m("fcp").toFixed(0)}  SI ${m("si").toFixed(0)} ms`
   );
+}
+
+type Flow = (browser: Browser, url: string) => Promise<Record<string, number>>;
+
+/** The target of a figure of the flows, in ms (taps: to their next paint), or none. */
+function limitOf(name: string): number | undefined {
+  if (!name.includes("→")) return targets.tapMs;
+  const limits: Record<string, number> = {
+    "Browse → visible diagrams drawn": targets.browseDrawnMs,
+    "shape → first note": targets.firstNoteMs,
+    "key letter → visible rows drawn": targets.keyLetterDrawnMs,
+    "song → strip and first screenful drawn": targets.songOpenDrawnMs,
+  };
+  return limits[name];
+}
+
+/**
+ * Runs `flow` once per app to warm up, then `flowRuns` times alternating the apps, and prints one
+ * line a figure: the median, the baseline's median, and in how many runs the target was met.
+ */
+async function flowFigures(
+  title: string,
+  flow: Flow,
+  browser: Browser,
+  apps: [string, ServedFixture][],
+): Promise<void> {
+  for (const [, served] of apps) await flow(browser, served.url); // warm-up: servers, code caches
+  const runs = new Map<string, Record<string, number>[]>(apps.map(([name]) => [name, []]));
+  // The order turns at every round (now, main; main, now; …): the app measured right after
+  // another one closed meets that one's clean-up.
+  for (let i = 0; i < flowRuns; i++)
+    for (const [name, served] of i % 2 === 0 ? apps : [...apps].reverse())
+      runs.get(name)?.push(await flow(browser, served.url));
+  console.log(
+    `${title}, ${slowdown}× slower CPU, 360×740 at DPR 3, touch; median of ${flowRuns} fresh apps` +
+      (apps.length > 1 ? `, alternating with ${baselineRef} (order turned each round)` : ""),
+  );
+  const now = runs.get("now") ?? [];
+  for (const name of Object.keys(now[0] ?? {})) {
+    const values = now.map((r) => r[name] ?? Number.NaN);
+    const value = median(values);
+    const before = baselineRef
+      ? median((runs.get(baselineRef) ?? []).map((r) => r[name] ?? Number.NaN))
+      : undefined;
+    if (name.startsWith("auto-scroll") || name.startsWith("page at rest")) {
+      // Of 3 s of scrolling. None dropped is the target at 1×; the 4× figure is reported.
+      const met = values.filter((v) => v === 0).length;
+      const verdict =
+        name === "auto-scroll frames dropped at 1×"
+          ? `  target 0: ${met}/${values.length} ${met >= runsToMeet ? "ok" : "MISSED"}`
+          : "";
+      const beside = before === undefined ? "" : `  ${baselineRef} ${before.toFixed(0)}`;
+      console.log(`  ${name.padEnd(48)} ${value.toFixed(0).padStart(7)}${beside}${verdict}`);
+      continue;
+    }
+    const isTap = !name.includes("→");
+    const shown = (v: number) => (isTap && v <= 16 ? "≤ 16 ms" : `${v.toFixed(0)} ms`);
+    const limit = limitOf(name);
+    const met = values.filter((v) => limit !== undefined && v <= limit).length;
+    const verdict =
+      limit === undefined
+        ? ""
+        : `  ≤ ${limit} ms: ${met}/${values.length} ${met >= runsToMeet ? "ok" : "MISSED"}`;
+    const beside = before === undefined ? "" : `  ${baselineRef} ${shown(before).padStart(7)}`;
+    console.log(
+      `  ${(isTap ? `tap to next paint: ${name}` : name).padEnd(48)} ${shown(value).padStart(7)}${beside}${verdict}`,
+    );
+  }
+}
+
+/** Whether the address shows a song's lines on a fresh profile (a baseline may not know it). */
+async function showsSong(browser: Browser, url: string): Promise<boolean> {
+  const ctx = await browser.newContext(phoneOptions());
+  try {
+    const page = await ctx.newPage();
+    await page.goto(url);
+    await page.waitForSelector(".song-page:not(.ion-page-hidden) .song-line", { timeout: 15_000 });
+    return true;
+  } catch {
+    return false;
+  } finally {
+    await ctx.close();
+  }
+}
+
+async function lighthouseFigures(
+  browser: Browser,
+  apps: [string, ServedFixture][],
+  bare: ServedFixture,
+  ionic: ServedFixture,
+  dir: string,
+): Promise<void> {
+  const starter = "Ionic React starter";
+  const pages: [name: string, url: string, checked: boolean][] = [];
+  const skipped: string[] = [];
+  for (const [app, served] of apps) {
+    const checked = app === "now";
+    const label = checked ? "app" : app;
+    pages.push([`${label} /`, served.url, checked]);
+    pages.push([`${label} /chords/c-major`, `${served.url}chords/c-major`, checked]);
+    const song = `${served.url}${sampleSongPath}`;
+    if (await showsSong(browser, song)) pages.push([`${label} /${sampleSongPath}`, song, checked]);
+    else skipped.push(`${label} /${sampleSongPath}`);
+  }
+  pages.push(["bare React page", bare.url, false], [starter, ionic.url, false]);
+  const lh = new Map<string, LighthouseFigures[]>(pages.map(([name]) => [name, []]));
+  for (let i = 0; i < lighthouseRuns; i++)
+    for (const [name, url] of i % 2 === 0 ? pages : [...pages].reverse())
+      lh.get(name)?.push(await runLighthouse(url, dir));
+  const starterRuns = lh.get(starter) ?? [];
+  const bar = {
+    score: median(starterRuns.map((r) => r.score)),
+    tbt: median(starterRuns.map((r) => r.tbt)),
+  };
+  console.log(
+    `Lighthouse 12.2.3, mobile preset, performance; median of ${lighthouseRuns} runs each, interleaved` +
+      `\n  targets: score ≥ ${targets.score} and ≥ the starter's (${bar.score.toFixed(0)}), TBT ≤ the starter's` +
+      ` (${bar.tbt.toFixed(0)} ms), CLS ≤ ${targets.cls}`,
+  );
+  for (const [name, , checked] of pages)
+    console.log(lighthouseLine(name, lh.get(name) ?? [], checked ? bar : undefined));
+  for (const name of skipped) console.log(`  ${name.padEnd(30)} (no song at this address)`);
 }
 
 export default async function phoneBench(): Promise<void> {
@@ -542,119 +735,21 @@ export default async function phoneBench(): Promise<void> {
     startPreview(),
     lighthouse ? serveFixture("bare_react") : undefined,
     lighthouse ? serveFixture("ionic_starter") : undefined,
-    launch(),
+    launch(only.has("tuner") ? fakeMicrophone : []),
     baselineRef ? serveBaseline(baselineRef) : Promise.resolve(undefined),
   ]);
   const dir = mkdtempSync(join(tmpdir(), "velmora-lighthouse-"));
   const apps: [string, ServedFixture][] = [["now", app]];
   if (baseline && baselineRef) apps.push([baselineRef, baseline]);
   try {
-    if (only.has("flow")) await flowFigures(browser, apps);
-    if (only.has("song")) await songFigures(browser, apps);
-    if (bare && ionic) await lighthouseFigures(app, bare, ionic, baseline, dir);
+    if (only.has("flow")) await flowFigures("typical flow", flow, browser, apps);
+    if (only.has("song"))
+      await flowFigures("a song of 150 lines and 14 chords", songFlow, browser, apps);
+    if (only.has("tuner")) await flowFigures("the tuner", tunerFlow, browser, apps);
+    if (bare && ionic) await lighthouseFigures(browser, apps, bare, ionic, dir);
   } finally {
     await browser.close();
     for (const served of [app, bare, ionic, baseline]) served?.stop();
     rmSync(dir, { recursive: true, force: true });
   }
-}
-
-async function flowFigures(browser: Browser, apps: [string, ServedFixture][]): Promise<void> {
-  for (const [, served] of apps) await flow(browser, served.url); // warm-up: servers, code caches
-  const runs = new Map<string, Record<string, number>[]>(apps.map(([name]) => [name, []]));
-  for (let i = 0; i < flowRuns; i++)
-    for (const [name, served] of apps) runs.get(name)?.push(await flow(browser, served.url));
-  console.log(
-    `typical flow, ${slowdown}× slower CPU, 360×740 at DPR 3, touch; median of ${flowRuns} fresh apps` +
-      (apps.length > 1 ? `, alternating with ${baselineRef}` : ""),
-  );
-  const limits: Record<string, number> = {
-    "Browse → visible diagrams drawn": targets.browseDrawnMs,
-    "shape → first note": targets.firstNoteMs,
-    "key letter → visible rows drawn": targets.keyLetterDrawnMs,
-  };
-  const now = runs.get("now") ?? [];
-  for (const name of Object.keys(now[0])) {
-    const isTap = !name.includes("→");
-    const shown = (value: number) => (isTap && value <= 16 ? "≤ 16 ms" : `${value.toFixed(0)} ms`);
-    const value = median(now.map((r) => r[name]));
-    const limit = isTap ? targets.tapMs : limits[name];
-    const verdict =
-      limit === undefined ? "" : `  (target ≤ ${limit} ms) ${value <= limit ? "ok" : "MISSED"}`;
-    const before = baselineRef
-      ? `  ${baselineRef}: ${shown(median((runs.get(baselineRef) ?? []).map((r) => r[name])))}`
-      : "";
-    console.log(
-      `  ${(isTap ? `tap to next paint: ${name}` : name).padEnd(48)} ${shown(value)}${before}${verdict}`,
-    );
-  }
-}
-
-async function songFigures(browser: Browser, apps: [string, ServedFixture][]): Promise<void> {
-  for (const [, served] of apps) await songFlow(browser, served.url); // warm-up
-  const runs = new Map<string, Record<string, number>[]>(apps.map(([name]) => [name, []]));
-  for (let i = 0; i < flowRuns; i++)
-    for (const [name, served] of apps) runs.get(name)?.push(await songFlow(browser, served.url));
-  console.log(
-    `a song of 150 lines and 14 chords, ${slowdown}× slower CPU, DPR 3; median of ${flowRuns} fresh apps` +
-      (apps.length > 1 ? `, alternating with ${baselineRef}` : ""),
-  );
-  const songRuns = runs.get("now") ?? [];
-  for (const name of Object.keys(songRuns[0] ?? {})) {
-    const value = median(songRuns.map((r) => r[name]));
-    const beside = (shown: (v: number) => string) =>
-      baselineRef && apps.length > 1
-        ? `  ${baselineRef}: ${shown(median((runs.get(baselineRef) ?? []).map((r) => r[name])))}`
-        : "";
-    if (name.startsWith("auto-scroll") || name.startsWith("page at rest")) {
-      // Of 3 s of scrolling. None dropped is the target at 1×; the 4× figure is reported.
-      const verdict =
-        name === "auto-scroll frames dropped at 1×"
-          ? `  (target 0) ${value === 0 ? "ok" : "MISSED"}`
-          : "";
-      console.log(
-        `  ${name.padEnd(48)} ${value.toFixed(0)}${beside((v) => v.toFixed(0))}${verdict}`,
-      );
-      continue;
-    }
-    const isTap = !name.includes("→");
-    const limit = isTap
-      ? targets.tapMs
-      : name.startsWith("song →")
-        ? targets.songOpenDrawnMs
-        : undefined;
-    const shown = (v: number) => (isTap && v <= 16 ? "≤ 16 ms" : `${v.toFixed(0)} ms`);
-    const verdict =
-      limit === undefined ? "" : `  (target ≤ ${limit} ms) ${value <= limit ? "ok" : "MISSED"}`;
-    console.log(
-      `  ${(isTap ? `tap to next paint: ${name}` : name).padEnd(48)} ${shown(value)}${beside(shown)}${verdict}`,
-    );
-  }
-}
-
-async function lighthouseFigures(
-  app: ServedFixture,
-  bare: ServedFixture,
-  ionic: ServedFixture,
-  baseline: ServedFixture | undefined,
-  dir: string,
-): Promise<void> {
-  const pages: [string, string, boolean][] = [
-    ["app /", app.url, true],
-    ["app /chords/c-major", `${app.url}chords/c-major`, true],
-  ];
-  if (baseline)
-    pages.push(
-      [`${baselineRef} /`, baseline.url, false],
-      [`${baselineRef} /chords/c-major`, `${baseline.url}chords/c-major`, false],
-    );
-  pages.push(["bare React page", bare.url, false], ["Ionic React starter", ionic.url, false]);
-  const lh = new Map<string, LighthouseFigures[]>(pages.map(([name]) => [name, []]));
-  for (let i = 0; i < lighthouseRuns; i++)
-    for (const [name, url] of pages) lh.get(name)?.push(await runLighthouse(url, dir));
-  console.log(
-    `Lighthouse 12.2.3, mobile preset, performance; median of ${lighthouseRuns} runs each, interleaved`,
-  );
-  for (const [name, , checked] of pages)
-    console.log(lighthouseLine(name, lh.get(name) ?? [], checked));
 }

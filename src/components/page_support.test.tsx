@@ -2,7 +2,7 @@
 import { act } from "react";
 import { createRoot } from "react-dom/client";
 import { expect, it } from "vitest";
-import { useBuildSteps } from "./page_support";
+import { useBuildSteps, useScreenWidth } from "./page_support";
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -34,4 +34,31 @@ it("builds a page opened at start-up one step per task, and one opened after the
   act(() => later.render(<Steps seen={seenLater} />));
   expect(new Set(seenLater)).toEqual(new Set([3]));
   act(() => later.unmount());
+});
+
+function Width({ seen }: { seen: number[] }) {
+  seen.push(useScreenWidth());
+  return null;
+}
+
+it("reads the screen width once, and follows each resize, also in a component mounted later", () => {
+  const width = (px: number) =>
+    Object.defineProperty(window, "innerWidth", { configurable: true, value: px });
+  width(360);
+  const root = createRoot(document.createElement("div"));
+  const seen: number[] = [];
+  act(() => root.render(<Width seen={seen} />));
+  expect(seen.at(-1)).toBe(360);
+  width(412);
+  act(() => window.dispatchEvent(new Event("resize")));
+  expect(seen.at(-1)).toBe(412);
+  act(() => root.unmount());
+
+  width(600);
+  act(() => window.dispatchEvent(new Event("resize")));
+  const later: number[] = [];
+  const again = createRoot(document.createElement("div"));
+  act(() => again.render(<Width seen={later} />));
+  expect(later.at(-1)).toBe(600);
+  act(() => again.unmount());
 });

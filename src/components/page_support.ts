@@ -3,18 +3,40 @@ import { useIonViewDidEnter, useIonViewWillLeave } from "@ionic/react";
 import { startTransition, useEffect, useReducer, useRef, useSyncExternalStore } from "react";
 import { userHasActed } from "../platform/idle";
 
+/**
+ * The window's width as last read: reading `innerWidth` lays the page out first whenever it has
+ * changed since (a phone's viewport depends on the layout), and every component that follows the
+ * width reads it again in each commit that mounts or updates it, between other DOM changes. So it
+ * is read once, and again after a resize or once no component follows it any more.
+ */
+let knownWidth: number | undefined;
+let followers = 0;
+const forgetWidth = () => {
+  knownWidth = undefined;
+};
+
 function subscribeToResize(onChange: () => void): () => void {
+  // Added before any component's own listener, so that each of them reads the new width.
+  window.addEventListener("resize", forgetWidth);
   window.addEventListener("resize", onChange);
-  return () => window.removeEventListener("resize", onChange);
+  followers++;
+  return () => {
+    window.removeEventListener("resize", onChange);
+    if (--followers === 0) forgetWidth();
+  };
+}
+
+function screenWidth(): number {
+  if (knownWidth === undefined) {
+    knownWidth = window.innerWidth;
+    window.addEventListener("resize", forgetWidth);
+  }
+  return knownWidth;
 }
 
 /** The width of the screen (the window) in CSS pixels, following resizes. */
 export function useScreenWidth(): number {
-  return useSyncExternalStore(
-    subscribeToResize,
-    () => window.innerWidth,
-    () => 360,
-  );
+  return useSyncExternalStore(subscribeToResize, screenWidth, () => 360);
 }
 
 /**

@@ -1,7 +1,7 @@
 /** The song store as components see it: lists and records that follow every change, in any tab. */
 import { useEffect, useState } from "react";
 import { errorText, log } from "../log";
-import { sampleSongs } from "../song/sample_songs";
+import { sampleSongIds, sampleSongs } from "../song/sample_songs";
 import { parseSongSheet, type SongSheet } from "../song/song_sheet";
 import type { DraftRecord, SongRecord, SongViewRecord } from "../store/song_rules";
 import { songStore } from "../store/songs";
@@ -18,7 +18,7 @@ let seeding: Promise<unknown> | undefined;
 /** Puts the sample songs in, the first time the store is used at all (once per database). */
 function seedOnce(): Promise<unknown> {
   seeding ??= songStore
-    .seed(sampleSongs)
+    .seed(sampleSongs, Date.now(), sampleSongIds)
     .catch((err: unknown) => log.debug("sample songs not added:", errorText(err)));
   return seeding;
 }
@@ -82,7 +82,12 @@ export function useSong(
     const read = async () => {
       const mine = ++reading;
       try {
-        const [song, view] = await Promise.all([songStore.get(id), songStore.view(id)]);
+        let [song, view] = await Promise.all([songStore.get(id), songStore.view(id)]);
+        if (!song) {
+          // A sample's address opened before the list ever was: the samples go in first.
+          await seedOnce();
+          [song, view] = await Promise.all([songStore.get(id), songStore.view(id)]);
+        }
         if (!live || mine !== reading) return;
         setState((old) => {
           if (!song) return { state: "missing" };

@@ -171,7 +171,8 @@ export function MainMenu() {
                       type="button"
                       className="home-tile ion-activatable"
                       aria-label={name}
-                      onClick={() => router.push(path, "forward")}
+                      // The page is built once the frame that answers the tap is drawn.
+                      onClick={() => void afterNextFrame().then(() => router.push(path, "forward"))}
                     >
                       <IonIcon icon={icon} aria-hidden="true" />
                       <span className="home-tile__label">{label}</span>

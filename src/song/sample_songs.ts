@@ -92,3 +92,13 @@ export const sampleSongs: readonly string[] = Object.freeze([
   redRiverValley,
   downInTheValley,
 ]);
+
+/**
+ * The sample songs' ids, the same on every device (new songs get random ones, which never hold a
+ * hyphen), so that an address such as /songs/sample-amazing-grace names a sample anywhere.
+ */
+export const sampleSongIds: readonly string[] = Object.freeze([
+  "sample-amazing-grace",
+  "sample-red-river-valley",
+  "sample-down-in-the-valley",
+]);

@@ -85,6 +85,15 @@ describe("songs: samples, tabs, export", () => {
     expect((await b.list()).map((x) => x.title)).toEqual(["Two"]);
   });
 
+  it("gives the seeded songs the ids asked for, and new ones to the rest", async () => {
+    const s = store();
+    expect(await s.seed(["{title: One}", "{title: Two}"], 1, ["sample-one"])).toBe(true);
+    expect((await s.get("sample-one"))?.title).toBe("One");
+    const ids = (await s.list()).map((x) => x.id);
+    expect(ids).toHaveLength(2);
+    expect(ids.filter((id) => id !== "sample-one")).toEqual([expect.stringMatching(/^[a-z0-9]+$/)]);
+  });
+
   it("two tabs adding songs at once keep both, and each hears the other's writes", async () => {
     const a = store();
     const b = store(dbName());

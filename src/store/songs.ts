@@ -376,9 +376,14 @@ export class SongStore {
 
   /**
    * Puts `texts` in as songs unless that was done before in this database (by any tab): the
-   * check and the writes share one transaction. Answers whether it added them.
+   * check and the writes share one transaction. `ids[i]`, when given, is the id of `texts[i]`
+   * (else a new one). Answers whether it added them.
    */
-  async seed(texts: readonly string[], now = Date.now()): Promise<boolean> {
+  async seed(
+    texts: readonly string[],
+    now = Date.now(),
+    ids: readonly string[] = [],
+  ): Promise<boolean> {
     if (texts.length === 0) return false;
     const db = await this.db();
     const tx = db.transaction(["songs", "meta"], "readwrite");
@@ -390,7 +395,9 @@ export class SongStore {
     this.onWrite();
     const songs = tx.objectStore("songs");
     await Promise.all([
-      ...texts.map((text, i) => songs.put(songRecord(newSongId(randomBytes), text, now + i))),
+      ...texts.map((text, i) =>
+        songs.put(songRecord(ids[i] ?? newSongId(randomBytes), text, now + i)),
+      ),
       meta.put({ id: "seeded", at: now }),
       tx.done,
     ]);
