@@ -346,7 +346,9 @@ describe("a failed start", () => {
       const again = page.getByRole("button", { name: "Try again" });
       expect(await again.isVisible()).toBe(true);
       broken = false;
-      await again.tap();
+      // The tap reloads the page: once it has landed, the button is gone, and a tap retried (when
+      // the page in reload no longer answers the hit test) would wait for it to the timeout.
+      await again.tap({ force: true });
       await expect
         .poll(() => visiblePage(page, "chord-detail").locator("h1").innerText(), {
           timeout: 15_000,

@@ -136,6 +136,8 @@ describe("a pasted sheet", () => {
       "A minor 7th, G in the bass",
       "C9, not in the chord library",
     ]);
+    // Every chord of the strip has its press ripple once the page stands.
+    await eventually(() => view.locator(".song-strip__chord ion-ripple-effect").count()).toBe(3);
     await expect(view.getByText("Capo 3", { exact: true }).count()).resolves.toBe(1);
     await expect(view.getByText("Original key", { exact: true }).count()).resolves.toBe(1);
     // The lyrics' chords are heard by name.

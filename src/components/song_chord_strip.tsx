@@ -34,6 +34,11 @@ export interface SongChordStripProps {
   readonly onOpen: (shown: ShownChord) => void;
   /** Each chord's first shape once it is known (undefined: none), for the lyrics' chords. */
   readonly onShape: (text: string, shape: Shape | undefined) => void;
+  /**
+   * The buttons' press ripples are in place (each is a toolkit element of its own): set once the
+   * page has slid in, so that building them does not hold up its first frame.
+   */
+  readonly ripples: boolean;
 }
 
 // Lookups are sent once per chord and again for another tuning, not at every render of the page.
@@ -57,6 +62,7 @@ function StripButton({
   onStrum,
   onOpen,
   onShape,
+  ripples,
   first,
   inLibrary,
 }: ButtonProps & { readonly first: Shape | undefined; readonly inLibrary: boolean }) {
@@ -96,7 +102,7 @@ function StripButton({
           </span>
         )}
         <span className="song-strip__symbol">{chord.label}</span>
-        <IonRippleEffect />
+        {ripples && <IonRippleEffect />}
       </button>
     </li>
   );
@@ -107,6 +113,7 @@ export const SongChordStrip = memo(function SongChordStrip({
   onStrum,
   onOpen,
   onShape,
+  ripples,
 }: SongChordStripProps) {
   return (
     <section className="song-strip" aria-label="Chords in this song">
@@ -122,6 +129,7 @@ export const SongChordStrip = memo(function SongChordStrip({
               onStrum={onStrum}
               onOpen={onOpen}
               onShape={onShape}
+              ripples={ripples}
             />
           ) : (
             <StripButton
@@ -130,6 +138,7 @@ export const SongChordStrip = memo(function SongChordStrip({
               onStrum={onStrum}
               onOpen={onOpen}
               onShape={onShape}
+              ripples={ripples}
               first={undefined}
               inLibrary={false}
             />

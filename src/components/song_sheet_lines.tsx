@@ -71,7 +71,7 @@ function Segment({
         ) : (
           <span className="song-annotation">{annotation}</span>
         )}
-        <span className="song-seg__lyric">{head === "" ? "\u00a0" : head}</span>
+        {head === "" ? "\u00a0" : head}
       </span>
       {rest}
     </>

@@ -361,7 +361,13 @@ function SongPlayer({
 
   return (
     <div className="song-player">
-      <SongChordStrip chords={strip} onStrum={onStrum} onOpen={onOpen} onShape={onShape} />
+      <SongChordStrip
+        chords={strip}
+        onStrum={onStrum}
+        onOpen={onOpen}
+        onShape={onShape}
+        ripples={entered}
+      />
       <SongControls
         transposeText={transposeText(view.transpose)}
         capoText={capoText(view.capo)}
