@@ -35,6 +35,7 @@ import { useInstrumentSettings } from "../hooks/use_instrument_settings";
 import { songSheet, useSong } from "../hooks/use_songs";
 import { errorText, log } from "../log";
 import { afterNextFrame } from "../next_task";
+import { afterStartUp, userHasActed } from "../platform/idle";
 import { shareText } from "../platform/share";
 import type { SongChord, SongSheet } from "../song/song_sheet";
 import {
@@ -111,9 +112,10 @@ export interface SongPageProps {
 export function SongPage({ songId }: SongPageProps) {
   useEngineStarted();
   // The player (and its soundfont) starts loading once the page's first frame is drawn, well
-  // before a first tap can come.
+  // before a first tap can come; opened at start-up (a link to the song), once start-up is over,
+  // so the 1 MB soundfont does not hold up the code and fonts the song's first screen waits for.
   useEffect(() => {
-    void afterNextFrame().then(() => MIDIPlayer.instance);
+    void (userHasActed() ? afterNextFrame() : afterStartUp()).then(() => MIDIPlayer.instance);
   }, []);
   const loaded = useSong(songId);
   const titleRef = useRef<HTMLHeadingElement>(null);
