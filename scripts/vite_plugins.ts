@@ -343,3 +343,28 @@ export function componentClassesPure(source: string): string {
 function helperNames(source: string): string[] {
   return [...source.matchAll(/^const (create[A-Za-z]*Component) = /gm)].map((m) => m[1] ?? "");
 }
+
+const SYNTH_PROCESSOR = /[\\/]src[\\/]sound[\\/]synth_processor\.ts$/;
+
+/**
+ * In the synthesizer's worklet bundle, spessasynth_core's import of the Ogg Vorbis decoder gets
+ * src/sound/no_vorbis.ts instead: the app's soundfont holds plain samples, and the decoder
+ * (WebAssembly as base64 text, compiled as the worklet starts) would be half the worklet. Only
+ * imports made on the processor's behalf are redirected.
+ */
+export function synthWithoutVorbis(): Plugin {
+  const stub = resolve(import.meta.dirname, "../src/sound/no_vorbis.ts");
+  let forProcessor = false;
+  return {
+    name: "velmora:synth-without-vorbis",
+    enforce: "pre",
+    buildStart(options) {
+      const input = options.input;
+      const entries = Array.isArray(input) ? input : Object.values(input ?? {});
+      forProcessor = entries.some((id) => SYNTH_PROCESSOR.test(id));
+    },
+    resolveId(id) {
+      return forProcessor && id === "stb-vorbis" ? stub : null;
+    },
+  };
+}
