@@ -5,10 +5,10 @@ import {
   buildMarker,
   devWithoutContentSecurityPolicy,
   ionicWrappersApart,
+  leanSynthWorklet,
   minifiedEngineText,
   moduleAfterFirstPaint,
   previewHostingHeaders,
-  synthWithoutVorbis,
 } from "./scripts/vite_plugins.ts";
 
 /** Theme colour of the app bar, the manifest and the native shells. */
@@ -85,7 +85,7 @@ export default defineConfig({
   worker: {
     format: "es",
     // The synthesizer's worklet (src/sound/synth_processor.ts) is bundled as a worker: one file.
-    plugins: () => [synthWithoutVorbis()],
+    plugins: () => [leanSynthWorklet()],
   },
   server: { host: "127.0.0.1" },
   preview: { host: "127.0.0.1" },
