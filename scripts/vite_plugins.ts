@@ -368,9 +368,10 @@ export const UNREACHED_SYNTH_MEMBERS: Readonly<Record<string, readonly string[]>
   SoundBankLoader: ["loadDLS"],
   // GS, XG and GM system exclusive messages (and the insertion effects only they select).
   SynthesizerCore: ["systemExclusive"],
-  // Snapshots of the synthesizer's state.
+  // Snapshots of the synthesizer's state; RPN and NRPN values (data entry, which the worklet
+  // refuses).
   SpessaSynthProcessor: ["applySnapshot", "getSnapshot"],
-  MIDIChannel: ["applySnapshot", "getSnapshot"],
+  MIDIChannel: ["applySnapshot", "getSnapshot", "dataEntry"],
 };
 
 /** Top-level constants of spessasynth_core given another value in the worklet build. */

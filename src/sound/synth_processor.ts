@@ -23,6 +23,12 @@ declare function registerProcessor(
 /** The bank's name in the synthesizer: a new one replaces it. */
 const BANK_ID = "main";
 
+/**
+ * Data entry (the value of an RPN or NRPN parameter): its handling is trimmed from this bundle
+ * (leanSynthWorklet), and the app sets no such parameter.
+ */
+const DATA_ENTRY = new Set([6, 38]);
+
 const isInt = (n: unknown, min: number, max: number): n is number =>
   Number.isInteger(n) && (n as number) >= min && (n as number) <= max;
 
@@ -56,7 +62,12 @@ class StrumSynthProcessor extends AudioWorkletProcessor {
         else console.warn("[velmora] synthesizer: bad note", m);
         return;
       case "controller":
-        if (isInt(m.channel, 0, 15) && isInt(m.controller, 0, 127) && isInt(m.value, 0, 127))
+        if (
+          isInt(m.channel, 0, 15) &&
+          isInt(m.controller, 0, 127) &&
+          !DATA_ENTRY.has(m.controller) &&
+          isInt(m.value, 0, 127)
+        )
           this.synth.controllerChange(m.channel, m.controller as MIDIController, m.value);
         else console.warn("[velmora] synthesizer: bad controller change", m);
         return;
