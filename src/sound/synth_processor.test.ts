@@ -66,13 +66,22 @@ describe("the worklet", () => {
     ["an unknown message", { type: "programChange", program: 3 }],
     ["no message at all", null],
   ])("logs %s and plays nothing for it", async (_, message) => {
-    const warn = vi.spyOn(console, "warn").mockImplementation(() => undefined);
+    const logged = vi.spyOn(console, "debug").mockImplementation(() => undefined);
     const { synth, processor } = make();
     await synth.addSoundBank(soundFontBytes());
     processor.port.onmessage?.({ data: message });
-    expect(warn).toHaveBeenCalledOnce();
+    expect(logged).toHaveBeenCalledOnce();
     const [left] = renderBlocks((l, r) => processor.process([], [[l, r]]), 20);
     expect(left.every((v) => v === 0)).toBe(true);
+  });
+
+  it("logs a gain that is not a number and keeps the synthesizer's own", async () => {
+    const logged = vi.spyOn(console, "debug").mockImplementation(() => undefined);
+    const synth = new WorkletSynth(context, Number.NaN);
+    await synth.isReady;
+    expect(logged).toHaveBeenCalledOnce();
+    const [left] = renderBlocks((l, r) => FakeNode.last?.processor?.process([], [[l, r]]), 4);
+    expect(left.every(Number.isFinite)).toBe(true);
   });
 
   it("is never ready when its processor fails to start, and says so", async () => {

@@ -2,6 +2,7 @@
 // audio thread. Bundled on its own (vite.config.ts) from only what it imports here, without the
 // Ogg Vorbis decoder (no_vorbis.ts stands in for it): the app's soundfont holds plain samples.
 import { type MIDIController, SoundBankLoader, SpessaSynthProcessor } from "spessasynth_core";
+import { errorText, log } from "../log";
 import {
   PROCESSOR_NAME,
   type SynthOptions,
@@ -42,7 +43,10 @@ class StrumSynthProcessor extends AudioWorkletProcessor {
       eventsEnabled: false,
       initialTime: currentTime,
     });
-    this.synth.setSystemParameter("gain", processorOptions.gain);
+    const { gain } = processorOptions ?? {};
+    if (typeof gain === "number" && Number.isFinite(gain) && gain >= 0)
+      this.synth.setSystemParameter("gain", gain);
+    else log.debug("synthesizer: bad gain, kept its own:", gain);
     this.port.onmessage = (e: MessageEvent<SynthRequest>) => this.receive(e.data);
     this.reply({ type: "started" });
   }
@@ -59,7 +63,7 @@ class StrumSynthProcessor extends AudioWorkletProcessor {
       case "noteOn":
         if (isInt(m.channel, 0, 15) && isInt(m.note, 0, 127) && isInt(m.velocity, 0, 127))
           this.synth.noteOn(m.channel, m.note, m.velocity);
-        else console.warn("[velmora] synthesizer: bad note", m);
+        else log.debug("synthesizer: bad note, not played:", m);
         return;
       case "controller":
         if (
@@ -69,7 +73,7 @@ class StrumSynthProcessor extends AudioWorkletProcessor {
           isInt(m.value, 0, 127)
         )
           this.synth.controllerChange(m.channel, m.controller as MIDIController, m.value);
-        else console.warn("[velmora] synthesizer: bad controller change", m);
+        else log.debug("synthesizer: bad controller change, not made:", m);
         return;
       case "soundBank":
         try {
@@ -79,12 +83,12 @@ class StrumSynthProcessor extends AudioWorkletProcessor {
         } catch (error) {
           this.reply({
             type: "soundBankError",
-            error: error instanceof Error ? error.message : String(error),
+            error: errorText(error),
           });
         }
         return;
       default:
-        console.warn("[velmora] synthesizer: unknown message", m);
+        log.debug("synthesizer: unknown message, ignored:", m);
     }
   }
 
