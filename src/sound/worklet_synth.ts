@@ -21,8 +21,9 @@ export class WorkletSynth {
       this.started = resolve;
       this.failed = reject;
     });
+    // The default single input stays, unconnected: a node made with no input at all cost taps on
+    // the page some 16 ms more in Chromium at 4× CPU (its rendering is handled differently).
     this.node = new AudioWorkletNode(context, PROCESSOR_NAME, {
-      numberOfInputs: 0,
       numberOfOutputs: 1,
       outputChannelCount: [2],
       processorOptions: { gain },
