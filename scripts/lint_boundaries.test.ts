@@ -1,7 +1,8 @@
 // The layer rules of biome.json, tried on probe files: each probe imports across a boundary that
-// lint must refuse, and the allowed imports beside them must pass.
+// lint must refuse, and the allowed imports beside them must pass. The layers are held by
+// noRestrictedImports; the unit tests' support folder by a plugin (scripts/lint/).
 import { execFileSync } from "node:child_process";
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { dirname, join, resolve } from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
@@ -29,6 +30,18 @@ const refused: ReadonlyArray<readonly [string, string]> = [
   ["src/pages/probe.tsx", "../app/theme"],
 ];
 
+/** What lint says of an import of src/test_support/ from app code. */
+const testSupportRule = "App code imports nothing of src/test_support/";
+
+// Columns as above: app code of every layer may not import the unit tests' support folder.
+const refusedTestSupport: ReadonlyArray<readonly [string, string]> = [
+  ["src/pages/probe.tsx", "../test_support/fake_preferences"],
+  ["src/components/probe.tsx", "../test_support/css_text"],
+  ["src/engine/probe.ts", "../test_support/fake_engine"],
+  ["src/store/probe.ts", "../test_support/fake_preferences"],
+  ["src/probe.tsx", "./test_support/fake_engine"],
+];
+
 const allowed: ReadonlyArray<readonly [string, string]> = [
   ["src/theory/probe.ts", "./ukulele"],
   ["src/components/probe.tsx", "../theory/chord_names"],
@@ -37,6 +50,9 @@ const allowed: ReadonlyArray<readonly [string, string]> = [
   ["src/hooks/probe.ts", "../components/page_support"],
   ["src/pages/probe.tsx", "../components/chord_row"],
   ["src/app/probe.tsx", "../pages/home"],
+  ["src/engine/probe.test.ts", "../test_support/fake_engine"],
+  ["src/pages/probe.test.tsx", "../test_support/fake_preferences"],
+  ["src/test_support/probe.ts", "./fake_preferences"],
 ];
 
 // A copy of the lint configuration in a folder of its own, where the probes are written.
@@ -46,6 +62,7 @@ delete config.$schema;
 config.vcs = { enabled: false };
 config.files = { includes: ["**"] };
 writeFileSync(join(work, "biome.json"), JSON.stringify(config));
+cpSync(join(root, "scripts/lint"), join(work, "scripts/lint"), { recursive: true });
 afterAll(() => rmSync(work, { recursive: true, force: true }));
 
 /** The rules that lint reports for a file at `path` holding one import of `source`. */
@@ -73,7 +90,13 @@ describe("layer boundaries", () => {
     expect(lintProbe(path, source)).toContain("noRestrictedImports");
   });
 
+  it.each(refusedTestSupport)("%s may not import %s", (path, source) => {
+    expect(lintProbe(path, source)).toContain(testSupportRule);
+  });
+
   it.each(allowed)("%s may import %s", (path, source) => {
-    expect(lintProbe(path, source)).not.toContain("noRestrictedImports");
+    const said = lintProbe(path, source);
+    expect(said).not.toContain("noRestrictedImports");
+    expect(said).not.toContain(testSupportRule);
   });
 });

@@ -1,14 +1,15 @@
 /**
  * One chord as a list entry: its long name on a grey band and a strip of its first four shapes.
- * The whole row is one button; it calls `onTap` only once it has shapes.
+ * The whole row is one button; it calls `onOpen` only once it has shapes. Display only: the list
+ * looks the shapes up (`useChordShapes`) and gives them.
  */
 import { IonRippleEffect } from "@ionic/react";
-import { useRef } from "react";
+import { memo, useRef } from "react";
 import { ChordDiagram } from "../diagram/chord_diagram";
 import { describeShape } from "../diagram/describe_shape";
 import { rowDiagramSide } from "../diagram/layout";
 import { useInstrumentSettings } from "../hooks/use_instrument_settings";
-import { isAnswer, isFailedLookup, useVoicings } from "../hooks/use_voicings";
+import { isFailedLookup } from "../hooks/use_voicings";
 import { longName, shapeCount } from "../theory/chord_names";
 import type { Fret, Shape } from "../theory/ukulele";
 import { DiagramCanvas } from "./diagram_canvas";
@@ -17,9 +18,15 @@ import type { ChordTypeName, KeyName } from "../theory/norvale_chords";
 import { useScreenWidth } from "./page_support";
 
 export interface ChordRowProps {
-  readonly onTap: () => void;
   readonly chordKey: KeyName;
   readonly chordType: ChordTypeName;
+  /**
+   * The chord's shapes; undefined while its lookup is on its way (the strip keeps its room, empty).
+   * A failed lookup's list (`isFailedLookup`) shows as no shapes.
+   */
+  readonly shapes: readonly Shape[] | undefined;
+  /** A tap on a row with shapes: the row's chord. */
+  readonly onOpen: (chordKey: KeyName, chordType: ChordTypeName) => void;
   /** A second line under the title, in the row's secondary text ("also A♯ major"). */
   readonly subtitle?: string;
   /**
@@ -28,6 +35,8 @@ export interface ChordRowProps {
    */
   readonly markedFrets?: readonly Fret[];
 }
+
+const noShapes: readonly Shape[] = [];
 
 /** Spoken after the name of the shape that `markedFrets` singles out. */
 export const markedShapeNote = "the shape on the fretboard";
@@ -46,11 +55,12 @@ function stripShapes(
 }
 
 /**
- * Counts the answers applied so far (each answer is a new list; a failed lookup is none), for
- * tests and benchmarks.
+ * Counts the answers given so far (each answer is a new list; a failed lookup is none), for tests
+ * and benchmarks.
  */
-function useAnswerCount(answer: readonly Shape[]): number {
-  const counts = (shapes: readonly Shape[]) => isAnswer(shapes) && !isFailedLookup(shapes);
+function useAnswerCount(answer: readonly Shape[] | undefined): number {
+  const counts = (shapes: readonly Shape[] | undefined) =>
+    shapes !== undefined && !isFailedLookup(shapes);
   const seen = useRef({ answer, count: counts(answer) ? 1 : 0 });
   if (seen.current.answer !== answer)
     seen.current = { answer, count: seen.current.count + (counts(answer) ? 1 : 0) };
@@ -90,12 +100,17 @@ export function rowsPerScreen(): number {
   return Math.ceil(window.innerHeight / chordRowHeight(window.innerWidth)) + 1;
 }
 
-export function ChordRow(props: ChordRowProps) {
-  const { onTap, chordKey, chordType, subtitle, markedFrets } = props;
-  // The props object is new at every rebuild by the owner, so each such rebuild asks again; the
-  // row's own update when the answer arrives keeps it and asks nothing.
-  const shapes = useVoicings(`ChordRow ${chordKey} ${chordType}`, chordKey, chordType, props);
-  const answers = useAnswerCount(shapes);
+// Memoised: an answer for one row of a list renders that row alone.
+export const ChordRow = memo(function ChordRow({
+  chordKey,
+  chordType,
+  shapes: given,
+  onOpen,
+  subtitle,
+  markedFrets,
+}: ChordRowProps) {
+  const answers = useAnswerCount(given);
+  const shapes = given ?? noShapes;
   const { tuning, leftHanded } = useInstrumentSettings();
   const side = rowDiagramSide(useScreenWidth());
   const hasShapes = shapes.length > 0;
@@ -114,7 +129,7 @@ export function ChordRow(props: ChordRowProps) {
       data-shapes={shapes.length}
       data-answers={answers}
       onClick={() => {
-        if (hasShapes) onTap();
+        if (hasShapes) onOpen(chordKey, chordType);
       }}
     >
       <span className="chord-row__header">{longName(chordKey, chordType)}</span>
@@ -148,7 +163,7 @@ export function ChordRow(props: ChordRowProps) {
         ) : (
           // Until an answer (or a failure) comes, the strip keeps its room and says nothing.
           <span className="chord-row__empty" style={{ height: side }}>
-            {isAnswer(shapes) && "Nothing to show here :("}
+            {given !== undefined && "Nothing to show here :("}
           </span>
         )}
         {hasShapes && <Chevron />}
@@ -156,4 +171,4 @@ export function ChordRow(props: ChordRowProps) {
       {hasShapes && <IonRippleEffect />}
     </button>
   );
-}
+});

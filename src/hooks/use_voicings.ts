@@ -14,7 +14,7 @@ import { useInstrumentSettings } from "./use_instrument_settings";
 
 const noShapes: readonly Shape[] = Object.freeze([]);
 /** What a failed lookup shows: no shapes, as an answer (the row says there is nothing to show). */
-const failedLookup: readonly Shape[] = Object.freeze([]);
+export const failedLookup: readonly Shape[] = Object.freeze([]);
 
 export interface VoicingsOptions {
   /** Runs once each lookup has ended, answered or failed, while the component is still mounted. */
@@ -115,19 +115,22 @@ export function isAnswer(shapes: readonly Shape[]): boolean {
   return shapes !== noShapes;
 }
 
-/** Whether `useVoicings` gave no shapes because its lookup failed (it asks again by itself). */
+/**
+ * Whether `useVoicings` or `useChordShapes` gave no shapes because the lookup failed (it is sent
+ * again by itself).
+ */
 export function isFailedLookup(shapes: readonly Shape[]): boolean {
   return shapes === failedLookup;
 }
 
 /** The interval text a lookup of this chord type sends. */
-function notesOf(chordType: ChordTypeName): string {
+export function notesOf(chordType: ChordTypeName): string {
   const info = chordTypeInfo(chordType);
   return info ? intervalsText(info.notes) : "";
 }
 
 /**
- * Sends, now, the lookups that `useVoicings` will make for these chords in the tuning in force, for
+ * Sends, now, the lookups that `useVoicings` and `useChordShapes` will make for these chords in the tuning in force, for
  * components not built yet: each takes its answer instead of asking (see `sendAhead`), no sooner
  * than `notBefore` if given.
  */

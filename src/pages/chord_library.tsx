@@ -11,10 +11,11 @@ import {
 } from "@ionic/react";
 import { memo, useCallback, useRef, useState } from "react";
 import { ChordRow, rowsPerScreen } from "../components/chord_row";
-import { FirstScreenful } from "../components/first_screenful";
 import { KeyDialog } from "../components/key_dialog";
 import { usePageFocus } from "../components/page_support";
 import { ensureEngineStarted } from "../engine/chord_lookup";
+import { useChordShapes } from "../hooks/use_chord_shapes";
+import { useFirstScreenful } from "../hooks/use_first_screenful";
 import { sendVoicingsAhead } from "../hooks/use_voicings";
 import { type ChordTypeName, chordKeys, type KeyName } from "../theory/norvale_chords";
 import { spokenKeyName } from "../theory/ukulele";
@@ -36,18 +37,14 @@ interface LibraryRowsProps {
 // the router, so each key choice is one lookup per row.
 const LibraryRows = memo(function LibraryRows({ selection, onOpen }: LibraryRowsProps) {
   const { selectedKey } = selection;
-  return (
-    <FirstScreenful first={rowsPerScreen()}>
-      {chordKeys.map((chordType) => (
-        <ChordRow
-          key={chordType}
-          chordKey={selectedKey}
-          chordType={chordType}
-          onTap={() => onOpen(selectedKey, chordType)}
-        />
-      ))}
-    </FirstScreenful>
-  );
+  const built = useFirstScreenful(rowsPerScreen());
+  const rows = chordKeys
+    .slice(0, built)
+    .map((chordType) => ({ id: chordType, key: selectedKey, chordType }));
+  const shapesOf = useChordShapes(rows, [selection]);
+  return rows.map(({ id, key, chordType }) => (
+    <ChordRow key={id} chordKey={key} chordType={chordType} shapes={shapesOf(id)} onOpen={onOpen} />
+  ));
 });
 
 /** The key every opening starts at. */

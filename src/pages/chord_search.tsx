@@ -27,7 +27,6 @@ import {
   useState,
 } from "react";
 import { ChordRow, rowsPerScreen } from "../components/chord_row";
-import { FirstScreenful } from "../components/first_screenful";
 import { TuningCaption } from "../components/page_header";
 import { usePageFocus } from "../components/page_support";
 import { routes } from "../theory/chord_links";
@@ -35,7 +34,9 @@ import { longName } from "../theory/chord_names";
 import { type BestMatch, bestMatch } from "../theory/chord_symbol";
 import { type ChordQuery, parseChordQuery } from "../theory/search_parse";
 import "./chord_search.css";
+import { useChordShapes } from "../hooks/use_chord_shapes";
 import { useEngineStarted } from "../hooks/use_engine_started";
+import { useFirstScreenful } from "../hooks/use_first_screenful";
 import { useOpenChord } from "../hooks/use_open_chord";
 import type { ChordTypeName, KeyName } from "../theory/norvale_chords";
 
@@ -53,18 +54,26 @@ function SearchHelp() {
   );
 }
 
+type OpenChord = (chordKey: KeyName, chordType: ChordTypeName) => void;
+
 /** The chord a query names as a chord symbol, above the list, or the note that it has none. */
-function BestMatchBlock({
-  best,
-  onOpen,
-}: {
-  best: BestMatch;
-  onOpen: (chordKey: KeyName, chordType: ChordTypeName) => void;
-}) {
+function BestMatchBlock({ best, onOpen }: { best: BestMatch; onOpen: OpenChord }) {
   if (best.kind === "notInLibrary") {
     return <p className="chord-search-missing">{best.symbol} is not in the chord library</p>;
   }
+  return <BestMatchChord best={best} onOpen={onOpen} />;
+}
+
+/** The best match's row: it asks again whenever the query gives a new best match. */
+function BestMatchChord({
+  best,
+  onOpen,
+}: {
+  best: Extract<BestMatch, { kind: "chord" }>;
+  onOpen: OpenChord;
+}) {
   const { key, chordType, bass } = best;
+  const shapesOf = useChordShapes([{ id: "best", key, chordType }], [best]);
   return (
     <section className="chord-search-best">
       <h2 className="chord-search-best-heading">Best match</h2>
@@ -72,10 +81,34 @@ function BestMatchBlock({
         chordKey={key}
         chordType={chordType}
         {...(bass === undefined ? {} : { subtitle: `Slash chord: ${bass} in the bass` })}
-        onTap={() => onOpen(key, chordType)}
+        shapes={shapesOf("best")}
+        onOpen={onOpen}
       />
     </section>
   );
+}
+
+/**
+ * One row per chord type the query suggests, the first screenful first; every new parse of the
+ * query (a new list) asks again.
+ */
+function SuggestionRows({
+  chordKey,
+  suggestionList,
+  onOpen,
+}: {
+  chordKey: KeyName;
+  suggestionList: ChordQuery["suggestionList"];
+  onOpen: OpenChord;
+}) {
+  const built = useFirstScreenful(rowsPerScreen());
+  const rows = suggestionList
+    .slice(0, built)
+    .map((chordType) => ({ id: chordType, key: chordKey, chordType }));
+  const shapesOf = useChordShapes(rows, [suggestionList]);
+  return rows.map(({ id, key, chordType }) => (
+    <ChordRow key={id} chordKey={key} chordType={chordType} shapes={shapesOf(id)} onOpen={onOpen} />
+  ));
 }
 
 /** The search page's body for a query: the same after typing and after the keyboard's submit. */
@@ -86,22 +119,13 @@ function SearchBody({
 }: {
   parsed: ChordQuery;
   best: BestMatch | undefined;
-  onOpen: (chordKey: KeyName, chordType: ChordTypeName) => void;
+  onOpen: OpenChord;
 }) {
   if (!chordKey) return <SearchHelp />;
   return (
     <>
       {best && <BestMatchBlock best={best} onOpen={onOpen} />}
-      <FirstScreenful first={rowsPerScreen()}>
-        {suggestionList.map((chordType) => (
-          <ChordRow
-            key={chordType}
-            chordKey={chordKey}
-            chordType={chordType}
-            onTap={() => onOpen(chordKey, chordType)}
-          />
-        ))}
-      </FirstScreenful>
+      <SuggestionRows chordKey={chordKey} suggestionList={suggestionList} onOpen={onOpen} />
       <div className="chord-search-end-space" />
     </>
   );

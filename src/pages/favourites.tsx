@@ -22,6 +22,7 @@ import { longName } from "../theory/chord_names";
 import type { ChordRef } from "../theory/norvale_chords";
 import "../components/chord_screens.css";
 import "./favourites.css";
+import { useChordShapes } from "../hooks/use_chord_shapes";
 import { useEngineStarted } from "../hooks/use_engine_started";
 import { useOpenChord } from "../hooks/use_open_chord";
 
@@ -42,7 +43,11 @@ export function FavouritesPage() {
   // reads the favourites.
   useEngineStarted();
   useState(() => void loadFavouriteChords());
-  useSyncExternalStore(subscribeFavouriteChords, favouriteChordsVersion, favouriteChordsVersion);
+  const version = useSyncExternalStore(
+    subscribeFavouriteChords,
+    favouriteChordsVersion,
+    favouriteChordsVersion,
+  );
   const titleRef = useRef<HTMLHeadingElement>(null);
   const openedChord = useRef(false);
   const openChord = useOpenChord({ opened: openedChord, recent: false });
@@ -76,6 +81,11 @@ export function FavouritesPage() {
   // Newest first, as on the home screen; the map itself is oldest first.
   const entries = [...favouriteChords].reverse();
   const count = entries.length;
+  // Each row keeps its chord's shapes as it moves; every change of the favourites asks again.
+  const shapesOf = useChordShapes(
+    entries.map(([name, { key, chordType }]) => ({ id: name, key, chordType })),
+    [version],
+  );
 
   const register = (name: string, control: string) => (el: HTMLElement | null) => {
     if (el) controls.current.set(`${name} ${control}`, el);
@@ -133,7 +143,8 @@ export function FavouritesPage() {
                   <ChordRow
                     chordKey={chord.key}
                     chordType={chord.chordType}
-                    onTap={() => openChord(chord.key, chord.chordType)}
+                    shapes={shapesOf(name)}
+                    onOpen={openChord}
                   />
                   <div className="favourites__actions">
                     <IonButton

@@ -35,6 +35,7 @@ import {
 import { finderSearch, parseFinderSearch } from "../theory/finder_address";
 import { type Fret, shapeNotes } from "../theory/ukulele";
 import "./finder.css";
+import { useChordShapes } from "../hooks/use_chord_shapes";
 import { useEngineStarted } from "../hooks/use_engine_started";
 import { useOpenChord } from "../hooks/use_open_chord";
 import type { ChordTypeName, KeyName } from "../theory/norvale_chords";
@@ -59,17 +60,25 @@ interface MatchListProps {
 }
 
 function MatchList({ title, matches, frets, onOpen }: MatchListProps) {
+  const rows = matches.map(({ key, chordType, secondLine }) => ({
+    id: `${key} ${chordType}`,
+    key,
+    chordType,
+    secondLine,
+  }));
+  const shapesOf = useChordShapes(rows, [matches, frets]);
   return (
     <section className="finder-matches" aria-label={title}>
       <h2 className="finder-heading">{title}</h2>
-      {matches.map((m) => (
+      {rows.map(({ id, key, chordType, secondLine }) => (
         <ChordRow
-          key={`${m.key} ${m.chordType}`}
-          chordKey={m.key}
-          chordType={m.chordType}
-          subtitle={m.secondLine}
+          key={id}
+          chordKey={key}
+          chordType={chordType}
+          subtitle={secondLine}
           markedFrets={frets}
-          onTap={() => onOpen(m.key, m.chordType)}
+          shapes={shapesOf(id)}
+          onOpen={onOpen}
         />
       ))}
     </section>

@@ -23,6 +23,7 @@ import { PageHeader } from "../components/page_header";
 import { useBuildSteps, usePageFocus } from "../components/page_support";
 import { useQuitOnBack } from "../components/quit_dialog";
 import { _loadWebView } from "../engine/chord_lookup";
+import { useChordShapes } from "../hooks/use_chord_shapes";
 import { sendVoicingsAhead } from "../hooks/use_voicings";
 import { errorText, log } from "../log";
 import { afterNextFrame } from "../next_task";
@@ -52,18 +53,14 @@ interface HomeRowsProps {
   readonly onOpen: (key: KeyName, chordType: ChordTypeName) => void;
 }
 
-// The list rebuilds with the home screen's own builds (start, the stored chords, coming back,
-// menu choices), not when the router re-renders the page for a page above it.
-const HomeRows = memo(function HomeRows({ onOpen }: HomeRowsProps) {
-  return homeChords(recentChords).map(({ key, chordType }, i) => (
-    <ChordRow
-      // Position keys: a rebuild hands each row its place's chord (rows ask again anyway).
-      // biome-ignore lint/suspicious/noArrayIndexKey: rows are places in the list
-      key={i}
-      chordKey={key}
-      chordType={chordType}
-      onTap={() => onOpen(key, chordType)}
-    />
+// The list rebuilds (and asks again) with the home screen's own builds (start, the stored chords,
+// coming back, menu choices), not when the router re-renders the page for a page above it.
+const HomeRows = memo(function HomeRows({ build, onOpen }: HomeRowsProps) {
+  // Position keys: a rebuild hands each row its place's chord (rows ask again anyway).
+  const rows = homeChords(recentChords).map(({ key, chordType }, i) => ({ id: i, key, chordType }));
+  const shapesOf = useChordShapes(rows, [build]);
+  return rows.map(({ id, key, chordType }) => (
+    <ChordRow key={id} chordKey={key} chordType={chordType} shapes={shapesOf(id)} onOpen={onOpen} />
   ));
 });
 
@@ -188,7 +185,7 @@ export function MainMenu() {
               <>
                 <hr className="home-divider home-divider-16" />
                 <FavouriteChords
-                  onOpen={({ key, chordType }) => openChord(key, chordType)}
+                  onOpen={openChord}
                   onShowAll={() => router.push(routes.favourites, "forward")}
                 />
                 <h2 className="home-heading home-grey" id="home-list-heading">

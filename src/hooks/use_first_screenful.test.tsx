@@ -2,7 +2,7 @@
 import { act, useEffect } from "react";
 import { createRoot } from "react-dom/client";
 import { expect, it, vi } from "vitest";
-import { FirstScreenful } from "./first_screenful";
+import { useFirstScreenful } from "./use_first_screenful";
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -15,18 +15,18 @@ function Entry({ text }: { text: string }) {
   return <p>{text}</p>;
 }
 
-it("renders the first screenful at once and the rest after the next frame, keeping later updates whole", async () => {
+function List({ n, label }: { n: number; label: string }) {
+  const built = useFirstScreenful(3);
+  return Array.from({ length: n }, (_, i) => `${label} ${i}`)
+    .slice(0, built)
+    .map((text) => <Entry key={text} text={text} />);
+}
+
+it("builds the first screenful at once and the rest after the next frame, keeping later updates whole", async () => {
   vi.useFakeTimers({ toFake: ["requestAnimationFrame", "setTimeout"] });
   const host = document.createElement("div");
   const root = createRoot(host);
-  const list = (n: number, label: string) => (
-    <FirstScreenful first={3}>
-      {Array.from({ length: n }, (_, i) => `${label} ${i}`).map((text) => (
-        <Entry key={text} text={text} />
-      ))}
-    </FirstScreenful>
-  );
-  act(() => root.render(list(10, "C")));
+  act(() => root.render(<List n={10} label="C" />));
   expect(host.querySelectorAll("p")).toHaveLength(3);
   await act(async () => {
     vi.advanceTimersToNextFrame();
@@ -38,7 +38,7 @@ it("renders the first screenful at once and the rest after the next frame, keepi
   expect(host.querySelectorAll("p")).toHaveLength(10);
   expect(mounts).toBe(10); // the first three stayed mounted
   mounts = 0;
-  act(() => root.render(list(26, "F♯")));
+  act(() => root.render(<List n={26} label="F♯" />));
   expect(host.querySelectorAll("p")).toHaveLength(26);
   expect(host.querySelector("p")?.textContent).toBe("F♯ 0");
   act(() => root.unmount());
