@@ -5,6 +5,7 @@ import {
   buildMarker,
   devWithoutContentSecurityPolicy,
   ionicWrappersApart,
+  leanSynthWorklet,
   minifiedEngineText,
   moduleAfterFirstPaint,
   previewHostingHeaders,
@@ -81,7 +82,11 @@ export default defineConfig({
     // build-marker.json: what the browser tests check before they serve the build.
     buildMarker(),
   ],
-  worker: { format: "es" },
+  worker: {
+    format: "es",
+    // The synthesizer's worklet (src/sound/synth_processor.ts) is bundled as a worker: one file.
+    plugins: () => [leanSynthWorklet()],
+  },
   server: { host: "127.0.0.1" },
   preview: { host: "127.0.0.1" },
   build: {

@@ -45,7 +45,7 @@ it("runs home → library (F♯) → F♯min → strum → back → search with 
 
   const cells = visible("chord-detail").locator(".chord-detail__cell");
   await expect.poll(() => cells.count(), { timeout: 15_000 }).toBeGreaterThan(0);
-  // Taps until the player sounds: the worklet, its WebAssembly and the soundfont all load.
+  // Taps until the player sounds: the worklet and the soundfont load.
   await expect
     .poll(
       async () => {

@@ -448,7 +448,7 @@ describe("installable, offline", () => {
     const soundFont = cached.find((u) => u.path === "/assets/sf2/Ukulele_MV.sf2");
     // Its name has no content hash, so the cache entry carries one: a new soundfont replaces it.
     expect(soundFont?.search).toMatch(/__WB_REVISION__=[0-9a-f]{32}/);
-    expect(cached.some((u) => /spessasynth_processor.*\.js$/.test(u.path))).toBe(true);
+    expect(cached.some((u) => /synth_processor.*\.js$/.test(u.path))).toBe(true);
     expect(cached.some((u) => /\.woff2$/.test(u.path))).toBe(true);
 
     await ctx.setOffline(true);

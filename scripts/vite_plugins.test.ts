@@ -1,16 +1,29 @@
 import { readdirSync, readFileSync } from "node:fs";
-import { join } from "node:path";
+import { join, resolve } from "node:path";
 import { createContext, runInContext } from "node:vm";
-import { describe, expect, it } from "vitest";
+import { build, type Rolldown } from "vite";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { intervalsText, requestText } from "../src/engine/chord_lookup";
+import { NOTE_CHANNEL, REVERB_SEND, SYNTH_GAIN } from "../src/sound/playable_note";
+import { WorkletSynth } from "../src/sound/worklet_synth";
+import {
+  delivered,
+  FakeNode,
+  referenceStrum,
+  renderStrum,
+  soundFontBytes,
+  stubWorkletScope,
+} from "../src/test_support/worklet_scope";
 import { allKeys, chordData, chordKeys } from "../src/theory/norvale_chords";
 import {
   componentClassesPure,
   hostingHeaders,
   ionicWrappersModule,
+  leanSynthWorklet,
   minifyEngineText,
   moduleAfterFirstPaint,
   startChunks,
+  trimSynthCore,
 } from "./vite_plugins";
 
 const source = readFileSync("src/engine/voicing_engine.js", "utf8");
@@ -201,5 +214,55 @@ describe("the toolkit wrappers kept apart", () => {
     expect(code).toMatch(/^const IonTabBarContainer = \/\*@__PURE__\*\/ React\.memo\(/m);
     expect(code.split("\n").length).toBe(ionic.split("\n").length + 1);
     expect(() => componentClassesPure("const a = 1;")).toThrow();
+  });
+});
+
+describe("the synthesizer's worklet, as bundled", () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  /** The processor bundled as the app's build does it (vite.config.ts: worker.plugins). */
+  async function bundle(): Promise<Rolldown.OutputChunk> {
+    const result = await build({
+      configFile: false,
+      logLevel: "silent",
+      plugins: [leanSynthWorklet()],
+      build: {
+        write: false,
+        target: "es2022",
+        lib: { entry: resolve("src/sound/synth_processor.ts"), formats: ["es"] },
+      },
+    });
+    const [output] = Array.isArray(result) ? result : [result];
+    const chunks = (output as Rolldown.RolldownOutput).output.filter((o) => o.type === "chunk");
+    expect(chunks).toHaveLength(1);
+    return chunks[0] as Rolldown.OutputChunk;
+  }
+
+  it("is one file without the Vorbis decoder that renders exactly what spessasynth_core renders", async () => {
+    const chunk = await bundle();
+    expect(chunk.imports).toEqual([]);
+    expect(chunk.code).not.toMatch(/vorbis_decode|WebAssembly/);
+    expect(chunk.code).toContain("not in the app's synthesizer: SoundBankLoader.loadDLS");
+    // What only the trimmed members used is gone: the DLS reader, the SF2 writer.
+    expect(chunk.code).not.toMatch(/DLS parse error|Writing SDTA/);
+
+    stubWorkletScope();
+    new Function(chunk.code)();
+    const synth = new WorkletSynth({} as BaseAudioContext, SYNTH_GAIN);
+    const processor = FakeNode.last?.processor;
+    if (!processor) throw new Error("no processor");
+    await synth.isReady;
+    await synth.addSoundBank(soundFontBytes());
+    await expect(synth.addSoundBank(new ArrayBuffer(16))).rejects.toThrow(/RIFF/);
+    await synth.addSoundBank(soundFontBytes());
+    synth.controllerChange(NOTE_CHANNEL, 91, REVERB_SEND);
+    await delivered();
+    expect(renderStrum(processor, 400)).toEqual(await referenceStrum(REVERB_SEND, 400));
+  });
+
+  it("fails the build when a member to trim is not in spessasynth_core", () => {
+    const code = "var SoundBankLoader = class { static fromArrayBuffer(b) { return b; } };";
+    const program = { type: "Program", start: 0, end: code.length, body: [] };
+    expect(() => trimSynthCore(code, program)).toThrow(/not found to trim: BasicSoundBank/);
   });
 });

@@ -75,7 +75,7 @@ function jsSizes() {
   const assets = resolve("dist/assets");
   const gz = (file: string) => gzipSync(readFileSync(file)).length;
   const all = readdirSync(assets).filter((f) => f.endsWith(".js"));
-  const worklet = all.filter((f) => f.startsWith("spessasynth_processor"));
+  const worklet = all.filter((f) => f.includes("synth_processor"));
   const app = all.filter((f) => !worklet.includes(f));
   const html = readFileSync(resolve("dist/index.html"), "utf8");
   // The entry module and the chunks the boot script fetches beside it (data-main, data-preload).

@@ -131,7 +131,7 @@ export default async function loadBench(): Promise<void> {
 
     const all = [...files.values()].reduce((n, s) => n + s, 0);
     const worklet = [...files]
-      .filter(([p]) => p.includes("spessasynth_processor"))
+      .filter(([p]) => p.includes("synth_processor"))
       .reduce((n, [, s]) => n + s, 0);
     console.log(
       `all JavaScript: ${kb(all)} gz (target ≤ ${targets.allJsKb} kB) ${verdict(all <= targets.allJsKb * 1000)}; of it the synthesizer's worklet ${kb(worklet)}, without it ${kb(all - worklet)}; ${files.size} files`,

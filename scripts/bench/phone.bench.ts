@@ -74,13 +74,20 @@ function installProbe() {
   addEventListener("pointerdown", onInput, true);
   addEventListener("keydown", onInput, true);
   // The production build announces no notes: a note is the note-on message the page posts to
-  // the synthesizer's worklet ({ type: "midiMessage", data: { messageData: [0x9c, note, vel] } }).
+  // the synthesizer's worklet ({ type: "noteOn", note, velocity }; builds before it posted
+  // { type: "midiMessage", data: { messageData: [0x9c, note, vel] } }, which a baseline may be).
   const post = MessagePort.prototype.postMessage;
   MessagePort.prototype.postMessage = function (this: MessagePort, ...args: unknown[]) {
-    const message = args[0] as { type?: unknown; data?: { messageData?: unknown } } | null;
+    const message = args[0] as {
+      type?: unknown;
+      velocity?: unknown;
+      data?: { messageData?: unknown };
+    } | null;
     const bytes = message?.type === "midiMessage" ? message.data?.messageData : undefined;
-    if (bytes instanceof Uint8Array && (bytes[0] ?? 0) >> 4 === 0x9 && (bytes[2] ?? 0) > 0)
-      probe.notes.push(performance.now());
+    const midiNoteOn =
+      bytes instanceof Uint8Array && (bytes[0] ?? 0) >> 4 === 0x9 && (bytes[2] ?? 0) > 0;
+    const noteOn = message?.type === "noteOn" && Number(message.velocity) > 0;
+    if (midiNoteOn || noteOn) probe.notes.push(performance.now());
     return (post as (...a: unknown[]) => void).apply(this, args);
   } as typeof post;
 }

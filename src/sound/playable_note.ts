@@ -11,8 +11,8 @@ export const SYNTH_GAIN = 1.8;
 export const REVERB_SEND = 40;
 
 /**
- * Whether a number can be sent as a MIDI note: an integer 0–127. The synthesizer wraps other
- * numbers modulo 128 (128 would sound as note 0), so anything else is dropped before it.
+ * Whether a number can be sent as a MIDI note: an integer 0–127. Anything else is dropped before
+ * the synthesizer (whose worklet would refuse it with a warning; the warm-up 128 must stay silent).
  */
 export function isPlayableNote(note: number): boolean {
   return Number.isInteger(note) && note >= 0 && note <= 127;

@@ -30,8 +30,8 @@ beforeAll(async () => {
   vi.resetModules();
   const { MIDIPlayer } = await import("./midi_player");
   MIDIPlayer.environment = {
-    // The browser adapter's rule: only integers 0–127 reach the synthesizer, which (like
-    // spessasynth_lib's noteOn) would take the number modulo 128.
+    // The browser adapter's rule: only integers 0–127 reach the synthesizer (its worklet refuses
+    // anything else, and a client that wrapped numbers modulo 128 would sound 128 as note 0).
     createSynth: () => ({
       unmute: () => undefined,
       prepare: () => undefined,

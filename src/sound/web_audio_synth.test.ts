@@ -22,7 +22,6 @@ const fakes = vi.hoisted(() => {
       FakeSynth.made.push(this);
     }
     connect() {}
-    setSystemParameter() {}
     controllerChange(channel: number, controller: number, value: number) {
       this.controllerChanges.push([channel, controller, value]);
     }

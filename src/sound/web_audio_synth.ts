@@ -1,8 +1,7 @@
-// The synthesizer behind the strum player: spessasynth's AudioWorklet processor in one
-// AudioContext, set up in short steps after one another (each its own task), so that the page
-// stays responsive while it loads.
+// The synthesizer behind the strum player: the app's AudioWorklet processor (synth_processor.ts)
+// in one AudioContext, set up in short steps after one another (each its own task), so that the
+// page stays responsive while it loads.
 
-import workletUrl from "spessasynth_lib/dist/spessasynth_processor.min.js?url";
 import { errorText, log } from "../log";
 import { nextTask } from "../next_task";
 import type { MidiNote } from "../theory/ukulele";
@@ -14,6 +13,7 @@ import {
   SYNTH_GAIN,
 } from "./playable_note";
 import type { SynthAdapter } from "./synth_adapter";
+import workletUrl from "./synth_processor.ts?worker&url";
 import { WorkletSynth } from "./worklet_synth";
 
 /** Browsers start an AudioContext suspended until the page gets one of these. */
@@ -116,9 +116,8 @@ export function createWebAudioSynth(): WebAudioSynth {
     await nextTask();
     await context.audioWorklet.addModule(workletUrl);
     await nextTask();
-    const synth = new WorkletSynth(context);
+    const synth = new WorkletSynth(context, SYNTH_GAIN);
     synth.connect(context.destination);
-    synth.setSystemParameter("gain", SYNTH_GAIN);
     await synth.isReady;
     return synth;
   })().catch((error: unknown) => {
@@ -191,7 +190,7 @@ export function createWebAudioSynth(): WebAudioSynth {
         if (!synth) return settle(false);
         try {
           // A damaged file is answered with the processor's error.
-          await synth.addSoundBank(soundFont, "main");
+          await synth.addSoundBank(soundFont);
           // Adding a bank resets the channel's controllers, so the send goes after it.
           synth.controllerChange(NOTE_CHANNEL, 91, REVERB_SEND);
           timings.ready = performance.now();
