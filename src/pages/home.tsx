@@ -5,7 +5,6 @@
 import {
   IonButton,
   IonContent,
-  IonIcon,
   IonPage,
   IonRippleEffect,
   useIonRouter,
@@ -13,11 +12,18 @@ import {
   useIonViewWillEnter,
   useIonViewWillLeave,
 } from "@ionic/react";
-import { gridOutline, library, musicalNotesOutline, pulseOutline, search } from "ionicons/icons";
 import { memo, useEffect, useReducer, useRef, useState } from "react";
 import { buildConfig } from "../build_config";
 import { ChordRow } from "../components/chord_row";
 import { FavouriteChords } from "../components/favourite_chords";
+import { Icon } from "../components/icon";
+import {
+  gridOutline,
+  library,
+  musicalNotesOutline,
+  pulseOutline,
+  search,
+} from "../components/icons";
 import { MenuButton } from "../components/menu_button";
 import { PageHeader } from "../components/page_header";
 import { useBuildSteps, usePageFocus } from "../components/page_support";
@@ -132,7 +138,7 @@ export function MainMenu() {
                 aria-label="Search chords"
                 onClick={() => router.push(routes.search, "forward")}
               >
-                <IonIcon slot="icon-only" icon={search} aria-hidden="true" />
+                <Icon slot="icon-only" icon={search} />
               </IonButton>
               <MenuButton
                 label="More options"
@@ -164,7 +170,7 @@ export function MainMenu() {
                     void afterNextFrame().then(() => router.push(routes.library, "forward"))
                   }
                 >
-                  <IonIcon slot="start" icon={library} aria-hidden="true" />
+                  <Icon slot="start" icon={library} />
                   Browse Chord Library
                 </IonButton>
                 <div className="home-tiles">
@@ -176,7 +182,7 @@ export function MainMenu() {
                       aria-label={name}
                       onClick={() => router.push(path, "forward")}
                     >
-                      <IonIcon icon={icon} aria-hidden="true" />
+                      <Icon icon={icon} />
                       <span className="home-tile__label">{label}</span>
                       <IonRippleEffect />
                     </button>
