@@ -142,10 +142,14 @@ describe("hostingHeaders", () => {
 
 describe("the toolkit wrappers kept apart", () => {
   const ionic = readFileSync("node_modules/@ionic/react/dist/index.js", "utf8");
-  const apart = readFileSync("src/components/toolkit_apart.ts", "utf8");
-  const names = [
-    ...(/export \{([^}]*)\} from "@ionic\/react";/.exec(apart)?.[1] ?? "").matchAll(/Ion\w+/g),
-  ].map((m) => m[0]);
+  const listed = (file: string) =>
+    [
+      ...(
+        /export \{([^}]*)\} from "@ionic\/react";/.exec(readFileSync(file, "utf8"))?.[1] ?? ""
+      ).matchAll(/Ion\w+/g),
+    ].map((m) => m[0]);
+  const names = listed("src/components/toolkit_apart.ts");
+  const back = listed("src/components/toolkit_back.ts");
 
   it("makes each of toolkit_apart.ts's wrappers from @ionic/react's statement, with its imports", () => {
     expect(names).toEqual(expect.arrayContaining(["IonModal", "IonRadio", "IonToast"]));
@@ -167,6 +171,20 @@ describe("the toolkit wrappers kept apart", () => {
       expect(imported).toContain(used[0]);
   });
 
+  it("makes the back arrow's class apart, with the wrapper of its element and what they use", () => {
+    expect(back).toEqual(["IonBackButton"]);
+    const code = ionicWrappersModule(ionic, "@ionic/react", back);
+    expect(code).toMatch(/^export class IonBackButton extends React\.Component \{$/m);
+    // Its element's wrapper is made here too, before it, and not exported.
+    expect(code).toMatch(
+      /^const IonBackButtonInner = \/\*@__PURE__\*\/ createReactComponent\('ion-back-button',[^\n]*\n[\s\S]*^export class IonBackButton /m,
+    );
+    expect(code).toContain("from '@ionic/core/components/ion-back-button.js';");
+    expect(code).toContain('import { NavContext } from "@ionic/react";');
+    expect(code).toContain("import React from 'react';");
+    expect(code).toMatch(/^import \{ jsx \} from 'react\/jsx-runtime';$/m);
+  });
+
   it("is where the app takes those components from: none is imported from @ionic/react", () => {
     const sources = (dir: string): string[] =>
       readdirSync(dir, { withFileTypes: true }).flatMap((e) =>
@@ -178,15 +196,18 @@ describe("the toolkit wrappers kept apart", () => {
       );
     const offenders: string[] = [];
     for (const file of sources("src")) {
-      if (file.endsWith("toolkit_apart.ts")) continue;
+      if (file.endsWith("toolkit_apart.ts") || file.endsWith("toolkit_back.ts")) continue;
       for (const m of readFileSync(file, "utf8").matchAll(
         /import \{([^}]*)\} from "@ionic\/react";/g,
       ))
-        for (const name of names)
+        for (const name of [...names, ...back])
           if (new RegExp(`\\b${name}\\b`).test(m[1] ?? "")) offenders.push(`${file}: ${name}`);
     }
     // Taken from @ionic/react, the component and its element would load with the home screen.
-    expect(offenders, "import these from src/components/toolkit_apart.ts").toEqual([]);
+    expect(
+      offenders,
+      "import these from src/components/toolkit_apart.ts or toolkit_back.ts",
+    ).toEqual([]);
   });
 
   it("fails on a wrapper @ionic/react does not make", () => {

@@ -207,8 +207,11 @@ export function previewHostingHeaders(): Plugin {
 
 /** @ionic/react's one module, which makes a React wrapper for every element of the toolkit. */
 const IONIC_REACT = /[\\/]@ionic[\\/]react[\\/]dist[\\/]index\.js$/;
-/** The app's module of the wrappers that only other pages use (see `ionicWrappersApart`). */
-const TOOLKIT_APART = /[\\/]src[\\/]components[\\/]toolkit_apart\.ts$/;
+/**
+ * The app's modules of the wrappers that only other pages use (see `ionicWrappersApart`):
+ * toolkit_apart.ts, and toolkit_back.ts, the back arrow of every page but home.
+ */
+const TOOLKIT_APART = /[\\/]src[\\/]components[\\/]toolkit_(?:apart|back)\.ts$/;
 /** What @ionic/react exports its own helpers as, for the split wrappers. */
 const HELPER_PREFIX = "__velmoraApart_";
 
@@ -220,12 +223,31 @@ function wrapperStatement(name: string): RegExp {
   );
 }
 
+/** A component class of @ionic/react's module (IonBackButton), from its line to its closing brace. */
+function classStatement(name: string): RegExp {
+  return new RegExp(`^class ${name} extends [\\w$.]+ \\{\\n[\\s\\S]*?\\n\\}$`, "m");
+}
+
+/** What a statement leaves to be found elsewhere: its words, without comments, strings and keys. */
+function wordsOf(statement: string, isClass: boolean): Set<string> {
+  let body = statement
+    .replace(/\/\*[\s\S]*?\*\//g, "")
+    .replace(/\/\/[^\n]*/g, "")
+    .replace(/'[^']*'/g, "''")
+    .replace(/[\w$]+\s*:/g, "");
+  // A class's members and the properties it reads are its own.
+  if (isClass) body = body.replace(/\.\s*[\w$]+/g, "");
+  return new Set(body.match(/[A-Za-z_$][\w$]*/g));
+}
+
 /**
  * A module that makes the given wrappers the way @ionic/react (`source`) does, from the same
- * statements: the names they use are imported from where @ionic/react imports them, or, for
- * @ionic/react's own helpers, from @ionic/react itself (`file`), which exports them as
- * `__velmoraApart_<name>` (see `ionicWrappersApart`). Throws when a wrapper or a name it uses is
- * not where this expects it, so a toolkit update that moves them fails the build.
+ * statements (a pure call, or a component class such as IonBackButton, with the wrapper of its
+ * element that it renders): the names they use are imported from where @ionic/react imports
+ * them, or from @ionic/react itself (`file`): what it exports, and its own helpers, which it
+ * exports as `__velmoraApart_<name>` (see `ionicWrappersApart`). Throws when a wrapper or a name
+ * a wrapper call uses is not where this expects it, so a toolkit update that moves them fails the
+ * build.
  */
 export function ionicWrappersModule(
   source: string,
@@ -233,37 +255,53 @@ export function ionicWrappersModule(
   names: readonly string[],
 ): string {
   const imports = new Set<string>();
+  const made = new Set<string>();
   const statements: string[] = [];
-  for (const name of names) {
-    const found = wrapperStatement(name).exec(source);
+  const exported = new Set(
+    [...source.matchAll(/^export \{([^}]*)\};$/gm)].flatMap((m) =>
+      (m[1] ?? "").split(",").map((n) => n.trim().split(" as ").pop() ?? ""),
+    ),
+  );
+  const helpers = helperNames(source);
+  const importOf = (id: string): string | undefined => {
+    const escaped = id.replace(/\$/g, "\\$");
+    const named = new RegExp(
+      `^import (?:[\\w$]+, )?\\{[^}]*?(?<![\\w$])(?:([\\w$]+) as )?${escaped}(?![\\w$])[^}]*\\} from '([^']+)';$`,
+      "m",
+    ).exec(source);
+    if (named) return `import { ${named[1] ? `${named[1]} as ` : ""}${id} } from '${named[2]}';`;
+    const byDefault = new RegExp(`^import ${escaped}(?:, \\{[^}]*\\})? from '([^']+)';$`, "m").exec(
+      source,
+    );
+    if (byDefault) return `import ${id} from '${byDefault[1]}';`;
+    if (helpers.includes(id))
+      return `import { ${HELPER_PREFIX}${id} as ${id} } from ${JSON.stringify(file)};`;
+    return undefined;
+  };
+  // Makes `name` after what it uses; exported when the app asked for it, not when a statement made
+  // here uses it (IonBackButton's element wrapper).
+  const make = (name: string, exportIt: boolean) => {
+    if (made.has(name)) return;
+    made.add(name);
+    const wrapper = wrapperStatement(name).exec(source);
+    const found = wrapper ?? classStatement(name).exec(source);
     if (!found) throw new Error(`@ionic/react: no wrapper statement for ${name}`);
-    const call = found[0].slice(`const ${name} = `.length);
-    statements.push(`export const ${name} = ${call}`);
-    // The names the call uses: comments, strings and object keys aside.
-    const body = call
-      .replace(/\/\*[\s\S]*?\*\//g, "")
-      .replace(/\/\/[^\n]*/g, "")
-      .replace(/'[^']*'/g, "''")
-      .replace(/[\w$]+\s*:/g, "");
-    for (const id of new Set(body.match(/[A-Za-z_$][\w$]*/g))) {
-      if (["true", "false", "undefined", "null"].includes(id)) continue;
-      const escaped = id.replace(/\$/g, "\\$");
-      const named = new RegExp(
-        `^import (?:[\\w$]+, )?\\{[^}]*?(?<![\\w$])(?:([\\w$]+) as )?${escaped}(?![\\w$])[^}]*\\} from '([^']+)';$`,
-        "m",
-      ).exec(source);
-      const byDefault = new RegExp(
-        `^import ${escaped}(?:, \\{[^}]*\\})? from '([^']+)';$`,
-        "m",
-      ).exec(source);
-      if (named)
-        imports.add(`import { ${named[1] ? `${named[1]} as ` : ""}${id} } from '${named[2]}';`);
-      else if (byDefault) imports.add(`import ${id} from '${byDefault[1]}';`);
-      else if (helperNames(source).includes(id))
-        imports.add(`import { ${HELPER_PREFIX}${id} as ${id} } from ${JSON.stringify(file)};`);
-      else throw new Error(`@ionic/react: ${name} uses ${id}, found neither imported nor made`);
+    const isClass = !wrapper;
+    const text = found[0];
+    for (const id of wordsOf(isClass ? text : text.slice(`const ${name} = `.length), isClass)) {
+      if (["true", "false", "undefined", "null", name].includes(id)) continue;
+      const imported = importOf(id);
+      if (imported) imports.add(imported);
+      else if (exported.has(id)) imports.add(`import { ${id} } from ${JSON.stringify(file)};`);
+      else if (wrapperStatement(id).test(source) || classStatement(id).test(source))
+        make(id, false);
+      // A class's own words (parameters, locals, members) and the page's globals stay as they are.
+      else if (!isClass)
+        throw new Error(`@ionic/react: ${name} uses ${id}, found neither imported nor made`);
     }
-  }
+    statements.push(`${exportIt ? "export " : ""}${text}`);
+  };
+  for (const name of names) make(name, true);
   return `${[...imports].join("\n")}\n${statements.join("\n")}\n`;
 }
 
@@ -271,7 +309,8 @@ export function ionicWrappersModule(
  * Keeps the toolkit wrappers that only other pages use out of the first load.
  * src/components/toolkit_apart.ts re-exports them from @ionic/react (as the development server
  * and the unit tests use it); the build makes them in that module instead, from @ionic/react's
- * own statements. Left in @ionic/react's one module, every wrapper some page uses, with its
+ * own statements. Likewise toolkit_back.ts, the back arrow, a module of its own so that the
+ * pages with a back arrow and none of the others do not load the rest. Left in @ionic/react's one module, every wrapper some page uses, with its
  * element's code, would load with the home screen, which needs that module too; made apart, each
  * goes with the page that uses it. The build fails if one of them lands in the chunk of
  * @ionic/react's module after all. @ionic/react's unused classes are dropped too
@@ -287,7 +326,7 @@ export function ionicWrappersApart(): Plugin {
       async handler(id) {
         const list = /export \{([^}]*)\} from "@ionic\/react";/.exec(readFileSync(id, "utf8"));
         const ionic = await this.resolve("@ionic/react", id);
-        if (!list || !ionic) throw new Error("toolkit_apart.ts: no re-export from @ionic/react");
+        if (!list || !ionic) throw new Error(`${id}: no re-export from @ionic/react`);
         const names = list[1]
           .split(",")
           .map((n) => n.trim())
@@ -314,7 +353,7 @@ export function ionicWrappersApart(): Plugin {
           ids.some((m) => IONIC_REACT.test(m)) &&
           ids.some((m) => TOOLKIT_APART.test(m) && (chunk.modules[m]?.renderedLength ?? 0) > 0)
         )
-          this.error(`${chunk.fileName}: toolkit_apart.ts shares the chunk of @ionic/react`);
+          this.error(`${chunk.fileName}: a toolkit_*.ts module shares the chunk of @ionic/react`);
       }
     },
   };

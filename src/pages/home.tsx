@@ -14,6 +14,7 @@ import {
 } from "@ionic/react";
 import { memo, useEffect, useReducer, useRef, useState } from "react";
 import { buildConfig } from "../build_config";
+import { AppBar } from "../components/app_bar";
 import { ChordRow } from "../components/chord_row";
 import { FavouriteChords } from "../components/favourite_chords";
 import { Icon } from "../components/icon";
@@ -25,7 +26,6 @@ import {
   search,
 } from "../components/icons";
 import { MenuButton } from "../components/menu_button";
-import { PageHeader } from "../components/page_header";
 import { useBuildSteps, usePageFocus } from "../components/page_support";
 import { useQuitOnBack } from "../components/quit_dialog";
 import { _loadWebView } from "../engine/chord_lookup";
@@ -124,11 +124,10 @@ export function MainMenu() {
   return (
     <IonPage className="home">
       {built >= 1 && (
-        <PageHeader
+        <AppBar
           title="Velmora Chords"
           titleRef={title}
           titleClassName="home-title"
-          backButton={false}
           actionsToCome={built >= 2 ? undefined : 2}
           showTuning
         >
@@ -150,7 +149,7 @@ export function MainMenu() {
               />
             </>
           )}
-        </PageHeader>
+        </AppBar>
       )}
       {built >= 3 && (
         <IonContent>
