@@ -32,8 +32,9 @@ function prefersReducedMotion(): boolean {
 }
 
 /**
- * The start-up sequence. The platform link needs no step of its own: importing @capacitor/core
- * sets up the bridge to the native shell (or to the web plugins in a browser). Then: the toolkit,
+ * The start-up sequence. The platform link needs no step of its own: a native shell sets up its
+ * bridge before the page runs, and the adapters load the platform library and its plugins there
+ * as they are first used (a browser does without them). Then: the toolkit,
  * the system bars (top bar hidden, light icons), the portrait request. The promise settles once
  * that request has completed, succeeded or failed (browsers refuse it outside full screen).
  */
