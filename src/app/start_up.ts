@@ -1,5 +1,5 @@
 /** Start-up: the toolkit's set-up and what the app asks of the platform before it runs. */
-import { mdTransitionAnimation, setupIonicReact } from "@ionic/react";
+import { setupIonicReact } from "@ionic/react";
 import { errorText, log } from "../log";
 import { allowPortraitOnly } from "../platform/orientation";
 import { setLightBarStyle, showOnlyBottomBar } from "../platform/system_bars";
@@ -43,9 +43,9 @@ export function startUp(platform: StartupPlatform): Promise<void> {
     mode: "md",
     hardwareBackButton: true,
     animated: !prefersReducedMotion(),
-    // The page transition's animation, at hand: otherwise the first page change fetches it first,
-    // and a phone busy building the new page answers that fetch late.
-    navAnimation: mdTransitionAnimation,
+    // The page transition's animation comes once start-up is over (page_transition.ts): fetched
+    // by the first page change instead, it would be answered late by a phone busy building the
+    // new page.
   });
   void request("hiding the status bar", () => platform.showOnlyBottomBar());
   void request("setting the bar style", () => platform.setLightBarStyle());
