@@ -5,6 +5,7 @@ import {
   buildMarker,
   devWithoutContentSecurityPolicy,
   ionicWrappersApart,
+  materialStylesOnly,
   minifiedEngineText,
   moduleAfterFirstPaint,
   previewHostingHeaders,
@@ -19,6 +20,8 @@ export default defineConfig({
     react(),
     // The toolkit's wrappers that only the other pages use, with their elements, load with them.
     ionicWrappersApart(),
+    // The toolkit's elements without their iOS styles: the app runs in Material Design.
+    materialStylesOnly(),
     // The engine text, which every lookup sends to the worker, minified.
     minifiedEngineText(),
     devWithoutContentSecurityPolicy(),

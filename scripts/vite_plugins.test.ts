@@ -11,6 +11,7 @@ import {
   minifyEngineText,
   moduleAfterFirstPaint,
   startChunks,
+  withoutIosStyles,
 } from "./vite_plugins";
 
 const source = readFileSync("src/engine/voicing_engine.js", "utf8");
@@ -222,5 +223,39 @@ describe("the toolkit wrappers kept apart", () => {
     expect(code).toMatch(/^const IonTabBarContainer = \/\*@__PURE__\*\/ React\.memo\(/m);
     expect(code.split("\n").length).toBe(ionic.split("\n").length + 1);
     expect(() => componentClassesPure("const a = 1;")).toThrow();
+  });
+});
+
+describe("withoutIosStyles", () => {
+  const styles = (source: string) =>
+    [
+      ...source.matchAll(
+        /static get style\(\)\{return\{ios:("(?:[^"\\]|\\.)*"|'(?:[^'\\]|\\.)*'),md:/g,
+      ),
+    ].map((m) => m[1]);
+
+  it("empties every element's iOS styles and keeps the rest of the module byte for byte", () => {
+    const dir = "node_modules/@ionic/core/components";
+    let elements = 0;
+    for (const file of readdirSync(dir).filter((f) => f.endsWith(".js"))) {
+      const code = readFileSync(join(dir, file), "utf8");
+      const ios = styles(code);
+      if (ios.length === 0) continue;
+      elements += ios.length;
+      const out = withoutIosStyles(code);
+      expect(styles(out)).toEqual(ios.map(() => '""'));
+      // Put back, the iOS styles give the module as it was: nothing else changed.
+      let i = 0;
+      expect(out.replace(/return\{ios:"",md:/g, () => `return{ios:${ios[i++]},md:`)).toBe(code);
+    }
+    expect(elements).toBeGreaterThan(50);
+  });
+
+  it("reads quotes and escapes inside the styles, and fails on styles laid out otherwise", () => {
+    const code = `a;static get style(){return{ios:'b[x=\\'y\\']{c:"d"}',md:".m{}"}}z`;
+    expect(withoutIosStyles(code)).toBe(`a;static get style(){return{ios:"",md:".m{}"}}z`);
+    expect(() => withoutIosStyles("static get style(){return{ios:`a`,md:``}}")).toThrow();
+    expect(() => withoutIosStyles('static get style(){return{ios:"a",ionic:"b"}}')).toThrow();
+    expect(() => withoutIosStyles('static get style(){return{ios:"a')).toThrow();
   });
 });

@@ -382,3 +382,53 @@ export function componentClassesPure(source: string): string {
 function helperNames(source: string): string[] {
   return [...source.matchAll(/^const (create[A-Za-z]*Component) = /gm)].map((m) => m[1] ?? "");
 }
+
+/** A module of the toolkit's elements (@ionic/core's build of custom elements). */
+const IONIC_CORE_COMPONENT = /[\\/]@ionic[\\/]core[\\/]components[\\/][\w-]+\.js$/;
+/** Where a toolkit element gives its styles per mode, the iOS ones first. */
+const MODE_STYLES = "static get style(){return{ios:";
+
+/**
+ * The toolkit's element module `source` without its iOS styles: each element that has styles per
+ * mode keeps its Material Design ones, and its iOS ones become empty. The app sets the toolkit to
+ * Material Design (start_up.ts) and never asks an element for iOS, so those styles are never
+ * used. Throws on styles not laid out as expected, so a toolkit update that changes them fails
+ * the build instead of shipping an element without styles.
+ */
+export function withoutIosStyles(source: string): string {
+  let out = "";
+  let from = 0;
+  for (let at = source.indexOf(MODE_STYLES); at !== -1; at = source.indexOf(MODE_STYLES, from)) {
+    const start = at + MODE_STYLES.length;
+    const quote = source[start];
+    if (quote !== '"' && quote !== "'")
+      throw new Error("@ionic/core: iOS styles not a plain string");
+    let end = start + 1;
+    while (end < source.length && source[end] !== quote) end += source[end] === "\\" ? 2 : 1;
+    if (end >= source.length) throw new Error("@ionic/core: iOS styles without an end");
+    end += 1;
+    if (!source.startsWith(",md:", end))
+      throw new Error("@ionic/core: iOS styles not followed by md");
+    out += `${source.slice(from, start)}""`;
+    from = end;
+  }
+  return out + source.slice(from);
+}
+
+/**
+ * Ships the toolkit's elements with their Material Design styles only (`withoutIosStyles`): the
+ * iOS ones are about half of each element's code, and the app never shows them.
+ */
+export function materialStylesOnly(): Plugin {
+  return {
+    name: "velmora:material-styles-only",
+    apply: "build",
+    transform: {
+      filter: { id: IONIC_CORE_COMPONENT },
+      handler(source) {
+        if (!source.includes(MODE_STYLES)) return null;
+        return { code: withoutIosStyles(source), map: null };
+      },
+    },
+  };
+}
