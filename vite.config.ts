@@ -9,6 +9,7 @@ import {
   minifiedEngineText,
   moduleAfterFirstPaint,
   previewHostingHeaders,
+  toolkitTrimmedForStart,
 } from "./scripts/vite_plugins.ts";
 
 /** Theme colour of the app bar, the manifest and the native shells. */
@@ -22,6 +23,8 @@ export default defineConfig({
     ionicWrappersApart(),
     // The toolkit's elements without their iOS styles: the app runs in Material Design.
     materialStylesOnly(),
+    // Two of the toolkit's imports that would bring code the home screen does not run.
+    toolkitTrimmedForStart(),
     // The engine text, which every lookup sends to the worker, minified.
     minifiedEngineText(),
     devWithoutContentSecurityPolicy(),

@@ -11,6 +11,7 @@ import {
   minifyEngineText,
   moduleAfterFirstPaint,
   startChunks,
+  toolkitStartEdits,
   withoutIosStyles,
 } from "./vite_plugins";
 
@@ -257,5 +258,32 @@ describe("withoutIosStyles", () => {
     expect(() => withoutIosStyles("static get style(){return{ios:`a`,md:``}}")).toThrow();
     expect(() => withoutIosStyles('static get style(){return{ios:"a",ionic:"b"}}')).toThrow();
     expect(() => withoutIosStyles('static get style(){return{ios:"a')).toThrow();
+  });
+});
+
+describe("toolkitStartEdits", () => {
+  const dir = "node_modules/@ionic/core/components";
+  const moduleOf = (edit: (typeof toolkitStartEdits)[number]) =>
+    readdirSync(dir).filter((f) => edit.module.test(`/@ionic/core/components/${f}`));
+
+  it("each finds its text exactly once in one module of the installed toolkit", () => {
+    for (const edit of toolkitStartEdits) {
+      const files = moduleOf(edit);
+      expect(files).toHaveLength(1);
+      const code = readFileSync(join(dir, files[0] ?? ""), "utf8");
+      expect(code.split(edit.find)).toHaveLength(2);
+    }
+  });
+
+  it("copies the content element's helper exactly as the overlays' module defines it", () => {
+    const [edit] = toolkitStartEdits;
+    const from = /from"\.\/(p-[\w-]+\.js)"/.exec(edit?.find ?? "")?.[1] ?? "";
+    const overlays = readFileSync(join(dir, from), "utf8");
+    // The overlays' module exports it as `n`, made from two lists of its own.
+    expect(overlays).toMatch(/export\{[^}]*\bnn as n\b/);
+    const lists = /U=(\[[^\]]*\]),X=(\[[^\]]*\]),nn=(n=>\{[^}]*\})/.exec(overlays);
+    expect(lists).not.toBeNull();
+    const [, u = "", x = "", body = ""] = lists ?? [];
+    expect(edit?.replace).toBe(`const d=${body.replace(" U.", `${u}.`).replace("X.", `${x}.`)};`);
   });
 });

@@ -432,3 +432,60 @@ export function materialStylesOnly(): Plugin {
     },
   };
 }
+
+/**
+ * Two changes to the toolkit's own code, each keeping out of the first load code that the home
+ * screen does not run. Each `find` must be in its module exactly once, or the build fails: a
+ * toolkit update then needs them looked at again.
+ */
+export const toolkitStartEdits: readonly {
+  readonly module: RegExp;
+  readonly find: string;
+  readonly replace: string;
+}[] = [
+  {
+    // The content element imports one small helper (what a sheet's height value is) from the
+    // overlays' module, and so brings that whole module (the dialogs' code) into the first load.
+    // The helper, as the overlays' module has it, in the content element's module instead.
+    module: /[\\/]@ionic[\\/]core[\\/]components[\\/]p-DWe-YApm\.js$/,
+    find: 'import{n as d}from"./p-DftucGJR.js";',
+    replace:
+      'const d=n=>{const e=n.trim().toLowerCase();return["","100%","100vw","100vh","100dvw","100dvh","100svw","100svh"].includes(e)?"fullscreen":["auto","fit-content","min-content","max-content"].some((n=>e.endsWith(n)))?"content":"definite"};',
+  },
+  {
+    // The page stack fetches its swipe-back gesture as it starts, though it only enables it when
+    // swipeBackEnabled is set or the mode is iOS; the app is in Material Design and sets neither.
+    // The gesture's code is fetched only where it can be enabled.
+    module: /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-router-outlet\.js$/,
+    find: 'this.gesture=(await import("./p-S-gGoI4A.js")).createSwipeBackGesture(',
+    replace:
+      'this.gesture=(await(e.getBoolean("swipeBackEnabled","ios"===this.mode)||this.swipeGesture?import("./p-S-gGoI4A.js"):{createSwipeBackGesture:()=>({enable(){},destroy(){}})})).createSwipeBackGesture(',
+  },
+];
+
+/** Applies `toolkitStartEdits` (see there); the build fails when one does not apply. */
+export function toolkitTrimmedForStart(): Plugin {
+  const applied = new Set<number>();
+  return {
+    name: "velmora:toolkit-trimmed-for-start",
+    apply: "build",
+    transform: {
+      filter: { id: IONIC_CORE_COMPONENT },
+      handler(source, id) {
+        let code = source;
+        toolkitStartEdits.forEach((edit, i) => {
+          if (!edit.module.test(id)) return;
+          if (code.split(edit.find).length !== 2)
+            this.error(`${id}: the toolkit changed; look at toolkitStartEdits again`);
+          code = code.replace(edit.find, edit.replace);
+          applied.add(i);
+        });
+        return code === source ? null : { code, map: null };
+      },
+    },
+    buildEnd(error) {
+      if (!error && applied.size !== toolkitStartEdits.length)
+        this.error("a toolkit module of toolkitStartEdits is gone; look at them again");
+    },
+  };
+}
