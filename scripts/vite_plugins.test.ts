@@ -161,8 +161,16 @@ describe("the toolkit wrappers kept apart", () => {
     // The element definitions from the toolkit's own modules; the helpers from @ionic/react.
     expect(code).toContain("from '@ionic/core/components/ion-modal.js';");
     expect(code).toContain("from '@ionic/core/components/ion-radio.js';");
+    // The inline overlays' helper is copied, with what it alone uses, and made before its wrappers;
+    // the helpers it shares with the first load's wrappers come from @ionic/react.
+    expect(code).not.toContain("__velmoraApart_createInlineOverlayComponent");
     expect(code).toMatch(
-      /import \{ __velmoraApart_createInlineOverlayComponent as createInlineOverlayComponent \} from "@ionic\/react";/,
+      /^const createInlineOverlayComponent = [\s\S]*^export const IonModal = \/\*@__PURE__\*\/ createInlineOverlayComponent\(/m,
+    );
+    expect(code).toMatch(/^const NestedOverlayContext = React\.createContext\(false\);$/m);
+    expect(code).toMatch(/^let destroyObserver;$/m);
+    expect(code).toMatch(
+      /^import \{ __velmoraApart_attachProps as attachProps \} from "@ionic\/react";$/m,
     );
     expect(code).toContain("import React from 'react';");
     // Every name a statement uses is imported.
@@ -210,6 +218,13 @@ describe("the toolkit wrappers kept apart", () => {
       offenders,
       "import these from src/components/toolkit_apart.ts or toolkit_back.ts",
     ).toEqual([]);
+  });
+
+  it("copies the inline overlays' helpers only while nothing else in @ionic/react uses them", () => {
+    const used = `${ionic}\nconst elsewhere = () => React.useContext(NestedOverlayContext);\n`;
+    expect(() => ionicWrappersModule(used, "@ionic/react", ["IonModal"])).toThrow(
+      /NestedOverlayContext is used outside the inline overlays/,
+    );
   });
 
   it("fails on a wrapper @ionic/react does not make", () => {

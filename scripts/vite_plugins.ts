@@ -257,16 +257,12 @@ export function ionicWrappersModule(
   const imports = new Set<string>();
   const made = new Set<string>();
   const statements: string[] = [];
-  const exported = new Set(
-    [...source.matchAll(/^export \{([^}]*)\};$/gm)].flatMap((m) =>
-      (m[1] ?? "").split(",").map((n) => n.trim().split(" as ").pop() ?? ""),
-    ),
-  );
-  const helpers = helperNames(source);
+  const exported = exportedNames(source);
+  const helpers = privateNames(source);
   const importOf = (id: string): string | undefined => {
     const escaped = id.replace(/\$/g, "\\$");
     const named = new RegExp(
-      `^import (?:[\\w$]+, )?\\{[^}]*?(?<![\\w$])(?:([\\w$]+) as )?${escaped}(?![\\w$])[^}]*\\} from '([^']+)';$`,
+      `^import (?:[\\w$]+, )?\\{[^}]*?(?<![\\w$])(?:([\\w$]+) as )?${escaped}(?![\\w$])(?! as )[^}]*\\} from '([^']+)';$`,
       "m",
     ).exec(source);
     if (named) return `import { ${named[1] ? `${named[1]} as ` : ""}${id} } from '${named[2]}';`;
@@ -278,30 +274,53 @@ export function ionicWrappersModule(
       return `import { ${HELPER_PREFIX}${id} as ${id} } from ${JSON.stringify(file)};`;
     return undefined;
   };
+  const copied: string[] = [];
   // Makes `name` after what it uses; exported when the app asked for it, not when a statement made
-  // here uses it (IonBackButton's element wrapper).
+  // here uses it (IonBackButton's element wrapper, the inline overlays' helpers).
   const make = (name: string, exportIt: boolean) => {
     if (made.has(name)) return;
     made.add(name);
     const wrapper = wrapperStatement(name).exec(source);
-    const found = wrapper ?? classStatement(name).exec(source);
+    const helper = OVERLAY_HELPERS.includes(name) ? helperStatement(name).exec(source) : null;
+    const found = wrapper ?? helper ?? classStatement(name).exec(source);
     if (!found) throw new Error(`@ionic/react: no wrapper statement for ${name}`);
-    const isClass = !wrapper;
+    if (helper) copied.push(helper[0]);
+    // A class's and a helper's own words (parameters, locals, members) are their own.
+    const ownWords = !wrapper;
     const text = found[0];
-    for (const id of wordsOf(isClass ? text : text.slice(`const ${name} = `.length), isClass)) {
+    for (const id of wordsOf(wrapper ? text.slice(`const ${name} = `.length) : text, ownWords)) {
       if (["true", "false", "undefined", "null", name].includes(id)) continue;
       const imported = importOf(id);
       if (imported) imports.add(imported);
       else if (exported.has(id)) imports.add(`import { ${id} } from ${JSON.stringify(file)};`);
-      else if (wrapperStatement(id).test(source) || classStatement(id).test(source))
+      else if (
+        wrapperStatement(id).test(source) ||
+        classStatement(id).test(source) ||
+        OVERLAY_HELPERS.includes(id)
+      )
         make(id, false);
-      // A class's own words (parameters, locals, members) and the page's globals stay as they are.
-      else if (!isClass)
+      else if (helpers.includes(id))
+        imports.add(`import { ${HELPER_PREFIX}${id} as ${id} } from ${JSON.stringify(file)};`);
+      // The page's globals stay as they are.
+      else if (!ownWords)
         throw new Error(`@ionic/react: ${name} uses ${id}, found neither imported nor made`);
     }
     statements.push(`${exportIt ? "export " : ""}${text}`);
   };
   for (const name of names) make(name, true);
+  if (copied.length > 0) {
+    // The copies must be the only ones in use: apart from them and the inline overlays' wrappers,
+    // @ionic/react must not use what they hold (the nesting context, the watched overlays).
+    let rest = source;
+    for (const text of copied) rest = rest.replace(text, "");
+    rest = rest.replace(
+      /^const \w+ = \/\*@__PURE__\*\/ createInlineOverlayComponent\([^\n]*\);$/gm,
+      "",
+    );
+    for (const name of OVERLAY_HELPERS)
+      if (new RegExp(`(?<![\\w$.])${name}(?![\\w$])`).test(rest))
+        throw new Error(`@ionic/react: ${name} is used outside the inline overlays`);
+  }
   return `${[...imports].join("\n")}\n${statements.join("\n")}\n`;
 }
 
@@ -338,7 +357,7 @@ export function ionicWrappersApart(): Plugin {
     transform: {
       filter: { id: IONIC_REACT },
       handler(source) {
-        const list = helperNames(source).map((h) => `${h} as ${HELPER_PREFIX}${h}`);
+        const list = privateNames(source).map((h) => `${h} as ${HELPER_PREFIX}${h}`);
         return {
           code: `${componentClassesPure(source)}\nexport { ${list.join(", ")} };\n`,
           map: null,
@@ -378,9 +397,47 @@ export function componentClassesPure(source: string): string {
   return `import { Component as ${base.Component}, PureComponent as ${base.PureComponent} } from 'react';\n${code}`;
 }
 
-/** @ionic/react's own wrapper-making helpers, which a split wrapper may need. */
-function helperNames(source: string): string[] {
-  return [...source.matchAll(/^const (create[A-Za-z]*Component) = /gm)].map((m) => m[1] ?? "");
+/**
+ * The inline overlays' (IonModal, IonToast) helper and what only it uses: copied into the module
+ * that makes those wrappers, so that they load with it. Exported from @ionic/react instead, they
+ * would stay in its module, which loads with the home screen.
+ */
+const OVERLAY_HELPERS: readonly string[] = [
+  "createInlineOverlayComponent",
+  "NestedOverlayContext",
+  "destroyWatches",
+  "destroyObserver",
+  "stopDestroyObserverIfIdle",
+  "watchForDestroy",
+  "unwatchForDestroy",
+  "detachProps",
+  "DELEGATE_HOST",
+];
+
+/** The names @ionic/react's module exports (its own, not those it passes on from elsewhere). */
+function exportedNames(source: string): Set<string> {
+  return new Set(
+    [...source.matchAll(/^export \{([^}]*)\};$/gm)].flatMap((m) =>
+      (m[1] ?? "").split(",").map((n) => n.trim().split(" as ").pop() ?? ""),
+    ),
+  );
+}
+
+/** One helper's statement: a line of its own, or from its first line to its closing brace. */
+function helperStatement(name: string): RegExp {
+  return new RegExp(`^(?:const|let) ${name}\\b(?:[^\\n{]*;|[^\\n]*\\{\\n[\\s\\S]*?\\n\\};)$`, "m");
+}
+
+/**
+ * @ionic/react's own names that it does not export (its helpers: wrapper makers, props and refs
+ * handling), which a split wrapper may need; the inline overlays' helpers aside, as those are
+ * copied. Exported under a prefix, each stays in @ionic/react's module only if something uses it.
+ */
+function privateNames(source: string): string[] {
+  const exported = exportedNames(source);
+  return [...source.matchAll(/^(?:const|let|function|class) ([\w$]+)/gm)]
+    .map((m) => m[1] ?? "")
+    .filter((n) => !OVERLAY_HELPERS.includes(n) && !/^Ion[A-Z]/.test(n) && !exported.has(n));
 }
 
 /** A module of the toolkit's elements (@ionic/core's build of custom elements). */
