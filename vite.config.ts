@@ -6,6 +6,7 @@ import {
   devWithoutContentSecurityPolicy,
   ionicWrappersApart,
   materialStylesOnly,
+  minifiedBootScript,
   minifiedEngineText,
   moduleAfterFirstPaint,
   previewHostingHeaders,
@@ -30,6 +31,8 @@ export default defineConfig({
     devWithoutContentSecurityPolicy(),
     // The app's code starts once the boot shell has painted (public/boot.js).
     moduleAfterFirstPaint(),
+    // That start-up script, minified in the build.
+    minifiedBootScript(),
     VitePWA({
       // The page registers the worker itself (src/platform/service_worker.ts), after first paint and
       // only in a browser: the native shells serve the files from the app bundle. A new version

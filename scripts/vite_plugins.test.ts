@@ -8,6 +8,7 @@ import {
   componentClassesPure,
   hostingHeaders,
   ionicWrappersModule,
+  minifyBootScript,
   minifyEngineText,
   moduleAfterFirstPaint,
   startChunks,
@@ -53,6 +54,22 @@ describe("minifyEngineText", () => {
 
   it("fails on a text that does not parse", () => {
     expect(() => minifyEngineText("function render( {")).toThrow(/voicing engine/);
+  });
+});
+
+describe("minifyBootScript", () => {
+  it("shrinks the start-up script, which still parses and keeps the names it reads and hears", () => {
+    const boot = readFileSync("public/boot.js", "utf8");
+    const code = minifyBootScript(boot);
+    expect(code.length).toBeLessThan(boot.length / 2);
+    // Still a script that reads the stored theme and listens for the app's failed start.
+    expect(code).toContain("CapacitorStorage.Settings");
+    expect(code).toContain("velmora-start-failed");
+    expect(() => new Function(code)).not.toThrow();
+  });
+
+  it("fails on a script that does not parse", () => {
+    expect(() => minifyBootScript("(() => {")).toThrow(/boot\.js/);
   });
 });
 

@@ -546,3 +546,35 @@ export function toolkitTrimmedForStart(): Plugin {
     },
   };
 }
+
+/**
+ * The start-up script (public/boot.js), minified as a script in the built app: it runs before the
+ * first paint and is fetched with the page, so its comments cost at every first load. Its
+ * top-level names stay (it has none: one function expression). Throws on a parse error.
+ */
+export function minifyBootScript(source: string): string {
+  const { code, errors } = minifySync("boot.js", source, {
+    module: false,
+    compress: true,
+    mangle: { toplevel: false },
+  });
+  if (errors.length > 0) throw new Error(`boot.js: ${errors.map((e) => e.message).join("; ")}`);
+  return `${code.trim()}\n`;
+}
+
+/** Writes the built app's boot.js minified (`minifyBootScript`); the source stays readable. */
+export function minifiedBootScript(): Plugin {
+  let outDir = "dist";
+  return {
+    name: "velmora:minified-boot-script",
+    apply: "build",
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+    },
+    // After the public folder is copied and before the offline cache's manifest is made.
+    writeBundle() {
+      const file = join(outDir, "boot.js");
+      writeFileSync(file, minifyBootScript(readFileSync(file, "utf8")));
+    },
+  };
+}
