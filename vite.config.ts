@@ -6,9 +6,12 @@ import {
   devWithoutContentSecurityPolicy,
   ionicWrappersApart,
   leanSynthWorklet,
+  materialStylesOnly,
+  minifiedBootScript,
   minifiedEngineText,
   moduleAfterFirstPaint,
   previewHostingHeaders,
+  toolkitTrimmedForStart,
 } from "./scripts/vite_plugins.ts";
 
 /** Theme colour of the app bar, the manifest and the native shells. */
@@ -20,11 +23,17 @@ export default defineConfig({
     react(),
     // The toolkit's wrappers that only the other pages use, with their elements, load with them.
     ionicWrappersApart(),
+    // The toolkit's elements without their iOS styles: the app runs in Material Design.
+    materialStylesOnly(),
+    // Two of the toolkit's imports that would bring code the home screen does not run.
+    toolkitTrimmedForStart(),
     // The engine text, which every lookup sends to the worker, minified.
     minifiedEngineText(),
     devWithoutContentSecurityPolicy(),
     // The app's code starts once the boot shell has painted (public/boot.js).
     moduleAfterFirstPaint(),
+    // That start-up script, minified in the build.
+    minifiedBootScript(),
     VitePWA({
       // The page registers the worker itself (src/platform/service_worker.ts), after first paint and
       // only in a browser: the native shells serve the files from the app bundle. A new version

@@ -268,7 +268,8 @@ it("a row without shapes ignores taps", async () => {
   await page.goto(new URL("/library", baseURL()).href);
   await eventually(() => libraryTitle(page).innerText()).toBe("Key of C");
   const major = row(page, "C major");
-  expect(await major.innerText()).toContain("Nothing to show here :(");
+  // The row learns that no answer will come once the worker's failure is known.
+  await eventually(() => major.innerText()).toContain("Nothing to show here :(");
   expect(await major.getAttribute("aria-disabled")).toBe("true");
   expect(await major.getAttribute("aria-label")).toBe("C major, no shapes");
   // A finger on the row (a locator tap would refuse an element marked disabled).

@@ -325,11 +325,12 @@ it("the menu's code failing to arrive: the next tap on the menu button fetches i
 
 describe("a failed start", () => {
   it.each([
-    ["the app's chunk (main)", "**/assets/main-*.js"],
-    ["the entry module (index)", "**/assets/index-*.js"],
+    // The entry runs and asks for main itself, after the preload's failure showed the page.
+    ["the app's chunk (main)", "**/assets/main-*.js", true],
+    ["the entry module (index)", "**/assets/index-*.js", false],
   ])(
     "when %s fails to arrive: the start-up page says so, and Try again reloads into a working app",
-    async (_what, pattern) => {
+    async (_what, pattern, entryRuns) => {
       const ctx = await phone(browser);
       let broken = true;
       await ctx.route(pattern, (route) =>
@@ -345,6 +346,11 @@ describe("a failed start", () => {
       expect(await failed.locator("p").innerText()).toBe("Velmora Chords could not start.");
       const again = page.getByRole("button", { name: "Try again" });
       expect(await again.isVisible()).toBe(true);
+      // Its own try over too: a main that arrived now would start the app under the page.
+      if (entryRuns)
+        await expect
+          .poll(() => lines.some((l) => l.includes("the app could not start")))
+          .toBe(true);
       broken = false;
       // The tap reloads the page: once it has landed, the button is gone, and a tap retried (when
       // the page in reload no longer answers the hit test) would wait for it to the timeout.

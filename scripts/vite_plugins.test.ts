@@ -20,10 +20,13 @@ import {
   hostingHeaders,
   ionicWrappersModule,
   leanSynthWorklet,
+  minifyBootScript,
   minifyEngineText,
   moduleAfterFirstPaint,
   startChunks,
+  toolkitStartEdits,
   trimSynthCore,
+  withoutIosStyles,
 } from "./vite_plugins";
 
 const source = readFileSync("src/engine/voicing_engine.js", "utf8");
@@ -64,6 +67,22 @@ describe("minifyEngineText", () => {
 
   it("fails on a text that does not parse", () => {
     expect(() => minifyEngineText("function render( {")).toThrow(/voicing engine/);
+  });
+});
+
+describe("minifyBootScript", () => {
+  it("shrinks the start-up script, which still parses and keeps the names it reads and hears", () => {
+    const boot = readFileSync("public/boot.js", "utf8");
+    const code = minifyBootScript(boot);
+    expect(code.length).toBeLessThan(boot.length / 2);
+    // Still a script that reads the stored theme and listens for the app's failed start.
+    expect(code).toContain("CapacitorStorage.Settings");
+    expect(code).toContain("velmora-start-failed");
+    expect(() => new Function(code)).not.toThrow();
+  });
+
+  it("fails on a script that does not parse", () => {
+    expect(() => minifyBootScript("(() => {")).toThrow(/boot\.js/);
   });
 });
 
@@ -155,10 +174,14 @@ describe("hostingHeaders", () => {
 
 describe("the toolkit wrappers kept apart", () => {
   const ionic = readFileSync("node_modules/@ionic/react/dist/index.js", "utf8");
-  const apart = readFileSync("src/components/toolkit_apart.ts", "utf8");
-  const names = [
-    ...(/export \{([^}]*)\} from "@ionic\/react";/.exec(apart)?.[1] ?? "").matchAll(/Ion\w+/g),
-  ].map((m) => m[0]);
+  const listed = (file: string) =>
+    [
+      ...(
+        /export \{([^}]*)\} from "@ionic\/react";/.exec(readFileSync(file, "utf8"))?.[1] ?? ""
+      ).matchAll(/Ion\w+/g),
+    ].map((m) => m[0]);
+  const names = listed("src/components/toolkit_apart.ts");
+  const back = listed("src/components/toolkit_back.ts");
 
   it("makes each of toolkit_apart.ts's wrappers from @ionic/react's statement, with its imports", () => {
     expect(names).toEqual(expect.arrayContaining(["IonModal", "IonRadio", "IonToast"]));
@@ -168,8 +191,16 @@ describe("the toolkit wrappers kept apart", () => {
     // The element definitions from the toolkit's own modules; the helpers from @ionic/react.
     expect(code).toContain("from '@ionic/core/components/ion-modal.js';");
     expect(code).toContain("from '@ionic/core/components/ion-radio.js';");
+    // The inline overlays' helper is copied, with what it alone uses, and made before its wrappers;
+    // the helpers it shares with the first load's wrappers come from @ionic/react.
+    expect(code).not.toContain("__velmoraApart_createInlineOverlayComponent");
     expect(code).toMatch(
-      /import \{ __velmoraApart_createInlineOverlayComponent as createInlineOverlayComponent \} from "@ionic\/react";/,
+      /^const createInlineOverlayComponent = [\s\S]*^export const IonModal = \/\*@__PURE__\*\/ createInlineOverlayComponent\(/m,
+    );
+    expect(code).toMatch(/^const NestedOverlayContext = React\.createContext\(false\);$/m);
+    expect(code).toMatch(/^let destroyObserver;$/m);
+    expect(code).toMatch(
+      /^import \{ __velmoraApart_attachProps as attachProps \} from "@ionic\/react";$/m,
     );
     expect(code).toContain("import React from 'react';");
     // Every name a statement uses is imported.
@@ -178,6 +209,20 @@ describe("the toolkit wrappers kept apart", () => {
     );
     for (const used of code.matchAll(/defineCustomElement\$\w+|Ion\w+\$1/g))
       expect(imported).toContain(used[0]);
+  });
+
+  it("makes the back arrow's class apart, with the wrapper of its element and what they use", () => {
+    expect(back).toEqual(["IonBackButton"]);
+    const code = ionicWrappersModule(ionic, "@ionic/react", back);
+    expect(code).toMatch(/^export class IonBackButton extends React\.Component \{$/m);
+    // Its element's wrapper is made here too, before it, and not exported.
+    expect(code).toMatch(
+      /^const IonBackButtonInner = \/\*@__PURE__\*\/ createReactComponent\('ion-back-button',[^\n]*\n[\s\S]*^export class IonBackButton /m,
+    );
+    expect(code).toContain("from '@ionic/core/components/ion-back-button.js';");
+    expect(code).toContain('import { NavContext } from "@ionic/react";');
+    expect(code).toContain("import React from 'react';");
+    expect(code).toMatch(/^import \{ jsx \} from 'react\/jsx-runtime';$/m);
   });
 
   it("is where the app takes those components from: none is imported from @ionic/react", () => {
@@ -191,15 +236,25 @@ describe("the toolkit wrappers kept apart", () => {
       );
     const offenders: string[] = [];
     for (const file of sources("src")) {
-      if (file.endsWith("toolkit_apart.ts")) continue;
+      if (file.endsWith("toolkit_apart.ts") || file.endsWith("toolkit_back.ts")) continue;
       for (const m of readFileSync(file, "utf8").matchAll(
         /import \{([^}]*)\} from "@ionic\/react";/g,
       ))
-        for (const name of names)
+        for (const name of [...names, ...back])
           if (new RegExp(`\\b${name}\\b`).test(m[1] ?? "")) offenders.push(`${file}: ${name}`);
     }
     // Taken from @ionic/react, the component and its element would load with the home screen.
-    expect(offenders, "import these from src/components/toolkit_apart.ts").toEqual([]);
+    expect(
+      offenders,
+      "import these from src/components/toolkit_apart.ts or toolkit_back.ts",
+    ).toEqual([]);
+  });
+
+  it("copies the inline overlays' helpers only while nothing else in @ionic/react uses them", () => {
+    const used = `${ionic}\nconst elsewhere = () => React.useContext(NestedOverlayContext);\n`;
+    expect(() => ionicWrappersModule(used, "@ionic/react", ["IonModal"])).toThrow(
+      /NestedOverlayContext is used outside the inline overlays/,
+    );
   });
 
   it("fails on a wrapper @ionic/react does not make", () => {
@@ -264,5 +319,66 @@ describe("the synthesizer's worklet, as bundled", () => {
     const code = "var SoundBankLoader = class { static fromArrayBuffer(b) { return b; } };";
     const program = { type: "Program", start: 0, end: code.length, body: [] };
     expect(() => trimSynthCore(code, program)).toThrow(/not found to trim: BasicSoundBank/);
+  });
+});
+
+describe("withoutIosStyles", () => {
+  const styles = (source: string) =>
+    [
+      ...source.matchAll(
+        /static get style\(\)\{return\{ios:("(?:[^"\\]|\\.)*"|'(?:[^'\\]|\\.)*'),md:/g,
+      ),
+    ].map((m) => m[1]);
+
+  it("empties every element's iOS styles and keeps the rest of the module byte for byte", () => {
+    const dir = "node_modules/@ionic/core/components";
+    let elements = 0;
+    for (const file of readdirSync(dir).filter((f) => f.endsWith(".js"))) {
+      const code = readFileSync(join(dir, file), "utf8");
+      const ios = styles(code);
+      if (ios.length === 0) continue;
+      elements += ios.length;
+      const out = withoutIosStyles(code);
+      expect(styles(out)).toEqual(ios.map(() => '""'));
+      // Put back, the iOS styles give the module as it was: nothing else changed.
+      let i = 0;
+      expect(out.replace(/return\{ios:"",md:/g, () => `return{ios:${ios[i++]},md:`)).toBe(code);
+    }
+    expect(elements).toBeGreaterThan(50);
+  });
+
+  it("reads quotes and escapes inside the styles, and fails on styles laid out otherwise", () => {
+    const code = `a;static get style(){return{ios:'b[x=\\'y\\']{c:"d"}',md:".m{}"}}z`;
+    expect(withoutIosStyles(code)).toBe(`a;static get style(){return{ios:"",md:".m{}"}}z`);
+    expect(() => withoutIosStyles("static get style(){return{ios:`a`,md:``}}")).toThrow();
+    expect(() => withoutIosStyles('static get style(){return{ios:"a",ionic:"b"}}')).toThrow();
+    expect(() => withoutIosStyles('static get style(){return{ios:"a')).toThrow();
+  });
+});
+
+describe("toolkitStartEdits", () => {
+  const dir = "node_modules/@ionic/core/components";
+  const moduleOf = (edit: (typeof toolkitStartEdits)[number]) =>
+    readdirSync(dir).filter((f) => edit.module.test(`/@ionic/core/components/${f}`));
+
+  it("each finds its text exactly once in one module of the installed toolkit", () => {
+    for (const edit of toolkitStartEdits) {
+      const files = moduleOf(edit);
+      expect(files).toHaveLength(1);
+      const code = readFileSync(join(dir, files[0] ?? ""), "utf8");
+      expect(code.split(edit.find)).toHaveLength(2);
+    }
+  });
+
+  it("copies the content element's helper exactly as the overlays' module defines it", () => {
+    const [edit] = toolkitStartEdits;
+    const from = /from"\.\/(p-[\w-]+\.js)"/.exec(edit?.find ?? "")?.[1] ?? "";
+    const overlays = readFileSync(join(dir, from), "utf8");
+    // The overlays' module exports it as `n`, made from two lists of its own.
+    expect(overlays).toMatch(/export\{[^}]*\bnn as n\b/);
+    const lists = /U=(\[[^\]]*\]),X=(\[[^\]]*\]),nn=(n=>\{[^}]*\})/.exec(overlays);
+    expect(lists).not.toBeNull();
+    const [, u = "", x = "", body = ""] = lists ?? [];
+    expect(edit?.replace).toBe(`const d=${body.replace(" U.", `${u}.`).replace("X.", `${x}.`)};`);
   });
 });

@@ -31,6 +31,7 @@ import { canonicalPath } from "../theory/chord_links";
 import { removeBootShellOnceAPageStands } from "./boot_shell";
 import { reloadOnMissingCode } from "./new_version";
 import { preloadPages } from "./page_chunks";
+import { readyPageTransition } from "./page_transition";
 import { MyApp } from "./routes";
 import { type StartupPlatform, startUp, startupPlatform } from "./start_up";
 import { type ColorRange, themeRange } from "./theme";
@@ -77,6 +78,7 @@ export function runApp(range: ColorRange): void {
   startBackKey();
   trackInputMode();
   preloadPages();
+  void afterStartUp().then(readyPageTransition);
   // The native shells serve the app from their bundle; only a browser needs the offline copy.
   if (!isNativeShell())
     void afterStartUp()

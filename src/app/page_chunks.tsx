@@ -1,5 +1,5 @@
 import { type ComponentType, startTransition, useEffect, useState } from "react";
-import { PageLoadFailed } from "../components/page_load_failed";
+import { loadBackArrow, PageLoadFailed } from "../components/page_load_failed";
 import { errorText, log } from "../log";
 import { afterStartUp } from "../platform/idle";
 import { isFetchFailure, reloadIfNewVersion } from "./new_version";
@@ -49,6 +49,7 @@ function pageChunk<P extends object>(load: () => Promise<ComponentType<P>>) {
         async (err: unknown) => {
           log.debug("page code could not be loaded:", errorText(err));
           if (await reloadIfNewVersion()) return;
+          await loadBackArrow();
           if (mounted) setAttempt((a) => ({ n: a.n, error: err }));
         },
       );

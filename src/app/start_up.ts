@@ -1,5 +1,5 @@
 /** Start-up: the toolkit's set-up and what the app asks of the platform before it runs. */
-import { mdTransitionAnimation, setupIonicReact } from "@ionic/react";
+import { setupIonicReact } from "@ionic/react";
 import { errorText, log } from "../log";
 import { allowPortraitOnly } from "../platform/orientation";
 import { setLightBarStyle, showOnlyBottomBar } from "../platform/system_bars";
@@ -32,8 +32,9 @@ function prefersReducedMotion(): boolean {
 }
 
 /**
- * The start-up sequence. The platform link needs no step of its own: importing @capacitor/core
- * sets up the bridge to the native shell (or to the web plugins in a browser). Then: the toolkit,
+ * The start-up sequence. The platform link needs no step of its own: a native shell sets up its
+ * bridge before the page runs, and the adapters load the platform library and its plugins there
+ * as they are first used (a browser does without them). Then: the toolkit,
  * the system bars (top bar hidden, light icons), the portrait request. The promise settles once
  * that request has completed, succeeded or failed (browsers refuse it outside full screen).
  */
@@ -42,9 +43,9 @@ export function startUp(platform: StartupPlatform): Promise<void> {
     mode: "md",
     hardwareBackButton: true,
     animated: !prefersReducedMotion(),
-    // The page transition's animation, at hand: otherwise the first page change fetches it first,
-    // and a phone busy building the new page answers that fetch late.
-    navAnimation: mdTransitionAnimation,
+    // The page transition's animation comes once start-up is over (page_transition.ts): fetched
+    // by the first page change instead, it would be answered late by a phone busy building the
+    // new page.
   });
   void request("hiding the status bar", () => platform.showOnlyBottomBar());
   void request("setting the bar style", () => platform.setLightBarStyle());

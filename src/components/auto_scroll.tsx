@@ -3,10 +3,11 @@
  * a touch (or wheel) on the content, and when the page is left, and keeps the screen awake while
  * it runs.
  */
-import { IonIcon } from "@ionic/react";
-import { pause, play, playBack, playForward } from "ionicons/icons";
+
 import { type RefObject, useCallback, useEffect, useRef, useState } from "react";
 import { keepScreenOn, type ScreenLock } from "../platform/wake_lock";
+import { Icon } from "./icon";
+import { pause, play, playBack, playForward } from "./page_icons";
 import "./songs.css";
 
 /** Scroll speeds, CSS px per second. */
@@ -109,7 +110,7 @@ export function AutoScrollBar({ scroll }: { readonly scroll: AutoScroll }) {
         disabled={scroll.speed === 0}
         onClick={scroll.slower}
       >
-        <IonIcon icon={playBack} aria-hidden="true" />
+        <Icon icon={playBack} />
       </button>
       <button
         type="button"
@@ -118,7 +119,7 @@ export function AutoScrollBar({ scroll }: { readonly scroll: AutoScroll }) {
         aria-pressed={scroll.playing}
         onClick={scroll.toggle}
       >
-        <IonIcon icon={scroll.playing ? pause : play} aria-hidden="true" />
+        <Icon icon={scroll.playing ? pause : play} />
       </button>
       <button
         type="button"
@@ -127,7 +128,7 @@ export function AutoScrollBar({ scroll }: { readonly scroll: AutoScroll }) {
         disabled={scroll.speed === scrollSpeeds.length - 1}
         onClick={scroll.faster}
       >
-        <IonIcon icon={playForward} aria-hidden="true" />
+        <Icon icon={playForward} />
       </button>
       <span className="song-scroll-bar__speed" aria-live="polite">
         Speed {scroll.speed + 1}

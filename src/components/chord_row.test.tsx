@@ -56,7 +56,7 @@ describe("ChordRow", () => {
     const empty = row.querySelector(".chord-row__empty") as HTMLElement;
     expect(empty.textContent).toBe("");
     expect(empty.style.height).not.toBe("");
-    expect(row.querySelector("ion-icon")).toBeNull();
+    expect(row.querySelector(".chord-row__chevron")).toBeNull();
     expect(row.getAttribute("aria-disabled")).toBe("true");
     expect(row.getAttribute("aria-label")).toBe("C6 suspended 4th, no shapes");
     expect(row.classList.contains("ion-activatable")).toBe(false);

@@ -2,8 +2,9 @@
  * The app-bar star of a chord page: pressed while the chord is among the favourites; a tap asks
  * `onToggle` to star or un-star it. Display only: the page gives the state.
  */
-import { IonButton, IonIcon } from "@ionic/react";
-import { star, starOutline } from "ionicons/icons";
+import { IonButton } from "@ionic/react";
+import { Icon } from "./icon";
+import { star, starOutline } from "./page_icons";
 
 export interface FavouriteButtonProps {
   readonly favourite: boolean;
@@ -17,7 +18,7 @@ export function FavouriteButton({ favourite, onToggle }: FavouriteButtonProps) {
       aria-pressed={favourite ? "true" : "false"}
       onClick={onToggle}
     >
-      <IonIcon slot="icon-only" icon={favourite ? star : starOutline} aria-hidden="true" />
+      <Icon slot="icon-only" icon={favourite ? star : starOutline} />
     </IonButton>
   );
 }

@@ -7,8 +7,7 @@
  * The buttons form a grid for keyboard users: one tab stop, arrow keys move the cursor (the
  * window follows it along the neck), Enter or Space sets or clears, M mutes or opens the string.
  */
-import { IonIcon } from "@ionic/react";
-import { chevronDown, chevronUp } from "ionicons/icons";
+
 import { type KeyboardEvent, useId, useLayoutEffect, useRef, useState } from "react";
 import { cssColor } from "../colour";
 import { type DiagramPalette, diagramFontFamily, geometry } from "../diagram/chord_diagram";
@@ -24,6 +23,8 @@ import {
   windowFrets,
 } from "../diagram/fretboard";
 import type { Fret, Tuning } from "../theory/ukulele";
+import { Icon } from "./icon";
+import { chevronDown, chevronUp } from "./page_icons";
 import { useDarkTheme } from "./theme_state";
 
 export interface FinderFretboardProps {
@@ -328,7 +329,7 @@ export function FinderFretboard(props: FinderFretboardProps) {
         disabled={windowStart <= 1}
         onClick={() => onWindowStart(clampWindowStart(windowStart - 1))}
       >
-        <IonIcon icon={chevronUp} aria-hidden="true" />
+        <Icon icon={chevronUp} />
       </button>
       <button
         type="button"
@@ -338,7 +339,7 @@ export function FinderFretboard(props: FinderFretboardProps) {
         disabled={lastStart}
         onClick={() => onWindowStart(clampWindowStart(windowStart + 1))}
       >
-        <IonIcon icon={chevronDown} aria-hidden="true" />
+        <Icon icon={chevronDown} />
       </button>
     </div>
   );

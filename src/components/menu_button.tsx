@@ -2,11 +2,12 @@
  * An app-bar button that opens a popup menu. Its open state lives here, so opening and closing
  * the menu re-renders this button alone, not the page around it.
  */
-import { IonButton, IonIcon } from "@ionic/react";
-import { ellipsisVertical } from "ionicons/icons";
+import { IonButton } from "@ionic/react";
 import { useState } from "react";
 import { errorText, log } from "../log";
 import type { MenuEntry } from "./dialogs";
+import { Icon } from "./icon";
+import { ellipsisVertical } from "./icons";
 
 /** The menu's code, loaded apart from the first screen. */
 const dialogs = () => import("./dialogs");
@@ -41,7 +42,7 @@ export function MenuButton<T extends string>({ label, entries, onSelect }: MenuB
       aria-expanded={open}
       onClick={(event) => openMenu(event.nativeEvent)}
     >
-      <IonIcon slot="icon-only" icon={ellipsisVertical} aria-hidden="true" />
+      <Icon slot="icon-only" icon={ellipsisVertical} />
     </IonButton>
   );
 }

@@ -1,7 +1,8 @@
 /** The song view's controls: transposition, capo, the key it sounds in and the numbers switch. */
-import { IonIcon } from "@ionic/react";
-import { add, remove } from "ionicons/icons";
+
 import { memo } from "react";
+import { Icon } from "./icon";
+import { add, remove } from "./page_icons";
 import "./songs.css";
 
 export interface SongControlsProps {
@@ -43,7 +44,7 @@ function Stepper({
         disabled={!canDown}
         onClick={() => onStep(-1)}
       >
-        <IonIcon icon={remove} aria-hidden="true" />
+        <Icon icon={remove} />
       </button>
       <output className="song-stepper__readout" aria-live="polite">
         {readout}
@@ -55,7 +56,7 @@ function Stepper({
         disabled={!canUp}
         onClick={() => onStep(1)}
       >
-        <IonIcon icon={add} aria-hidden="true" />
+        <Icon icon={add} />
       </button>
     </div>
   );

@@ -2,11 +2,12 @@
  * The page of one chord: every shape with its fingers in a grid whose column count the user
  * zooms, a tap on a shape strums it, and the chord can be shared as text with its web link.
  */
-import { IonButton, IonContent, IonIcon, IonPage } from "@ionic/react";
-import { add, remove, shareSocial } from "ionicons/icons";
+import { IonButton, IonContent, IonPage } from "@ionic/react";
 import { useRef, useState, useSyncExternalStore } from "react";
 import { FavouriteButton } from "../components/favourite_button";
+import { Icon } from "../components/icon";
 import { FittedPageHeader } from "../components/page_header";
+import { add, remove, shareSocial } from "../components/page_icons";
 import { useBuildSteps, usePageFocus, useScreenWidth } from "../components/page_support";
 import { ShapeCell } from "../components/shape_cell";
 import { MIDIPlayer } from "../components/strum_player";
@@ -100,19 +101,19 @@ export function ChordDetail({ chordKey, chordType }: ChordDetailProps) {
         >
           <ChordStar chordKey={chordKey} chordType={chordType} />
           <IonButton aria-label="Share this chord" onClick={() => share(false)}>
-            <IonIcon slot="icon-only" icon={shareSocial} aria-hidden="true" />
+            <Icon slot="icon-only" icon={shareSocial} />
           </IonButton>
           <IonButton
             aria-label="Zoom out"
             onClick={() => setNumberOfColumns(zoomedOut(numberOfColumns()))}
           >
-            <IonIcon slot="icon-only" icon={remove} aria-hidden="true" />
+            <Icon slot="icon-only" icon={remove} />
           </IonButton>
           <IonButton
             aria-label="Zoom in"
             onClick={() => setNumberOfColumns(zoomedIn(numberOfColumns()))}
           >
-            <IonIcon slot="icon-only" icon={add} aria-hidden="true" />
+            <Icon slot="icon-only" icon={add} />
           </IonButton>
         </FittedPageHeader>
       )}
@@ -145,7 +146,7 @@ export function ChordDetail({ chordKey, chordType }: ChordDetailProps) {
           </div>
           <div className="chord-detail__share">
             <IonButton className="chord-detail__share-button" onClick={() => share(true)}>
-              <IonIcon slot="start" icon={shareSocial} aria-hidden="true" />
+              <Icon slot="start" icon={shareSocial} />
               Share this chord
             </IonButton>
           </div>

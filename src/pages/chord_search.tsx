@@ -10,13 +10,11 @@ import {
   IonButtons,
   IonContent,
   IonHeader,
-  IonIcon,
   IonPage,
   IonToolbar,
   useIonRouter,
   useIonViewWillEnter,
 } from "@ionic/react";
-import { arrowBack, close } from "ionicons/icons";
 import {
   type FormEvent,
   type KeyboardEvent,
@@ -27,7 +25,9 @@ import {
   useState,
 } from "react";
 import { ChordRow, rowsPerScreen } from "../components/chord_row";
+import { Icon } from "../components/icon";
 import { TuningCaption } from "../components/page_header";
+import { arrowBack, close } from "../components/page_icons";
 import { usePageFocus } from "../components/page_support";
 import { routes } from "../theory/chord_links";
 import { longName } from "../theory/chord_names";
@@ -223,12 +223,11 @@ export function ChordSearchPage() {
         <IonToolbar color="primary">
           <IonButtons slot="start">
             <IonButton aria-label="Back" onClick={closePage}>
-              <IonIcon
+              <Icon
                 key={opening}
                 className="chord-search-back-icon"
                 slot="icon-only"
                 icon={arrowBack}
-                aria-hidden="true"
               />
             </IonButton>
           </IonButtons>
@@ -252,7 +251,7 @@ export function ChordSearchPage() {
           </search>
           <IonButtons slot="end">
             <IonButton aria-label="Close search" onClick={closePage}>
-              <IonIcon slot="icon-only" icon={close} aria-hidden="true" />
+              <Icon slot="icon-only" icon={close} />
             </IonButton>
           </IonButtons>
         </IonToolbar>

@@ -3,11 +3,12 @@
  * buttons move it up or down the list or remove it, and "Undo" puts the last removed chord back.
  * Every change goes through `changeFavouriteChords`, so the stored list follows at once.
  */
-import { IonButton, IonContent, IonIcon, IonPage, useIonViewWillLeave } from "@ionic/react";
-import { arrowDown, arrowUp, trashOutline } from "ionicons/icons";
+import { IonButton, IonContent, IonPage, useIonViewWillLeave } from "@ionic/react";
 import { useLayoutEffect, useRef, useState, useSyncExternalStore } from "react";
 import { ChordRow } from "../components/chord_row";
+import { Icon } from "../components/icon";
 import { PageHeader } from "../components/page_header";
+import { arrowDown, arrowUp, trashOutline } from "../components/page_icons";
 import { usePageFocus } from "../components/page_support";
 import { IonFooter } from "../components/toolkit_apart";
 import { moveChordChange, removingChord, restoreChordChange } from "../store/chord_list_rules";
@@ -154,7 +155,7 @@ export function FavouritesPage() {
                       disabled={place === 0}
                       onClick={() => move(name, chord, place, true)}
                     >
-                      <IonIcon slot="icon-only" icon={arrowUp} aria-hidden="true" />
+                      <Icon slot="icon-only" icon={arrowUp} />
                     </IonButton>
                     <IonButton
                       ref={register(name, "down")}
@@ -163,7 +164,7 @@ export function FavouritesPage() {
                       disabled={place === count - 1}
                       onClick={() => move(name, chord, place, false)}
                     >
-                      <IonIcon slot="icon-only" icon={arrowDown} aria-hidden="true" />
+                      <Icon slot="icon-only" icon={arrowDown} />
                     </IonButton>
                     <IonButton
                       ref={register(name, "remove")}
@@ -171,7 +172,7 @@ export function FavouritesPage() {
                       aria-label={`Remove ${title}`}
                       onClick={() => remove(name, chord, place)}
                     >
-                      <IonIcon slot="icon-only" icon={trashOutline} aria-hidden="true" />
+                      <Icon slot="icon-only" icon={trashOutline} />
                     </IonButton>
                   </div>
                 </li>

@@ -5,7 +5,6 @@
 import {
   IonButton,
   IonContent,
-  IonIcon,
   IonPage,
   IonRippleEffect,
   useIonRouter,
@@ -13,13 +12,20 @@ import {
   useIonViewWillEnter,
   useIonViewWillLeave,
 } from "@ionic/react";
-import { gridOutline, library, musicalNotesOutline, pulseOutline, search } from "ionicons/icons";
 import { memo, useEffect, useReducer, useRef, useState } from "react";
 import { buildConfig } from "../build_config";
+import { AppBar } from "../components/app_bar";
 import { ChordRow } from "../components/chord_row";
 import { FavouriteChords } from "../components/favourite_chords";
+import { Icon } from "../components/icon";
+import {
+  gridOutline,
+  library,
+  musicalNotesOutline,
+  pulseOutline,
+  search,
+} from "../components/icons";
 import { MenuButton } from "../components/menu_button";
-import { PageHeader } from "../components/page_header";
 import { useBuildSteps, usePageFocus } from "../components/page_support";
 import { useQuitOnBack } from "../components/quit_dialog";
 import { _loadWebView } from "../engine/chord_lookup";
@@ -115,11 +121,10 @@ export function MainMenu() {
   return (
     <IonPage className="home">
       {built >= 1 && (
-        <PageHeader
+        <AppBar
           title="Velmora Chords"
           titleRef={title}
           titleClassName="home-title"
-          backButton={false}
           actionsToCome={built >= 2 ? undefined : 2}
           showTuning
         >
@@ -129,7 +134,7 @@ export function MainMenu() {
                 aria-label="Search chords"
                 onClick={() => router.push(routes.search, "forward")}
               >
-                <IonIcon slot="icon-only" icon={search} aria-hidden="true" />
+                <Icon slot="icon-only" icon={search} />
               </IonButton>
               <MenuButton
                 label="More options"
@@ -141,7 +146,7 @@ export function MainMenu() {
               />
             </>
           )}
-        </PageHeader>
+        </AppBar>
       )}
       {built >= 3 && (
         <IonContent>
@@ -161,7 +166,7 @@ export function MainMenu() {
                     void afterNextFrame().then(() => router.push(routes.library, "forward"))
                   }
                 >
-                  <IonIcon slot="start" icon={library} aria-hidden="true" />
+                  <Icon slot="start" icon={library} />
                   Browse Chord Library
                 </IonButton>
                 <div className="home-tiles">
@@ -174,7 +179,7 @@ export function MainMenu() {
                       // The page is built once the frame that answers the tap is drawn.
                       onClick={() => void afterNextFrame().then(() => router.push(path, "forward"))}
                     >
-                      <IonIcon icon={icon} aria-hidden="true" />
+                      <Icon icon={icon} />
                       <span className="home-tile__label">{label}</span>
                       <IonRippleEffect />
                     </button>

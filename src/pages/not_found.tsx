@@ -1,6 +1,6 @@
 import { IonButton, IonContent, IonPage } from "@ionic/react";
 import { useRef } from "react";
-import { PageHeader } from "../components/page_header";
+import { AppBar } from "../components/app_bar";
 import { usePageFocus } from "../components/page_support";
 import { routes } from "../theory/chord_links";
 import "./home.css";
@@ -18,12 +18,7 @@ export function NotFound({ what }: { readonly what: "chord" | "page" }) {
   usePageFocus(title, () => false);
   return (
     <IonPage className="not-found">
-      <PageHeader
-        title={titleText}
-        titleRef={title}
-        titleClassName="home-title"
-        backButton={false}
-      />
+      <AppBar title={titleText} titleRef={title} titleClassName="home-title" />
       <IonContent>
         <div className="not-found-body">
           <p>{text}</p>

@@ -3,17 +3,11 @@
  * (disabled while the text is blank). What is typed is kept as a draft while typing and offered
  * back when the editor opens again after it was left unsaved or the app was closed.
  */
-import {
-  IonButton,
-  IonContent,
-  IonIcon,
-  IonPage,
-  useIonRouter,
-  useIonViewWillEnter,
-} from "@ionic/react";
-import { folderOpenOutline } from "ionicons/icons";
+import { IonButton, IonContent, IonPage, useIonRouter, useIonViewWillEnter } from "@ionic/react";
 import { useEffect, useRef, useState } from "react";
+import { Icon } from "../components/icon";
 import { PageHeader } from "../components/page_header";
+import { folderOpenOutline } from "../components/page_icons";
 import { usePageFocus } from "../components/page_support";
 import { pickFile, readSongFile } from "../components/song_files";
 import { useSongDraft } from "../hooks/use_song_draft";
@@ -220,7 +214,7 @@ function EditorBody({ songId }: SongEditorProps) {
                 disabled={!ready}
                 onClick={() => pickFile(fileInput.current)}
               >
-                <IonIcon slot="start" icon={folderOpenOutline} aria-hidden="true" />
+                <Icon slot="start" icon={folderOpenOutline} />
                 Open a file
               </IonButton>
               <input

@@ -2,11 +2,12 @@
  * My Songs: every song by title (artist under it), a filter from 8 songs on, "Add a song", the
  * texts typed and not saved, and a menu to export every song to one file or import such a file.
  */
-import { IonContent, IonIcon, IonPage, IonRippleEffect, useIonRouter } from "@ionic/react";
-import { add } from "ionicons/icons";
+import { IonContent, IonPage, IonRippleEffect, useIonRouter } from "@ionic/react";
 import { useEffect, useMemo, useRef, useState } from "react";
+import { Icon } from "../components/icon";
 import { MenuButton } from "../components/menu_button";
 import { PageHeader } from "../components/page_header";
+import { add } from "../components/page_icons";
 import { usePageFocus } from "../components/page_support";
 import { pickFile, readSongFile } from "../components/song_files";
 import { DraftNotice, SongList } from "../components/song_list";
@@ -188,7 +189,7 @@ export function SongListPage() {
         aria-label="Add a song"
         onClick={() => router.push(songPaths.create, "forward")}
       >
-        <IonIcon icon={add} aria-hidden="true" />
+        <Icon icon={add} />
         <IonRippleEffect />
       </button>
     </IonPage>

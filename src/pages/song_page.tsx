@@ -7,13 +7,11 @@
 import {
   IonButton,
   IonContent,
-  IonIcon,
   IonPage,
   useIonRouter,
   useIonViewDidEnter,
   useIonViewWillLeave,
 } from "@ionic/react";
-import { createOutline, shareSocial } from "ionicons/icons";
 import {
   type RefObject,
   useCallback,
@@ -24,8 +22,10 @@ import {
   useState,
 } from "react";
 import { AutoScrollBar, useAutoScroll } from "../components/auto_scroll";
+import { Icon } from "../components/icon";
 import { MenuButton } from "../components/menu_button";
 import { FittedPageHeader } from "../components/page_header";
+import { createOutline, shareSocial } from "../components/page_icons";
 import { usePageFocus } from "../components/page_support";
 import { SongChordStrip, type StripChord } from "../components/song_chord_strip";
 import { SongControls } from "../components/song_controls";
@@ -206,7 +206,7 @@ function SongBody({
         aria-label="Edit this song"
         onClick={() => router.push(songPaths.edit(song.id), "forward")}
       >
-        <IonIcon slot="icon-only" icon={createOutline} aria-hidden="true" />
+        <Icon slot="icon-only" icon={createOutline} />
       </IonButton>
       <IonButton
         aria-label="Share this song"
@@ -217,7 +217,7 @@ function SongBody({
           });
         }}
       >
-        <IonIcon slot="icon-only" icon={shareSocial} aria-hidden="true" />
+        <Icon slot="icon-only" icon={shareSocial} />
       </IonButton>
       <MenuButton
         label="More options"

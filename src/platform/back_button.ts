@@ -3,9 +3,16 @@
  * back on the home page. All three end up as Ionic's `ionBackButton` chain (overlays at priority
  * 100, the router's "go back" at 0), so a screen can take the key with a priority of its own.
  */
-import { App } from "@capacitor/app";
-import { Capacitor } from "@capacitor/core";
 import { errorText, log } from "../log";
+import { isNativeShell } from "./native_shell";
+
+export { isNativeShell } from "./native_shell";
+
+/**
+ * The app plugin, which only a native shell needs (native_shell.ts). Its module is the promise's
+ * value, not the plugin: a promise would take the plugin for a thenable and call its `then`.
+ */
+const appPlugin = () => import("@capacitor/app");
 
 /** A step of the back-key chain; it may hand the press on to the next one. */
 export type BackKeyHandler = (processNextHandler: () => void) => unknown;
@@ -73,11 +80,6 @@ export function pressBack(): void {
   next();
 }
 
-/** Whether the app runs inside a native shell (false in a browser). */
-export function isNativeShell(): boolean {
-  return Capacitor.isNativePlatform();
-}
-
 const overlaySelector =
   "ion-alert, ion-action-sheet, ion-loading, ion-modal, ion-picker, ion-popover, ion-toast";
 
@@ -120,9 +122,13 @@ export function startBackKey(): void {
   started = true;
   window.addEventListener("keydown", onKeyDown);
   if (isNativeShell()) {
-    App.addListener("backButton", () => {
-      // Ionic acts on the "backbutton" event that the plugin fires with this notification.
-    }).catch((err: unknown) => log.debug("back key listener failed:", errorText(err)));
+    appPlugin()
+      .then(({ App }) =>
+        App.addListener("backButton", () => {
+          // Ionic acts on the "backbutton" event that the plugin fires with this notification.
+        }),
+      )
+      .catch((err: unknown) => log.debug("back key listener failed:", errorText(err)));
   }
 }
 
@@ -188,7 +194,9 @@ export function watchHomeBack(isHomeOnTop: () => boolean): () => void {
  */
 export function leaveApp(): void {
   if (isNativeShell()) {
-    App.exitApp().catch((err: unknown) => log.debug("exitApp failed:", errorText(err)));
+    appPlugin()
+      .then(({ App }) => App.exitApp())
+      .catch((err: unknown) => log.debug("exitApp failed:", errorText(err)));
     return;
   }
   history.go(isGuard(history.state) ? -2 : -1);

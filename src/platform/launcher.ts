@@ -1,5 +1,10 @@
-/** The platform's link opener, over @capacitor/app-launcher. */
-import { AppLauncher } from "@capacitor/app-launcher";
+/** The platform's link opener, over @capacitor/app-launcher, loaded when a link is first opened. */
+
+/**
+ * The plugin's module. (Not the plugin itself as a promise's value: a promise would take the
+ * plugin for a thenable and call its `then`, which the plugin treats as one of its methods.)
+ */
+const plugin = () => import("@capacitor/app-launcher");
 
 export interface LinkOpener {
   /** Whether some app can take the link. */
@@ -16,11 +21,11 @@ export interface LinkOpener {
  */
 export const linkOpener: LinkOpener = {
   async canOpen(url) {
-    const { value } = await AppLauncher.canOpenUrl({ url });
+    const { value } = await (await plugin()).AppLauncher.canOpenUrl({ url });
     return value;
   },
   async open(url) {
-    await AppLauncher.openUrl({ url });
+    await (await plugin()).AppLauncher.openUrl({ url });
   },
 };
 

@@ -1,10 +1,19 @@
-/** The platform's key-value preference store (strings only), over @capacitor/preferences. */
-import { Capacitor } from "@capacitor/core";
-import { Preferences } from "@capacitor/preferences";
+/**
+ * The platform's key-value preference store (strings only): natively over
+ * @capacitor/preferences, in a browser in localStorage, where that plugin keeps them, under the
+ * same names, without loading the plugin.
+ */
 import type { TextStore } from "../store/text_store";
+import { isNativeShell } from "./native_shell";
 
 /** The prefix the plugin puts before each key in localStorage on the web. */
 const webPrefix = "CapacitorStorage.";
+
+/**
+ * The plugin, which only a native shell needs. (Its module is the promise's value, not the plugin
+ * itself: a promise would take the plugin for a thenable and call its `then` as a plugin method.)
+ */
+const plugin = () => import("@capacitor/preferences");
 const channelName = "velmora-preferences";
 
 const watchers = new Set<(key: string | null) => void>();
@@ -23,7 +32,7 @@ function tell(key: string | null): void {
 function listen(): void {
   if (listening || typeof window === "undefined") return;
   listening = true;
-  if (!Capacitor.isNativePlatform()) {
+  if (!isNativeShell()) {
     window.addEventListener("storage", (event) => {
       if (event.storageArea !== null && event.storageArea !== window.localStorage) return;
       if (event.key === null) tell(null);
@@ -46,31 +55,35 @@ function listen(): void {
 }
 
 /**
- * The application's one preference store. On the web the plugin keeps each entry in localStorage
- * under "CapacitorStorage." + key.
+ * The application's one preference store. On the web each entry is in localStorage under
+ * "CapacitorStorage." + key, as the plugin's web version keeps it.
  */
 export const preferences: TextStore = {
   async get(key) {
-    const { value } = await Preferences.get({ key });
+    if (!isNativeShell()) return window.localStorage.getItem(webPrefix + key);
+    const { value } = await (await plugin()).Preferences.get({ key });
     return value;
   },
   async set(key, value) {
-    await Preferences.set({ key, value });
+    if (!isNativeShell()) window.localStorage.setItem(webPrefix + key, value);
+    else await (await plugin()).Preferences.set({ key, value });
   },
   async update(key, change) {
-    if (Capacitor.isNativePlatform()) {
+    if (isNativeShell()) {
       // One web view: no other tab can write between the two.
-      const { value } = await Preferences.get({ key });
-      await Preferences.set({ key, value: change(value) });
+      const { Preferences: store } = await plugin();
+      const { value } = await store.get({ key });
+      await store.set({ key, value: change(value) });
       return;
     }
-    // The plugin's own entry in localStorage, read and written in one task, so that no other
-    // tab's write falls between the read and the write.
+    // The entry in localStorage, read and written in one task, so that no other tab's write falls
+    // between the read and the write.
     const storageKey = webPrefix + key;
     window.localStorage.setItem(storageKey, change(window.localStorage.getItem(storageKey)));
   },
   async remove(key) {
-    await Preferences.remove({ key });
+    if (!isNativeShell()) window.localStorage.removeItem(webPrefix + key);
+    else await (await plugin()).Preferences.remove({ key });
   },
   watch(listener) {
     listen();
