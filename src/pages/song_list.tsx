@@ -15,6 +15,7 @@ import { ensureEngineStarted } from "../engine/chord_lookup";
 import { songSheet, useSongList } from "../hooks/use_songs";
 import { sendVoicingsAhead } from "../hooks/use_voicings";
 import { errorText, log } from "../log";
+import { afterNextFrame } from "../next_task";
 import { saveTextFile } from "../platform/files";
 import { songFileAccept, splitSongFile } from "../song/song_file";
 import { initialView, stripChords } from "../song/song_view";
@@ -77,6 +78,8 @@ const count = (n: number) => `${n} song${n === 1 ? "" : "s"}`;
 
 export function SongListPage() {
   const router = useIonRouter();
+  /** A song's page is on its way: a second tap in the same frame opens nothing more. */
+  const opening = useRef(false);
   // A song opened from here shows its chords' shapes: the engine starts with the list.
   useEngineStarted();
   useEffect(loadSongFaces, []);
@@ -176,8 +179,14 @@ export function SongListPage() {
           songs={shown}
           onPress={sendStripAhead}
           onOpen={(song) => {
+            if (opening.current) return;
+            opening.current = true;
             sendStripAhead(song);
-            router.push(songPaths.view(song.id), "forward");
+            // The song's page is built once the frame that answers the tap is drawn.
+            void afterNextFrame().then(() => {
+              opening.current = false;
+              router.push(songPaths.view(song.id), "forward");
+            });
           }}
         />
         <div className="song-list__end" />
