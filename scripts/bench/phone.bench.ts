@@ -207,14 +207,24 @@ async function step(page: Page, act: () => Promise<void>, answer?: string): Prom
 
 const drawnText = (what: Drawn) => `(${frameWhenDrawn.toString()})(${JSON.stringify(what)})`;
 
-/** The typical flow on a fresh app; every figure in ms. */
-async function flow(browser: Browser, url: string): Promise<Record<string, number>> {
-  // The probe's waits are evaluated texts, which the app's content security policy forbids.
+/**
+ * A fresh phone-sized app context with the probe installed, and a CDP session on its page; the CPU
+ * is slowed by `rate` (none when 1). The probe's waits are evaluated texts, which the app's content
+ * security policy forbids: it is bypassed.
+ */
+async function phonePage(browser: Browser, rate: number, permissions: string[] = []) {
   const ctx = await browser.newContext(phoneOptions({ deviceScaleFactor: 3, bypassCSP: true }));
+  if (permissions.length > 0) await ctx.grantPermissions(permissions);
   await ctx.addInitScript(installProbe);
   const page = await ctx.newPage();
   const cdp = await ctx.newCDPSession(page);
-  await cdp.send("Emulation.setCPUThrottlingRate", { rate: slowdown });
+  if (rate !== 1) await cdp.send("Emulation.setCPUThrottlingRate", { rate });
+  return { ctx, page, cdp };
+}
+
+/** The typical flow on a fresh app; every figure in ms. */
+async function flow(browser: Browser, url: string): Promise<Record<string, number>> {
+  const { ctx, page } = await phonePage(browser, slowdown);
   const out: Record<string, number> = {};
   try {
     await page.goto(url);
@@ -411,10 +421,8 @@ async function droppedWhileScrolling(
  * strum from the strip, auto-scroll.
  */
 async function songFlow(browser: Browser, url: string): Promise<Record<string, number>> {
-  const ctx = await browser.newContext(phoneOptions({ deviceScaleFactor: 3, bypassCSP: true }));
-  await ctx.addInitScript(installProbe);
-  const page = await ctx.newPage();
-  const cdp = await ctx.newCDPSession(page);
+  // At full speed while the song goes in; slowed for the measures.
+  const { ctx, page, cdp } = await phonePage(browser, 1);
   const out: Record<string, number> = {};
   try {
     await page.goto(`${url}songs`);
@@ -521,12 +529,7 @@ const tunerButtonSays = (label: string) =>
 
 /** The tuner opened from the home screen and started, on a fresh app that may use the microphone. */
 async function tunerFlow(browser: Browser, url: string): Promise<Record<string, number>> {
-  const ctx = await browser.newContext(phoneOptions({ deviceScaleFactor: 3, bypassCSP: true }));
-  await ctx.grantPermissions(["microphone"]);
-  await ctx.addInitScript(installProbe);
-  const page = await ctx.newPage();
-  const cdp = await ctx.newCDPSession(page);
-  await cdp.send("Emulation.setCPUThrottlingRate", { rate: slowdown });
+  const { ctx, page } = await phonePage(browser, slowdown, ["microphone"]);
   const out: Record<string, number> = {};
   try {
     await page.goto(url);
