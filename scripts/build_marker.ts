@@ -12,6 +12,7 @@ const inputs = [
   "package-lock.json",
   "vite.config.ts",
   "scripts/vite_plugins.ts",
+  "scripts/build",
   "scripts/build_marker.ts",
 ];
 
