@@ -15,7 +15,7 @@ import type { Fret, Shape } from "../theory/ukulele";
 import { DiagramCanvas } from "./diagram_canvas";
 import "./chord_screens.css";
 import type { ChordTypeName, KeyName } from "../theory/norvale_chords";
-import { useScreenWidth } from "./page_support";
+import { screenWidth, useScreenWidth } from "./page_support";
 
 export interface ChordRowProps {
   readonly chordKey: KeyName;
@@ -97,7 +97,7 @@ function Chevron() {
 /** How many rows it takes to fill the window, counting one cut at the bottom. */
 export function rowsPerScreen(): number {
   if (typeof window === "undefined") return 8;
-  return Math.ceil(window.innerHeight / chordRowHeight(window.innerWidth)) + 1;
+  return Math.ceil(window.innerHeight / chordRowHeight(screenWidth())) + 1;
 }
 
 // Memoised: an answer for one row of a list renders that row alone.

@@ -26,7 +26,8 @@ function subscribeToResize(onChange: () => void): () => void {
   };
 }
 
-function screenWidth(): number {
+/** The window's width in CSS pixels, as last read (see `knownWidth`), outside components too. */
+export function screenWidth(): number {
   if (knownWidth === undefined) {
     knownWidth = window.innerWidth;
     window.addEventListener("resize", forgetWidth);

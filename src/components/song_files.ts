@@ -22,7 +22,7 @@ export async function readSongFile(file: File): Promise<DecodedSongFile> {
   }
 }
 
-/** Lets the user pick one file through a hidden input; resolves with it, or undefined. */
+/** Lets the user pick one file through a hidden input (`SongFileInput`), whose change event tells. */
 export function pickFile(input: HTMLInputElement | null): void {
   if (!input) return;
   input.value = "";

@@ -9,10 +9,10 @@ import { Icon } from "../components/icon";
 import { PageHeader } from "../components/page_header";
 import { folderOpenOutline } from "../components/page_icons";
 import { usePageFocus } from "../components/page_support";
+import { SongFileInput } from "../components/song_file_input";
 import { pickFile, readSongFile } from "../components/song_files";
 import { useSongDraft } from "../hooks/use_song_draft";
 import { errorText, log } from "../log";
-import { songFileAccept } from "../song/song_file";
 import { canSave, type DraftRecord, draftKey, draftToOffer } from "../store/song_rules";
 import { songStore } from "../store/songs";
 import { songPaths } from "./song_paths";
@@ -217,15 +217,10 @@ function EditorBody({ songId }: SongEditorProps) {
                 <Icon slot="start" icon={folderOpenOutline} />
                 Open a file
               </IonButton>
-              <input
+              <SongFileInput
                 ref={fileInput}
-                type="file"
-                accept={songFileAccept}
-                hidden
-                aria-hidden="true"
-                tabIndex={-1}
-                data-testid="open-song-file"
-                onChange={(e) => void openFile(e.currentTarget.files?.[0])}
+                testId="open-song-file"
+                onFile={(file) => void openFile(file)}
               />
             </div>
             {orphan && (

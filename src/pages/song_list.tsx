@@ -9,6 +9,7 @@ import { MenuButton } from "../components/menu_button";
 import { PageHeader } from "../components/page_header";
 import { add } from "../components/page_icons";
 import { usePageFocus } from "../components/page_support";
+import { SongFileInput } from "../components/song_file_input";
 import { pickFile, readSongFile } from "../components/song_files";
 import { DraftNotice, SongList } from "../components/song_list";
 import { ensureEngineStarted } from "../engine/chord_lookup";
@@ -17,7 +18,7 @@ import { sendVoicingsAhead } from "../hooks/use_voicings";
 import { errorText, log } from "../log";
 import { afterNextFrame } from "../next_task";
 import { saveTextFile } from "../platform/files";
-import { songFileAccept, splitSongFile } from "../song/song_file";
+import { splitSongFile } from "../song/song_file";
 import { initialView, stripChords } from "../song/song_view";
 import { filterSongs, type SongRecord, showsFilter } from "../store/song_rules";
 import { songStore } from "../store/songs";
@@ -141,15 +142,10 @@ export function SongListPage() {
         />
       </PageHeader>
       <IonContent>
-        <input
+        <SongFileInput
           ref={fileInput}
-          type="file"
-          accept={songFileAccept}
-          hidden
-          aria-hidden="true"
-          tabIndex={-1}
-          data-testid="import-songs-file"
-          onChange={(e) => void importFile(e.currentTarget.files?.[0])}
+          testId="import-songs-file"
+          onFile={(file) => void importFile(file)}
         />
         <DraftNotice
           drafts={drafts}
