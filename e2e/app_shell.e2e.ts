@@ -28,11 +28,17 @@ it.each([
   async (path, intro) => {
     const ctx = await phone(browser);
     const page = await ctx.newPage();
-    // The app's modules never arrive: what shows is the page itself and its boot script.
+    // The app's modules do not arrive while the test looks (nor fail, which would show the page
+    // for a failed start): what shows is the page itself and its boot script.
     const modules: string[] = [];
-    await page.route("**/assets/*.js", (route) => {
+    let release = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await page.route("**/assets/*.js", async (route) => {
       modules.push(new URL(route.request().url()).pathname);
-      return route.abort();
+      await held;
+      await route.abort().catch(() => {});
     });
     await page.goto(new URL(path.slice(1), baseURL()).href);
     const shell = page.locator("#boot-shell");
@@ -41,11 +47,21 @@ it.each([
       ["index", "client", "main"].every((c) => modules.some((m) => m.includes(`/${c}-`))),
     ).toBe(true);
     expect(await shell.locator("div").innerText()).toBe("Velmora Chords");
+    // Its text asks for its one face; the page for a failed start, laid out hidden, for none.
+    await eventually(() =>
+      page.evaluate(() =>
+        [...document.fonts]
+          .filter((face) => face.status !== "unloaded")
+          .map((face) => `${face.family} ${face.weight}`)
+          .join(", "),
+      ),
+    ).toBe("Barlow 400");
     expect(await shell.locator("p").isVisible()).toBe(intro);
     if (intro)
       expect(await shell.locator("p").innerText()).toBe(
         "Browse through our vast and comprehensive collection of ukulele chords.",
       );
+    release();
     await ctx.close();
   },
 );

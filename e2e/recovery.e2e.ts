@@ -346,6 +346,8 @@ describe("a failed start", () => {
       expect(await failed.locator("p").innerText()).toBe("Velmora Chords could not start.");
       const again = page.getByRole("button", { name: "Try again" });
       expect(await again.isVisible()).toBe(true);
+      // Its bold face, which it asks for only once shown.
+      expect(await again.evaluate((button) => getComputedStyle(button).fontWeight)).toBe("600");
       // Its own try over too: a main that arrived now would start the app under the page.
       if (entryRuns)
         await expect
