@@ -26,6 +26,7 @@ import {
   startChunks,
   toolkitStartEdits,
   trimSynthCore,
+  withoutIosAnimations,
   withoutIosStyles,
 } from "./vite_plugins";
 
@@ -353,6 +354,43 @@ describe("withoutIosStyles", () => {
     expect(() => withoutIosStyles("static get style(){return{ios:`a`,md:``}}")).toThrow();
     expect(() => withoutIosStyles('static get style(){return{ios:"a",ionic:"b"}}')).toThrow();
     expect(() => withoutIosStyles('static get style(){return{ios:"a')).toThrow();
+  });
+});
+
+describe("withoutIosAnimations", () => {
+  const dir = "node_modules/@ionic/core/components";
+  const calls = (code: string) =>
+    [...code.matchAll(/\(this,(?:\w+,\w+,)?"([a-z]+(?:Enter|Leave))",([\w$]+),([\w$]+)[,)]/g)].map(
+      (m) => m.slice(1),
+    );
+
+  it("gives every overlay the Material Design animation both ways, the modal's gestures too", () => {
+    const touched: string[] = [];
+    for (const file of readdirSync(dir).filter((f) => f.endsWith(".js"))) {
+      const code = readFileSync(join(dir, file), "utf8");
+      const out = withoutIosAnimations(code);
+      if (out === code) continue;
+      touched.push(...calls(code).map(([name]) => name ?? ""));
+      for (const [name, ios, md] of calls(out)) {
+        expect(ios, `${file} ${name}`).toBe(md);
+        // Where an animation by that name is asked of the settings, the iOS one is not the default.
+        const before = calls(code).find(([n]) => n === name)?.[1];
+        expect(out).not.toContain(`.get("${name}",${before})`);
+      }
+    }
+    // The overlays the app shows are among them.
+    for (const name of ["modal", "alert", "popover", "toast"])
+      expect(touched).toEqual(expect.arrayContaining([`${name}Enter`, `${name}Leave`]));
+  });
+
+  it("swaps the animations in place, and fails on an overlay that presents itself otherwise", () => {
+    const code =
+      'present(this,"xEnter",a,b,{});dismiss(this,t,e,"xLeave",c,d);k=s.get("xEnter",a);m=s.get("yEnter",a)';
+    expect(withoutIosAnimations(code)).toBe(
+      'present(this,"xEnter",b,b,{});dismiss(this,t,e,"xLeave",d,d);k=s.get("xEnter",b);m=s.get("yEnter",a)',
+    );
+    expect(() => withoutIosAnimations('present(this,"xEnter",a,b,{})')).toThrow(/otherwise/);
+    expect(withoutIosAnimations("nothing to do")).toBe("nothing to do");
   });
 });
 
