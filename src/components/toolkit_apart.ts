@@ -4,4 +4,4 @@
  * `ionicWrappersApart`), so each loads with the page that uses it, not with the home screen. The
  * build replaces this file by that module: nothing but this one list belongs here.
  */
-export { IonFooter, IonItem, IonModal, IonRadio, IonRadioGroup, IonToast } from "@ionic/react";
+export { IonFooter, IonItem, IonModal, IonRadio, IonRadioGroup } from "@ionic/react";
