@@ -10,6 +10,7 @@ import {
   minifiedBootScript,
   minifiedEngineText,
   moduleAfterFirstPaint,
+  nativeOnlyPlugins,
   previewHostingHeaders,
   toolkitTrimmedForStart,
 } from "./scripts/vite_plugins.ts";
@@ -27,6 +28,8 @@ export default defineConfig({
     materialStylesOnly(),
     // Three of the toolkit's imports that would bring code the home screen, or the app, does not run.
     toolkitTrimmedForStart(),
+    // The platform plugins that only the native shells use, without their web versions.
+    nativeOnlyPlugins(),
     // The engine text, which every lookup sends to the worker, minified.
     minifiedEngineText(),
     devWithoutContentSecurityPolicy(),

@@ -27,6 +27,7 @@ import {
   toolkitStartEdits,
   trimSynthCore,
   withoutIosAnimations,
+  withoutWebVersion,
   withoutIosStyles,
 } from "./vite_plugins";
 
@@ -391,6 +392,19 @@ describe("withoutIosAnimations", () => {
     );
     expect(() => withoutIosAnimations('present(this,"xEnter",a,b,{})')).toThrow(/otherwise/);
     expect(withoutIosAnimations("nothing to do")).toBe("nothing to do");
+  });
+});
+
+describe("withoutWebVersion", () => {
+  it("registers the installed native-only plugins with no web version, and nothing else changes", () => {
+    for (const name of ["app", "preferences"]) {
+      const code = readFileSync(`node_modules/@capacitor/${name}/dist/esm/index.js`, "utf8");
+      const out = withoutWebVersion(code);
+      expect(out).not.toContain("./web");
+      expect(out).toMatch(/= registerPlugin\('\w+', \{\}\);/);
+      expect(out.replace(/, \{\}\);/, "")).toBe(code.replace(/, \{\n[^]*?\n\}\);/, ""));
+    }
+    expect(() => withoutWebVersion("registerPlugin('X');")).toThrow(/web version/);
   });
 });
 
