@@ -27,8 +27,8 @@ import {
   toolkitStartEdits,
   trimSynthCore,
   withoutIosAnimations,
-  withoutWebVersion,
   withoutIosStyles,
+  withoutWebVersion,
 } from "./vite_plugins";
 
 const source = readFileSync("src/engine/voicing_engine.js", "utf8");
@@ -402,7 +402,7 @@ describe("withoutWebVersion", () => {
       const out = withoutWebVersion(code);
       expect(out).not.toContain("./web");
       expect(out).toMatch(/= registerPlugin\('\w+', \{\}\);/);
-      expect(out.replace(/, \{\}\);/, "")).toBe(code.replace(/, \{\n[^]*?\n\}\);/, ""));
+      expect(out.replace(/, \{\}\);/, "")).toBe(code.replace(/, \{\n[\s\S]*?\n\}\);/, ""));
     }
     expect(() => withoutWebVersion("registerPlugin('X');")).toThrow(/web version/);
   });

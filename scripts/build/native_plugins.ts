@@ -6,9 +6,11 @@ import type { Plugin } from "vite";
  * the web platform's own means instead (local storage, the history). Each plugin module gives the
  * platform library a web version to load in a browser, which the app therefore never loads.
  */
-const NATIVE_ONLY_PLUGINS = /[\\/]@capacitor[\\/](?:app|preferences)[\\/]dist[\\/]esm[\\/]index\.js$/;
+const NATIVE_ONLY_PLUGINS =
+  /[\\/]@capacitor[\\/](?:app|preferences)[\\/]dist[\\/]esm[\\/]index\.js$/;
 /** A plugin module's web version, handed to `registerPlugin`. */
-const WEB_VERSION = /\{\n {4}web: \(\) => import\('\.\/web'\)\.then\(\(m\) => new m\.\w+Web\(\)\),\n\}/g;
+const WEB_VERSION =
+  /\{\n {4}web: \(\) => import\('\.\/web'\)\.then\(\(m\) => new m\.\w+Web\(\)\),\n\}/g;
 
 /**
  * A native-only plugin module (`source`) without its web version: registered with none, a call in a
