@@ -128,9 +128,10 @@ export function ionicWrappersModule(
  * src/components/toolkit_apart.ts re-exports them from @ionic/react (as the development server
  * and the unit tests use it); the build makes them in that module instead, from @ionic/react's
  * own statements. Likewise toolkit_back.ts, the back arrow, a module of its own so that the
- * pages with a back arrow and none of the others do not load the rest. Left in @ionic/react's one module, every wrapper some page uses, with its
- * element's code, would load with the home screen, which needs that module too; made apart, each
- * goes with the page that uses it. The build fails if one of them lands in the chunk of
+ * pages with a back arrow and none of the others do not load the rest. Left in @ionic/react's one
+ * module, every wrapper some page uses, with its element's code, would load with the home screen,
+ * which needs that module too; made apart, they go with the pages that use them (and the dialogs,
+ * which re-export them). The build fails if one of them lands in the chunk of
  * @ionic/react's module after all. @ionic/react's unused classes are dropped too
  * (`componentClassesPure`).
  */

@@ -1,7 +1,9 @@
 /**
- * The home screen's popup menu and its dialogs, made through Ionic's overlay controllers, and the
- * toasts (toast.ts). This module is loaded apart from the first screen (about 13 kB gzipped of
- * overlay code), once start-up is over or at the first use, whichever comes first.
+ * The home screen's popup menu and its dialogs, made through Ionic's overlay controllers, the
+ * toasts (toast.ts), and the toolkit's components of the other pages (toolkit_apart.ts), which
+ * share much of the overlays' code. This module is loaded apart from the first screen (about
+ * 37 kB gzipped), once start-up is over, at the first use, or with a page that shows one of those
+ * components, whichever comes first.
  */
 import { alertController, popoverController } from "@ionic/core/components";
 import { defineCustomElement as defineAlert } from "@ionic/core/components/ion-alert.js";
@@ -113,3 +115,6 @@ export async function showDialog(options: DialogOptions): Promise<ShownDialog> {
 
 /** A short message at the bottom of the screen (src/components/toast.ts). */
 export { showToast, type ToastOptions } from "./toast";
+
+/** The toolkit's components of the other pages (see toolkit_apart.ts). */
+export { IonFooter, IonItem, IonModal, IonRadio, IonRadioGroup } from "./toolkit_apart";
