@@ -96,4 +96,15 @@ describe("showToast", () => {
     void showToast({ message: "two" });
     expect(shownToasts().map((t) => t.style.zIndex)).toEqual(["60005", "60006"]);
   });
+
+  it("brings its rules in a style element where the engine has no shared style sheets", () => {
+    vi.stubGlobal("CSSStyleSheet", class {});
+    try {
+      void showToast({ message: "Copied" });
+    } finally {
+      vi.unstubAllGlobals();
+    }
+    const [toast] = shownToasts();
+    expect(toast?.shadowRoot?.querySelector("style")?.textContent).toContain(".toast-wrapper{");
+  });
 });

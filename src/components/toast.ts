@@ -30,13 +30,22 @@ export interface ShownToast {
 const toastRules = `:host{top:0;inset-inline-start:0;display:block;position:absolute;width:100%;height:100%;outline:none;color:var(--ion-color-step-50, var(--ion-text-color-step-950, #f2f2f2));font-family:var(--ion-font-family, inherit);contain:strict;pointer-events:none;font-size:0.875rem}.toast-wrapper{border-radius:4px;max-width:700px;background:var(--ion-color-step-800, var(--ion-background-color-step-800, #333333));box-shadow:0 3px 5px -1px rgba(0, 0, 0, 0.2), 0 6px 10px 0 rgba(0, 0, 0, 0.14), 0 1px 18px 0 rgba(0, 0, 0, 0.12);pointer-events:auto;inset-inline-start:8px;inset-inline-end:8px;bottom:0;margin:auto;display:block;position:absolute;opacity:0.01;z-index:10}.toast-container{display:flex;align-items:center;contain:content}.toast-content{flex:1;min-width:0;padding:14px 16px}.toast-message{line-height:1.25rem}.toast-button-group{display:flex;margin-inline-end:8px}.toast-button{border:0;outline:none;color:var(--ion-background-color-step-50, #f2f2f2);z-index:0;padding:10px 15px;position:relative;background-color:transparent;font-family:var(--ion-font-family);font-size:0.875rem;font-weight:500;letter-spacing:0.84px;text-transform:uppercase;overflow:hidden}.toast-button-inner{display:flex;align-items:center}@media (any-hover: hover){.toast-button:hover{cursor:pointer;background-color:rgba(var(--ion-color-primary-rgb, 0, 84, 233), 0.08)}}`;
 
 let sheet: CSSStyleSheet | undefined;
-/** The rules, made once and shared by every toast's shadow root (no inline style element). */
-function toastSheet(): CSSStyleSheet {
-  if (!sheet) {
-    sheet = new CSSStyleSheet();
-    sheet.replaceSync(toastRules);
+/**
+ * Gives a toast's shadow root the rules: one style sheet made once and shared by every toast, or,
+ * in an engine without such sheets (iOS before 16.4), a style element of its own.
+ */
+function addRules(shadow: ShadowRoot): void {
+  if ("adoptedStyleSheets" in shadow && "replaceSync" in CSSStyleSheet.prototype) {
+    if (!sheet) {
+      sheet = new CSSStyleSheet();
+      sheet.replaceSync(toastRules);
+    }
+    shadow.adoptedStyleSheets = [sheet];
+    return;
   }
-  return sheet;
+  const style = document.createElement("style");
+  style.textContent = toastRules;
+  shadow.append(style);
 }
 
 /** The toolkit's stacking order of its overlays (dialogs, menus): 60000 + the overlay's number. */
@@ -84,7 +93,7 @@ export async function showToast({
   host.tabIndex = -1;
   host.style.zIndex = String(layerAboveShown(root));
   const shadow = host.attachShadow({ mode: "open" });
-  shadow.adoptedStyleSheets = [toastSheet()];
+  addRules(shadow);
 
   // Hidden from screen readers until the toast stands; then a new element in the live region says
   // it once.
