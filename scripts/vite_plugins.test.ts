@@ -186,7 +186,7 @@ describe("the toolkit wrappers kept apart", () => {
   const back = listed("src/components/toolkit_back.ts");
 
   it("makes each of toolkit_apart.ts's wrappers from @ionic/react's statement, with its imports", () => {
-    expect(names).toEqual(expect.arrayContaining(["IonModal", "IonRadio", "IonToast"]));
+    expect(names).toEqual(expect.arrayContaining(["IonModal", "IonRadio", "IonItem"]));
     const code = ionicWrappersModule(ionic, "@ionic/react", names);
     for (const name of names)
       expect(code).toMatch(new RegExp(`^export const ${name} = /\\*@__PURE__\\*/`, "m"));
