@@ -10,6 +10,7 @@ import {
   minifiedBootScript,
   minifiedEngineText,
   moduleAfterFirstPaint,
+  nativeOnlyPlugins,
   previewHostingHeaders,
   toolkitTrimmedForStart,
 } from "./scripts/vite_plugins.ts";
@@ -23,10 +24,12 @@ export default defineConfig({
     react(),
     // The toolkit's wrappers that only the other pages use, with their elements, load with them.
     ionicWrappersApart(),
-    // The toolkit's elements without their iOS styles: the app runs in Material Design.
+    // The toolkit's elements without their iOS styles and animations: the app runs in Material Design.
     materialStylesOnly(),
-    // Two of the toolkit's imports that would bring code the home screen does not run.
+    // Three of the toolkit's imports that would bring code the home screen, or the app, does not run.
     toolkitTrimmedForStart(),
+    // The platform plugins that only the native shells use, without their web versions.
+    nativeOnlyPlugins(),
     // The engine text, which every lookup sends to the worker, minified.
     minifiedEngineText(),
     devWithoutContentSecurityPolicy(),

@@ -301,24 +301,33 @@ it("opens a link whose slug has a percent-encoded letter", async () => {
 it("the menu's code failing to arrive: the next tap on the menu button fetches it again and opens it", async () => {
   const ctx = await phone(browser);
   let fetches = 0;
-  // The preload once start-up is over and the first tap both fail.
-  await ctx.route("**/assets/dialogs-*.js", (route) =>
-    ++fetches <= 2 ? route.fulfill({ status: 404, body: "gone" }) : route.continue(),
-  );
+  let failing = true;
+  // The preloads once start-up is over (the menu's, and the pages' that share its chunk) and the
+  // first tap all fail.
+  await ctx.route("**/assets/dialogs-*.js", (route) => {
+    fetches++;
+    return failing ? route.fulfill({ status: 404, body: "gone" }) : route.continue();
+  });
   const page = await ctx.newPage();
   const lines = consoleLines(page);
   await page.goto(baseURL());
   const more = visiblePage(page, "home").getByRole("button", { name: "More options" });
   await more.waitFor({ timeout: 15_000 });
-  await expect.poll(() => fetches, { timeout: 15_000 }).toBe(1);
+  const logged = (text: string) => lines.filter((l) => l.includes(text)).length;
+  await expect.poll(() => logged("menu code preload failed"), { timeout: 15_000 }).toBe(1);
+  // The library's page, which shows the toolkit's dialog of keys, shares that chunk.
+  await expect.poll(() => logged("page preload failed"), { timeout: 15_000 }).toBeGreaterThan(0);
+  const preloaded = fetches;
+  expect(preloaded).toBeGreaterThan(0);
   const items = page.locator("ion-popover .home-menu ion-item");
   await more.tap();
-  await expect.poll(() => fetches).toBe(2);
-  await expect.poll(() => lines.filter((l) => l.includes("menu failed")).length).toBe(1);
+  await expect.poll(() => fetches).toBe(preloaded + 1);
+  await expect.poll(() => logged("menu failed")).toBe(1);
   expect(await items.count()).toBe(0);
+  failing = false;
   await more.tap();
   await expect.poll(() => items.count()).toBe(4);
-  expect(fetches).toBe(3);
+  expect(fetches).toBe(preloaded + 2);
   expect(lines.filter((l) => l.startsWith("pageerror"))).toEqual([]);
   await ctx.close();
 });

@@ -26,7 +26,9 @@ import {
   startChunks,
   toolkitStartEdits,
   trimSynthCore,
+  withoutIosAnimations,
   withoutIosStyles,
+  withoutWebVersion,
 } from "./vite_plugins";
 
 const source = readFileSync("src/engine/voicing_engine.js", "utf8");
@@ -184,7 +186,7 @@ describe("the toolkit wrappers kept apart", () => {
   const back = listed("src/components/toolkit_back.ts");
 
   it("makes each of toolkit_apart.ts's wrappers from @ionic/react's statement, with its imports", () => {
-    expect(names).toEqual(expect.arrayContaining(["IonModal", "IonRadio", "IonToast"]));
+    expect(names).toEqual(expect.arrayContaining(["IonModal", "IonRadio", "IonItem"]));
     const code = ionicWrappersModule(ionic, "@ionic/react", names);
     for (const name of names)
       expect(code).toMatch(new RegExp(`^export const ${name} = /\\*@__PURE__\\*/`, "m"));
@@ -353,6 +355,56 @@ describe("withoutIosStyles", () => {
     expect(() => withoutIosStyles("static get style(){return{ios:`a`,md:``}}")).toThrow();
     expect(() => withoutIosStyles('static get style(){return{ios:"a",ionic:"b"}}')).toThrow();
     expect(() => withoutIosStyles('static get style(){return{ios:"a')).toThrow();
+  });
+});
+
+describe("withoutIosAnimations", () => {
+  const dir = "node_modules/@ionic/core/components";
+  const calls = (code: string) =>
+    [...code.matchAll(/\(this,(?:\w+,\w+,)?"([a-z]+(?:Enter|Leave))",([\w$]+),([\w$]+)[,)]/g)].map(
+      (m) => m.slice(1),
+    );
+
+  it("gives every overlay the Material Design animation both ways, the modal's gestures too", () => {
+    const touched: string[] = [];
+    for (const file of readdirSync(dir).filter((f) => f.endsWith(".js"))) {
+      const code = readFileSync(join(dir, file), "utf8");
+      const out = withoutIosAnimations(code);
+      if (out === code) continue;
+      touched.push(...calls(code).map(([name]) => name ?? ""));
+      for (const [name, ios, md] of calls(out)) {
+        expect(ios, `${file} ${name}`).toBe(md);
+        // Where an animation by that name is asked of the settings, the iOS one is not the default.
+        const before = calls(code).find(([n]) => n === name)?.[1];
+        expect(out).not.toContain(`.get("${name}",${before})`);
+      }
+    }
+    // The overlays the app shows are among them.
+    for (const name of ["modal", "alert", "popover", "toast"])
+      expect(touched).toEqual(expect.arrayContaining([`${name}Enter`, `${name}Leave`]));
+  });
+
+  it("swaps the animations in place, and fails on an overlay that presents itself otherwise", () => {
+    const code =
+      'present(this,"xEnter",a,b,{});dismiss(this,t,e,"xLeave",c,d);k=s.get("xEnter",a);m=s.get("yEnter",a)';
+    expect(withoutIosAnimations(code)).toBe(
+      'present(this,"xEnter",b,b,{});dismiss(this,t,e,"xLeave",d,d);k=s.get("xEnter",b);m=s.get("yEnter",a)',
+    );
+    expect(() => withoutIosAnimations('present(this,"xEnter",a,b,{})')).toThrow(/otherwise/);
+    expect(withoutIosAnimations("nothing to do")).toBe("nothing to do");
+  });
+});
+
+describe("withoutWebVersion", () => {
+  it("registers the installed native-only plugins with no web version, and nothing else changes", () => {
+    for (const name of ["app", "preferences"]) {
+      const code = readFileSync(`node_modules/@capacitor/${name}/dist/esm/index.js`, "utf8");
+      const out = withoutWebVersion(code);
+      expect(out).not.toContain("./web");
+      expect(out).toMatch(/= registerPlugin\('\w+', \{\}\);/);
+      expect(out.replace(/, \{\}\);/, "")).toBe(code.replace(/, \{\n[\s\S]*?\n\}\);/, ""));
+    }
+    expect(() => withoutWebVersion("registerPlugin('X');")).toThrow(/web version/);
   });
 });
 

@@ -2,6 +2,7 @@
 
 export * from "./build/engine_text.ts";
 export * from "./build/hosting.ts";
+export * from "./build/native_plugins.ts";
 export * from "./build/start_up.ts";
 export * from "./build/synth_worklet.ts";
 export * from "./build/toolkit.ts";

@@ -35,6 +35,11 @@ export const UNREACHED_SYNTH_MEMBERS: Readonly<Record<string, readonly string[]>
 const REPLACED_SYNTH_CONSTANTS: Readonly<Record<string, string>> = {
   // The insertion effects a GS system exclusive message selects; the pass-through stays the default.
   INSERTION_EFFECT_LIST: "[ThruFX]",
+  // The chorus and the delay: the app sends neither a chorus nor a delay level (controllers 93 and
+  // 94), and its soundfont sets no chorus send, so the chorus's input is silence and the delay is
+  // never switched on (its send levels stay 0). Their stand-ins add nothing, as they would.
+  SpessaSynthChorus: "class { process() {} }",
+  SpessaSynthDelay: "class { process() {} }",
 };
 
 interface AstNode {

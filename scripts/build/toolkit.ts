@@ -128,9 +128,10 @@ export function ionicWrappersModule(
  * src/components/toolkit_apart.ts re-exports them from @ionic/react (as the development server
  * and the unit tests use it); the build makes them in that module instead, from @ionic/react's
  * own statements. Likewise toolkit_back.ts, the back arrow, a module of its own so that the
- * pages with a back arrow and none of the others do not load the rest. Left in @ionic/react's one module, every wrapper some page uses, with its
- * element's code, would load with the home screen, which needs that module too; made apart, each
- * goes with the page that uses it. The build fails if one of them lands in the chunk of
+ * pages with a back arrow and none of the others do not load the rest. Left in @ionic/react's one
+ * module, every wrapper some page uses, with its element's code, would load with the home screen,
+ * which needs that module too; made apart, they go with the pages that use them (and the dialogs,
+ * which re-export them). The build fails if one of them lands in the chunk of
  * @ionic/react's module after all. @ionic/react's unused classes are dropped too
  * (`componentClassesPure`).
  */
@@ -272,8 +273,46 @@ export function withoutIosStyles(source: string): string {
 }
 
 /**
+ * An overlay element presenting or dismissing itself through the overlays' module:
+ * `present(this, "modalEnter", iosAnimation, mdAnimation, …)`,
+ * `dismiss(this, data, role, "modalLeave", iosAnimation, mdAnimation, …)`. The animation used is
+ * the configured one under that name, else the one of the element's mode.
+ */
+const OVERLAY_ANIMATIONS =
+  /(\(this,(?:[\w$]+,[\w$]+,)?"([a-z]+(?:Enter|Leave))",)([\w$]+),([\w$]+)(?=[,)])/g;
+
+/**
+ * The toolkit's element module `source` with its overlays' iOS animations unused: where an overlay
+ * element presents or dismisses itself (`OVERLAY_ANIMATIONS`), and where it asks the settings for
+ * an animation by the same name, the Material Design animation stands in for the iOS one, which
+ * the build then drops with what only it uses (the popover's arrow, the modal's card). In
+ * Material Design the overlays' module picks that one anyway. Throws when an element presents
+ * itself other than once each way, so a toolkit update that changes this fails the build.
+ */
+export function withoutIosAnimations(source: string): string {
+  const mdFor = new Map<string, string>();
+  const code = source.replace(OVERLAY_ANIMATIONS, (_, head: string, name: string, ios, md) => {
+    mdFor.set(name, md);
+    mdFor.set(`${name} ${ios}`, md);
+    return `${head}${md},${md}`;
+  });
+  if (mdFor.size === 0) return source;
+  const names = [...mdFor.keys()].filter((k) => !k.includes(" "));
+  if (names.length !== 2 || !names[0]?.endsWith("Enter") || !names[1]?.endsWith("Leave"))
+    throw new Error(`@ionic/core: an overlay presents itself otherwise: ${names.join(", ")}`);
+  return code.replace(
+    /\.get\("([a-z]+(?:Enter|Leave))",([\w$]+)\)/g,
+    (all, name: string, ios: string) => {
+      const md = mdFor.get(`${name} ${ios}`);
+      return md ? `.get("${name}",${md})` : all;
+    },
+  );
+}
+
+/**
  * Ships the toolkit's elements with their Material Design styles only (`withoutIosStyles`): the
- * iOS ones are about half of each element's code, and the app never shows them.
+ * iOS ones are about half of each element's code, and the app never shows them. Likewise the
+ * overlays' iOS animations (`withoutIosAnimations`).
  */
 export function materialStylesOnly(): Plugin {
   return {
@@ -282,17 +321,18 @@ export function materialStylesOnly(): Plugin {
     transform: {
       filter: { id: IONIC_CORE_COMPONENT },
       handler(source) {
-        if (!source.includes(MODE_STYLES)) return null;
-        return { code: withoutIosStyles(source), map: null };
+        let code = source.includes(MODE_STYLES) ? withoutIosStyles(source) : source;
+        code = withoutIosAnimations(code);
+        return code === source ? null : { code, map: null };
       },
     },
   };
 }
 
 /**
- * Two changes to the toolkit's own code, each keeping out of the first load code that the home
- * screen does not run. Each `find` must be in its module exactly once, or the build fails: a
- * toolkit update then needs them looked at again.
+ * Changes to the toolkit's own code, each keeping out of the first load code that the home screen
+ * does not run, or out of the build code that the app never runs. Each `find` must be in its
+ * module exactly once, or the build fails: a toolkit update then needs them looked at again.
  */
 export const toolkitStartEdits: readonly {
   readonly module: RegExp;
@@ -316,6 +356,13 @@ export const toolkitStartEdits: readonly {
     find: 'this.gesture=(await import("./p-S-gGoI4A.js")).createSwipeBackGesture(',
     replace:
       'this.gesture=(await(e.getBoolean("swipeBackEnabled","ios"===this.mode)||this.swipeGesture?import("./p-S-gGoI4A.js"):{createSwipeBackGesture:()=>({enable(){},destroy(){}})})).createSwipeBackGesture(',
+  },
+  {
+    // The page change's animation is the iOS one when the page is in iOS mode. The app is in
+    // Material Design: the iOS animation's chunk would never load, so it is left out.
+    module: /[\\/]@ionic[\\/]core[\\/]components[\\/]p-CEs5NmKW\.js$/,
+    find: '"ios"===n.mode?(await import("./p-DSuBagxs.js")).iosTransitionAnimation:',
+    replace: "",
   },
 ];
 

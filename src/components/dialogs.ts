@@ -1,14 +1,15 @@
 /**
- * The home screen's popup menu and its dialogs, made through Ionic's overlay controllers. This
- * module is loaded apart from the first screen (about 20 kB gzipped of overlay code), once
- * start-up is over or at the first use, whichever comes first.
+ * The home screen's popup menu and its dialogs, made through Ionic's overlay controllers, the
+ * toasts (toast.ts), and the toolkit's components of the other pages (toolkit_apart.ts), which
+ * share much of the overlays' code. This module is loaded apart from the first screen (about
+ * 37 kB gzipped), once start-up is over, at the first use, or with a page that shows one of those
+ * components, whichever comes first.
  */
-import { alertController, popoverController, toastController } from "@ionic/core/components";
+import { alertController, popoverController } from "@ionic/core/components";
 import { defineCustomElement as defineAlert } from "@ionic/core/components/ion-alert.js";
 import { defineCustomElement as defineItem } from "@ionic/core/components/ion-item.js";
 import { defineCustomElement as defineList } from "@ionic/core/components/ion-list.js";
 import { defineCustomElement as definePopover } from "@ionic/core/components/ion-popover.js";
-import { defineCustomElement as defineToast } from "@ionic/core/components/ion-toast.js";
 
 let defined = false;
 function defineElements(): void {
@@ -17,7 +18,6 @@ function defineElements(): void {
   definePopover();
   defineList();
   defineItem();
-  defineToast();
   defined = true;
 }
 
@@ -113,26 +113,8 @@ export async function showDialog(options: DialogOptions): Promise<ShownDialog> {
   return { close: (role) => alert.dismiss(undefined, role), closed };
 }
 
-export interface ToastOptions {
-  readonly message: string;
-  /** A button on the toast ("Undo"); its handler runs when it is tapped. */
-  readonly action?: { readonly text: string; readonly handler: () => void };
-  /** ms; 4 s unless set. */
-  readonly duration?: number;
-}
+/** A short message at the bottom of the screen (src/components/toast.ts). */
+export { showToast, type ToastOptions } from "./toast";
 
-/**
- * Shows a short message at the bottom of the screen, above every page (it stays while the page
- * changes); resolves once it is shown.
- */
-export async function showToast({ message, action, duration = 4000 }: ToastOptions): Promise<void> {
-  defineElements();
-  const toast = await toastController.create({
-    message,
-    duration,
-    position: "bottom",
-    cssClass: "app-toast",
-    buttons: action ? [{ text: action.text, handler: action.handler }] : undefined,
-  });
-  await toast.present();
-}
+/** The toolkit's components of the other pages (see toolkit_apart.ts). */
+export { IonFooter, IonItem, IonModal, IonRadio, IonRadioGroup } from "./toolkit_apart";

@@ -4,8 +4,8 @@ import { useEffect } from "react";
 import { afterNextFrame } from "../next_task";
 import { allKeys, type KeyName } from "../theory/norvale_chords";
 import { spokenKeyName } from "../theory/ukulele";
+import { IonModal } from "./dialogs";
 import { useScreenWidth } from "./page_support";
-import { IonModal } from "./toolkit_apart";
 
 /** Key dialog grid: 3 columns, 8 px gaps, cells 1.25 wide : 1 high, 65 % of the screen wide. */
 export const keyGrid = Object.freeze({ columns: 3, gap: 8, aspect: 1.25, widthShare: 0.65 });

@@ -3,6 +3,7 @@ import "../test_support/css_text";
 import { act } from "react";
 import { createRoot, type Root } from "react-dom/client";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { showToast } from "../components/toast";
 import type { LookupTarget } from "../engine/chord_lookup";
 import { log } from "../log";
 import { shareText } from "../platform/share";
@@ -27,12 +28,19 @@ const lookups: {
   end?: () => void;
 }[] = [];
 
-// happy-dom cannot build the back button's and the toast's style sheets: plain stand-ins.
+// happy-dom cannot build the back button's style sheets: a plain stand-in.
 vi.mock("@ionic/react", async (importOriginal) => ({
   ...(await importOriginal<typeof import("@ionic/react")>()),
   IonBackButton: () => <button type="button">back</button>,
-  IonToast: ({ isOpen, message }: { isOpen: boolean; message: string }) =>
-    isOpen ? <output className="toast">{message}</output> : null,
+}));
+/** Ends the toast last shown. */
+let endToast = () => {};
+vi.mock("../components/toast", () => ({
+  showToast: vi.fn(async () => ({
+    closed: new Promise<void>((resolve) => {
+      endToast = resolve;
+    }),
+  })),
 }));
 vi.mock("../log", async (importOriginal) => ({
   ...(await importOriginal<typeof import("../log")>()),
@@ -170,15 +178,26 @@ describe("ChordDetail", () => {
     expect(log.debug).toHaveBeenCalledWith(text);
   });
 
-  it('says "Copied" when the text went to the clipboard instead of a share sheet', async () => {
-    vi.mocked(shareText).mockResolvedValueOnce("cancelled").mockResolvedValueOnce("copied");
+  it('says "Copied" when the text went to the clipboard, once while it shows', async () => {
+    vi.mocked(showToast).mockClear();
+    vi.mocked(shareText)
+      .mockResolvedValueOnce("cancelled")
+      .mockResolvedValueOnce("copied")
+      .mockResolvedValueOnce("copied")
+      .mockResolvedValueOnce("copied");
     const [page] = renderPages(["C", "major"]);
     // Found once: the toolkit moves the name onto its inner button once it has loaded.
     const share = button(page, "Share this chord");
     await act(async () => share.click());
-    expect(page.querySelector(".toast")).toBeNull();
+    expect(showToast).not.toHaveBeenCalled();
     await act(async () => share.click());
-    expect(page.querySelector(".toast")?.textContent).toBe("Copied");
+    expect(showToast).toHaveBeenCalledWith({ message: "Copied", duration: 2000 });
+    await act(async () => share.click());
+    expect(showToast).toHaveBeenCalledTimes(1);
+    // Gone, it is shown again by the next copy.
+    await act(async () => endToast());
+    await act(async () => share.click());
+    expect(showToast).toHaveBeenCalledTimes(2);
   });
 
   it("shares the column count between pages, clamped to 1–6, and open pages follow", () => {

@@ -11,11 +11,11 @@ import { add, remove, shareSocial } from "../components/page_icons";
 import { useBuildSteps, usePageFocus, useScreenWidth } from "../components/page_support";
 import { ShapeCell } from "../components/shape_cell";
 import { MIDIPlayer } from "../components/strum_player";
-import { IonToast } from "../components/toolkit_apart";
+import { showToast } from "../components/toast";
 import { cellAspect, detailCellWidth } from "../diagram/layout";
 import { useInstrumentSettings } from "../hooks/use_instrument_settings";
 import { useVoicings } from "../hooks/use_voicings";
-import { log } from "../log";
+import { errorText, log } from "../log";
 import { shareText } from "../platform/share";
 import {
   numberOfColumns,
@@ -69,7 +69,8 @@ export function ChordDetail({ chordKey, chordType }: ChordDetailProps) {
   const columns = useSyncExternalStore(subscribeToColumns, numberOfColumns, numberOfColumns);
   const cellWidth = detailCellWidth(useScreenWidth(), columns);
   const cellHeight = cellWidth / cellAspect;
-  const [copied, setCopied] = useState(false);
+  // Whether "Copied" is on screen: a share that copies again meanwhile shows no second one.
+  const copiedShown = useRef(false);
   const titleRef = useRef<HTMLHeadingElement>(null);
   // This page opens no other page, so every entry is an opening.
   usePageFocus(titleRef, () => false);
@@ -81,7 +82,14 @@ export function ChordDetail({ chordKey, chordType }: ChordDetailProps) {
     const text = sharedText(chordKey, chordType);
     if (fromButton) log.debug(text);
     void shareText(text).then((outcome) => {
-      if (outcome === "copied") setCopied(true);
+      if (outcome !== "copied" || copiedShown.current) return;
+      copiedShown.current = true;
+      void showToast({ message: "Copied", duration: 2000 })
+        .then(({ closed }) => closed)
+        .catch((err: unknown) => log.debug("toast not shown:", errorText(err)))
+        .finally(() => {
+          copiedShown.current = false;
+        });
     });
   };
 
@@ -150,12 +158,6 @@ export function ChordDetail({ chordKey, chordType }: ChordDetailProps) {
               Share this chord
             </IonButton>
           </div>
-          <IonToast
-            isOpen={copied}
-            message="Copied"
-            duration={2000}
-            onDidDismiss={() => setCopied(false)}
-          />
         </IonContent>
       )}
     </IonPage>

@@ -6,11 +6,11 @@
 import { IonButton, IonContent, IonPage, useIonViewWillLeave } from "@ionic/react";
 import { useLayoutEffect, useRef, useState, useSyncExternalStore } from "react";
 import { ChordRow } from "../components/chord_row";
+import { IonFooter } from "../components/dialogs";
 import { Icon } from "../components/icon";
 import { PageHeader } from "../components/page_header";
 import { arrowDown, arrowUp, trashOutline } from "../components/page_icons";
 import { usePageFocus } from "../components/page_support";
-import { IonFooter } from "../components/toolkit_apart";
 import { moveChordChange, removingChord, restoreChordChange } from "../store/chord_list_rules";
 import {
   changeFavouriteChords,

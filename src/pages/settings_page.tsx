@@ -6,9 +6,9 @@
 import { IonContent, IonPage, type RadioGroupCustomEvent } from "@ionic/react";
 import { useRef } from "react";
 import { DiagramCanvas } from "../components/diagram_canvas";
+import { IonItem, IonRadio, IonRadioGroup } from "../components/dialogs";
 import { PageHeader } from "../components/page_header";
 import { usePageFocus } from "../components/page_support";
-import { IonItem, IonRadio, IonRadioGroup } from "../components/toolkit_apart";
 import { ChordDiagram } from "../diagram/chord_diagram";
 import { describeShape } from "../diagram/describe_shape";
 import { useInstrumentSettings } from "../hooks/use_instrument_settings";

@@ -1,36 +1,52 @@
-/** The offline cache: registers the service worker that precaches the whole built app. */
-import { registerSW } from "virtual:pwa-register";
-import { log } from "../log";
+/**
+ * The offline cache: registers the service worker that precaches the whole built app (dist/sw.js,
+ * made by the build), with the browser's own interface: the worker only needs to be registered,
+ * told when a new version of it waits, and told to take over (its "SKIP_WAITING" message).
+ */
+import { errorText, log } from "../log";
+
+/** The worker the build makes, at the root of the app's address space. */
+const workerURL = `${import.meta.env.BASE_URL}sw.js`;
 
 /**
  * Registers the worker at once. A new version never interrupts the open app: its worker installs
  * and waits, and takes over at the next start (once no tab of the app is open any more).
- * `onUpdateReady` is told when such a version waits; the function it is given reloads the app onto
- * it, for the user to choose. Browsers without service workers, or a context that blocks them,
- * just go without the offline copy.
+ * `onUpdateReady` is told when such a version waits (found waiting at the start, or installed
+ * while the app runs); the function it is given reloads the app onto it, for the user to choose.
+ * The first version, which has nothing to replace, is not offered. Browsers without service
+ * workers, or a context that blocks them, just go without the offline copy.
  */
 export function registerOfflineCache(onUpdateReady: (reload: () => void) => void = () => {}): void {
   if (!("serviceWorker" in navigator)) {
     log.debug("no service worker support: the app will not work offline");
     return;
   }
+  const workers = navigator.serviceWorker;
   let offered = false;
-  const update = registerSW({
-    immediate: true,
-    // Called for the worker's "installed" and again for its "waiting": offer the version once.
-    onNeedRefresh() {
-      if (offered) return;
-      offered = true;
-      log.debug("a new version is ready; it runs at the next start");
-      onUpdateReady(() => void reloadOntoWaitingVersion(() => update(true)));
-    },
-    // The new worker took control because another tab chose it: this one keeps its place (its
-    // next missing chunk brings it up to date).
-    onNeedReload() {},
-    onRegisterError(err: unknown) {
-      log.debug("service worker registration failed:", err instanceof Error ? err.message : err);
-    },
-  });
+  const offer = (registration: ServiceWorkerRegistration) => {
+    // A worker that waits while an older one controls this page is a new version.
+    if (offered || !registration.waiting || !workers.controller) return;
+    offered = true;
+    log.debug("a new version is ready; it runs at the next start");
+    onUpdateReady(
+      () =>
+        void reloadOntoWaitingVersion(async () =>
+          registration.waiting?.postMessage({ type: "SKIP_WAITING" }),
+        ),
+    );
+  };
+  workers
+    .register(workerURL, { scope: import.meta.env.BASE_URL })
+    .then((registration) => {
+      const watch = (worker: ServiceWorker | null) =>
+        worker?.addEventListener("statechange", () => {
+          if (worker.state === "installed") offer(registration);
+        });
+      offer(registration);
+      watch(registration.installing);
+      registration.addEventListener("updatefound", () => watch(registration.installing));
+    })
+    .catch((err: unknown) => log.debug("service worker registration failed:", errorText(err)));
 }
 
 /** Lets the waiting worker take over, then reloads once it is in control. */

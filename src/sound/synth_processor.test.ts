@@ -63,6 +63,7 @@ describe("the worklet", () => {
     ["a note out of range", { type: "noteOn", channel: 0, note: 128, velocity: 110 }],
     ["a fractional controller", { type: "controller", channel: 0, controller: 91.5, value: 40 }],
     ["data entry (RPN, NRPN)", { type: "controller", channel: 0, controller: 6, value: 12 }],
+    ["a chorus send level", { type: "controller", channel: 0, controller: 93, value: 64 }],
     ["an unknown message", { type: "programChange", program: 3 }],
     ["no message at all", null],
   ])("logs %s and plays nothing for it", async (_, message) => {

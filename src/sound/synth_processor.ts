@@ -25,10 +25,11 @@ declare function registerProcessor(
 const BANK_ID = "main";
 
 /**
- * Data entry (the value of an RPN or NRPN parameter): its handling is trimmed from this bundle
- * (leanSynthWorklet), and the app sets no such parameter.
+ * Controllers this bundle does without (leanSynthWorklet trims what they drive), none of which the
+ * app sends: data entry (the value of an RPN or NRPN parameter), and the chorus and delay send
+ * levels (the chorus and the delay are left out).
  */
-const DATA_ENTRY = new Set([6, 38]);
+const LEFT_OUT = new Set([6, 38, 93, 94]);
 
 const isInt = (n: unknown, min: number, max: number): n is number =>
   Number.isInteger(n) && (n as number) >= min && (n as number) <= max;
@@ -69,7 +70,7 @@ class StrumSynthProcessor extends AudioWorkletProcessor {
         if (
           isInt(m.channel, 0, 15) &&
           isInt(m.controller, 0, 127) &&
-          !DATA_ENTRY.has(m.controller) &&
+          !LEFT_OUT.has(m.controller) &&
           isInt(m.value, 0, 127)
         )
           this.synth.controllerChange(m.channel, m.controller as MIDIController, m.value);
