@@ -33,6 +33,10 @@ function subscribeToResize(onChange: () => void): () => void {
 export function screenWidth(): number {
   if (knownWidth === undefined) {
     knownWidth = window.innerWidth;
+    // Read with the width, while the page is laid out for it anyway: a list that sizes its first
+    // screenful by the height then does not lay the page out to read it, in the middle of its
+    // page's build.
+    knownHeight ??= window.innerHeight;
     window.addEventListener("resize", forgetWidth);
   }
   return knownWidth;
