@@ -98,6 +98,9 @@ function splashTargets(root: string): Target[] {
 export default async function makeIcons(): Promise<void> {
   const root = resolve(".");
   const targets: Target[] = [
+    // The page's own icon (index.html): small, as the browser fetches and decodes it again at
+    // each change of page, on the main thread, while the next page is being built.
+    { file: "public/icons/icon-48.png", size: 48, svg: iconSvg("any"), transparent: true },
     { file: "public/icons/icon-192.png", size: 192, svg: iconSvg("any"), transparent: true },
     { file: "public/icons/icon-512.png", size: 512, svg: iconSvg("any"), transparent: true },
     { file: "public/icons/maskable-512.png", size: 512, svg: iconSvg("full") },

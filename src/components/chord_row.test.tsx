@@ -89,6 +89,26 @@ describe("ChordRow", () => {
     ]);
   });
 
+  it("gets its press ripple in the task after the frame that shows its shapes, and keeps it", async () => {
+    const frames: FrameRequestCallback[] = [];
+    const raf = vi.spyOn(window, "requestAnimationFrame").mockImplementation((cb) => {
+      frames.push(cb);
+      return frames.length;
+    });
+    const ripple = () => container.querySelector("button.chord-row > ion-ripple-effect");
+    render({ chordKey: "C", chordType: "major" });
+    render({ chordKey: "C", chordType: "major", shapes: shapes(2) });
+    expect(ripple()).toBeNull();
+    await act(async () => {
+      for (const frame of frames.splice(0)) frame(performance.now());
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+    expect(ripple()).not.toBeNull();
+    render({ chordKey: "C", chordType: "major", shapes: shapes(3) }); // a new answer
+    expect(ripple()).not.toBeNull();
+    raf.mockRestore();
+  });
+
   it("draws boxes of the screen width / 4.5, without fingers, named by their shape", () => {
     window.innerWidth = 360;
     const row = render({ chordKey: "C", chordType: "major", shapes: shapes(1) });

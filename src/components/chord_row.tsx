@@ -4,7 +4,7 @@
  * looks the shapes up (`useChordShapes`) and gives them.
  */
 import { IonRippleEffect } from "@ionic/react";
-import { memo, useRef } from "react";
+import { memo, useEffect, useRef, useState } from "react";
 import { ChordDiagram } from "../diagram/chord_diagram";
 import { describeShape } from "../diagram/describe_shape";
 import { rowDiagramSide } from "../diagram/layout";
@@ -15,7 +15,7 @@ import type { Fret, Shape } from "../theory/ukulele";
 import { DiagramCanvas } from "./diagram_canvas";
 import "./chord_screens.css";
 import type { ChordTypeName, KeyName } from "../theory/norvale_chords";
-import { screenWidth, useScreenWidth } from "./page_support";
+import { screenHeight, screenWidth, useScreenWidth } from "./page_support";
 
 export interface ChordRowProps {
   readonly chordKey: KeyName;
@@ -97,7 +97,37 @@ function Chevron() {
 /** How many rows it takes to fill the window, counting one cut at the bottom. */
 export function rowsPerScreen(): number {
   if (typeof window === "undefined") return 8;
-  return Math.ceil(window.innerHeight / chordRowHeight(screenWidth())) + 1;
+  return Math.ceil(screenHeight() / chordRowHeight(screenWidth())) + 1;
+}
+
+/** Rows waiting for their press ripples (a frame has been asked for while there are any). */
+const waitingForRipple = new Set<() => void>();
+
+/**
+ * Whether the row's press ripple is to be there: once `wanted` (the row has shapes), from the task
+ * after the next frame. A ripple is a toolkit element of its own, which a list would otherwise
+ * build for every row in the task that its first screenful's diagrams wait for; at rest it shows
+ * nothing. Rows that want theirs in one frame get them together, in one render.
+ */
+function useRippleAfterFrame(wanted: boolean): boolean {
+  const [shown, setShown] = useState(false);
+  useEffect(() => {
+    if (shown || !wanted) return;
+    const show = () => setShown(true);
+    if (waitingForRipple.size === 0)
+      requestAnimationFrame(() =>
+        setTimeout(() => {
+          const rows = [...waitingForRipple];
+          waitingForRipple.clear();
+          for (const row of rows) row();
+        }, 0),
+      );
+    waitingForRipple.add(show);
+    return () => {
+      waitingForRipple.delete(show);
+    };
+  }, [shown, wanted]);
+  return shown;
 }
 
 // Memoised: an answer for one row of a list renders that row alone.
@@ -115,6 +145,7 @@ export const ChordRow = memo(function ChordRow({
   const side = rowDiagramSide(useScreenWidth());
   const hasShapes = shapes.length > 0;
   const { shown, markedFirst } = stripShapes(shapes, markedFrets);
+  const ripple = useRippleAfterFrame(hasShapes);
 
   return (
     <button
@@ -168,7 +199,7 @@ export const ChordRow = memo(function ChordRow({
         )}
         {hasShapes && <Chevron />}
       </span>
-      {hasShapes && <IonRippleEffect />}
+      {hasShapes && ripple && <IonRippleEffect />}
     </button>
   );
 });

@@ -2,7 +2,7 @@
 import { act } from "react";
 import { createRoot } from "react-dom/client";
 import { expect, it } from "vitest";
-import { useBuildSteps, useScreenWidth } from "./page_support";
+import { screenHeight, screenWidth, useBuildSteps, useScreenWidth } from "./page_support";
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -61,4 +61,17 @@ it("reads the screen width once, and follows each resize, also in a component mo
   act(() => again.render(<Width seen={later} />));
   expect(later.at(-1)).toBe(600);
   act(() => again.unmount());
+});
+
+it("reads the window's height with the width, once, and again after a resize", () => {
+  const size = (name: "innerWidth" | "innerHeight", px: number) =>
+    Object.defineProperty(window, name, { configurable: true, value: px });
+  size("innerWidth", 360);
+  size("innerHeight", 740);
+  act(() => window.dispatchEvent(new Event("resize")));
+  expect(screenWidth()).toBe(360);
+  size("innerHeight", 640); // not read again until a resize says it changed
+  expect(screenHeight()).toBe(740);
+  act(() => window.dispatchEvent(new Event("resize")));
+  expect(screenHeight()).toBe(640);
 });

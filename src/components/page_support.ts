@@ -10,9 +10,12 @@ import { userHasActed } from "../platform/idle";
  * is read once, and again after a resize or once no component follows it any more.
  */
 let knownWidth: number | undefined;
+/** The window's height as last read, likewise (lists size their first screenful by it). */
+let knownHeight: number | undefined;
 let followers = 0;
 const forgetWidth = () => {
   knownWidth = undefined;
+  knownHeight = undefined;
 };
 
 function subscribeToResize(onChange: () => void): () => void {
@@ -30,9 +33,22 @@ function subscribeToResize(onChange: () => void): () => void {
 export function screenWidth(): number {
   if (knownWidth === undefined) {
     knownWidth = window.innerWidth;
+    // Read with the width, while the page is laid out for it anyway: a list that sizes its first
+    // screenful by the height then does not lay the page out to read it, in the middle of its
+    // page's build.
+    knownHeight ??= window.innerHeight;
     window.addEventListener("resize", forgetWidth);
   }
   return knownWidth;
+}
+
+/** The window's height in CSS pixels, as last read (forgotten at a resize, as the width is). */
+export function screenHeight(): number {
+  if (knownHeight === undefined) {
+    knownHeight = window.innerHeight;
+    window.addEventListener("resize", forgetWidth);
+  }
+  return knownHeight;
 }
 
 /** The width of the screen (the window) in CSS pixels, following resizes. */
