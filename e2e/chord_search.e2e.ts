@@ -2,7 +2,7 @@
 // records the chord and opens its page, and closing without clearing.
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { baseURL, consoleLines, launch, phone } from "./browser";
+import { baseURL, consoleLines, launch, phone, settledOn } from "./browser";
 
 const helpSentence =
   "Start by typing the key and then the chord type. Use b for flat and # for sharp.";
@@ -24,6 +24,13 @@ async function openPage(path: string, media?: Parameters<Page["emulateMedia"]>[0
   return { ctx, page, lines };
 }
 
+/** The search page by its address, once it has come in (a new search clears the field as it enters). */
+async function openSearch(media?: Parameters<Page["emulateMedia"]>[0]) {
+  const opened = await openPage("/search", media);
+  await settledOn(opened.page, "chord-search");
+  return opened;
+}
+
 /** The search field of the page on screen (a page kept below another is hidden). */
 const field = (page: Page) => page.getByRole("searchbox", { name: "Search chords" });
 
@@ -41,7 +48,7 @@ async function headers(page: Page, key: string): Promise<string[]> {
 
 describe("chord search page", () => {
   it("opens empty and focused, with the help text and the examples on one line", async () => {
-    const { ctx, page, lines } = await openPage("/search");
+    const { ctx, page, lines } = await openSearch();
     await expect.poll(() => field(page).evaluate((el) => el === document.activeElement)).toBe(true);
     expect(await field(page).inputValue()).toBe("");
     expect(await field(page).getAttribute("placeholder")).toBe("Search");
@@ -94,7 +101,7 @@ describe("chord search page", () => {
   });
 
   it("uses darker greys with more contrast and keeps the arrow still with reduced motion", async () => {
-    const { ctx, page } = await openPage("/search", { contrast: "more", reducedMotion: "reduce" });
+    const { ctx, page } = await openSearch({ contrast: "more", reducedMotion: "reduce" });
     await page.getByText(helpSentence).waitFor();
     const look = await page.evaluate(() => ({
       sentence: getComputedStyle(document.querySelector(".chord-search-help-text") as Element)
@@ -114,7 +121,7 @@ describe("chord search page", () => {
   });
 
   it("lists the minor types of B♭ for Bbmin, records and opens a tapped row, and comes back with the query", async () => {
-    const { ctx, page, lines } = await openPage("/search");
+    const { ctx, page, lines } = await openSearch();
     await field(page).pressSequentially("Bbmin");
     const bbmin = [
       "B♭ minor",
@@ -164,7 +171,7 @@ describe("chord search page", () => {
   it.each(["Cxyz", "C((((((", "C)", "A()"])(
     "shows only the closing space for %j, whose rest matches no type and no chord symbol",
     async (query) => {
-      const { ctx, page } = await openPage("/search");
+      const { ctx, page } = await openSearch();
       await field(page).fill(query);
       await body(page).locator(".chord-search-end-space").waitFor();
       expect(await headers(page, query.charAt(0))).toEqual([]);
@@ -175,7 +182,7 @@ describe("chord search page", () => {
   );
 
   it("puts the chord a symbol names above the list; a tap records and opens it", async () => {
-    const { ctx, page, lines } = await openPage("/search");
+    const { ctx, page, lines } = await openSearch();
     const status = body(page).getByRole("status");
     // The rule-based list has nothing for "7", so the best match is the only row.
     await field(page).fill("C7");
@@ -231,6 +238,7 @@ describe("chord search page", () => {
     for (const closer of ["Close search", "Back"]) {
       await searchButton.tap();
       await page.waitForURL((url) => url.pathname === "/search");
+      await settledOn(page, "chord-search");
       await expect.poll(() => field(page).inputValue()).toBe("");
       await page.getByText(helpSentence).waitFor();
       await field(page).fill("Cmaj");
