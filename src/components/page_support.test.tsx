@@ -2,7 +2,13 @@
 import { act } from "react";
 import { createRoot } from "react-dom/client";
 import { expect, it } from "vitest";
-import { screenHeight, screenWidth, useBuildSteps, useScreenWidth } from "./page_support";
+import {
+  focusSoon,
+  screenHeight,
+  screenWidth,
+  useBuildSteps,
+  useScreenWidth,
+} from "./page_support";
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -74,4 +80,26 @@ it("reads the window's height with the width, once, and again after a resize", (
   expect(screenHeight()).toBe(740);
   act(() => window.dispatchEvent(new Event("resize")));
   expect(screenHeight()).toBe(640);
+});
+
+it("puts focus on an entered page's target unless one of the page's own controls already holds it", async () => {
+  document.body.innerHTML =
+    '<div class="ion-page" id="below"><button id="opener">Open</button></div>' +
+    '<div class="ion-page" id="entered"><h1 tabindex="-1">Title</h1><button id="own">Own</button></div>';
+  const byId = (id: string) => document.getElementById(id) as HTMLElement;
+  const title = () => document.querySelector("h1") as HTMLElement;
+  const aFrame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+
+  // Focus left behind on the page below moves to the entered page's title.
+  byId("opener").focus();
+  focusSoon(title);
+  await aFrame();
+  expect(document.activeElement).toBe(title());
+
+  // A control of the entered page that took focus first (a keyboard user tabbing early) keeps it.
+  byId("own").focus();
+  focusSoon(title);
+  await aFrame();
+  expect(document.activeElement).toBe(byId("own"));
+  document.body.innerHTML = "";
 });

@@ -66,6 +66,12 @@ function focusedControl(): HTMLElement | null {
   return el instanceof HTMLElement && el !== document.body ? el : null;
 }
 
+/** Whether focus rests on an element inside `page` (through the toolkit's shadow roots). */
+function holdsFocus(page: Element | null): boolean {
+  const active = document.activeElement;
+  return !!page && !!active && active !== document.body && page.contains(active);
+}
+
 /**
  * Focus for keyboard and screen-reader users: a page newly entered puts focus on `first` (its
  * title, or the search field); a page returned to from a page it opened puts it back where it was
@@ -94,11 +100,13 @@ export function usePageFocus(
 /**
  * Focuses `target()`, trying again for a few frames while the page is still being revealed (an
  * element of a page that is still hidden does not take focus) or built (a page built in steps
- * may not have made it yet).
+ * may not have made it yet). A page whose own control already holds focus keeps it: the user got
+ * there first (a keyboard user may tab through a page before the toolkit reports it entered).
  */
-function focusSoon(target: () => HTMLElement | null, framesLeft = 30): void {
+export function focusSoon(target: () => HTMLElement | null, framesLeft = 30): void {
   const element = target();
   if (element && !element.isConnected) return;
+  if (element && focusedControl() !== element && holdsFocus(element.closest(".ion-page"))) return;
   element?.focus({ preventScroll: true });
   if ((!element || focusedControl() !== element) && framesLeft > 0) {
     requestAnimationFrame(() => focusSoon(target, framesLeft - 1));
