@@ -78,7 +78,24 @@ function Segment({
   );
 }
 
-function Line({ line, label }: { line: SongLine; label: SongSheetLinesProps["label"] }): ReactNode {
+/** Whether a line shows chords, whose labels change with the view. */
+function showsChords(line: SongLine): boolean {
+  return (line.kind === "lyrics" || line.kind === "chords") && line.segments.some((s) => s.chord);
+}
+
+/**
+ * One line of the song. A new view (transposition, capo, numbers) renders again only the lines
+ * with chords: the rest keep what they are.
+ */
+const Line = memo(
+  function Line({ line, label }: { line: SongLine; label: SongSheetLinesProps["label"] }) {
+    return lineContent(line, label);
+  },
+  (before, after) =>
+    before.line === after.line && (before.label === after.label || !showsChords(after.line)),
+);
+
+function lineContent(line: SongLine, label: SongSheetLinesProps["label"]): ReactNode {
   switch (line.kind) {
     case "lyrics": {
       const chorded = line.segments.some((s) => s.chord || s.annotation !== undefined);

@@ -13,11 +13,12 @@ import { SongFileInput } from "../components/song_file_input";
 import { pickFile, readSongFile } from "../components/song_files";
 import { DraftNotice, SongList } from "../components/song_list";
 import { ensureEngineStarted } from "../engine/chord_lookup";
-import { songSheet, useSongList } from "../hooks/use_songs";
+import { hasSongSheet, songSheet, useSongList } from "../hooks/use_songs";
 import { sendVoicingsAhead } from "../hooks/use_voicings";
 import { errorText, log } from "../log";
 import { afterNextFrame } from "../next_task";
 import { saveTextFile } from "../platform/files";
+import { afterStartUp } from "../platform/idle";
 import { splitSongFile } from "../song/song_file";
 import { initialView, stripChords } from "../song/song_view";
 import { filterSongs, type SongRecord, showsFilter } from "../store/song_rules";
@@ -75,6 +76,51 @@ function loadSongFaces(): void {
     .catch((err: unknown) => log.debug("song face not loaded:", errorText(err)));
 }
 
+/** The songs a screen of the list shows (a row is at least 56 px high), and one more. */
+function songsOnScreen(): number {
+  return Math.ceil(window.innerHeight / 56) + 1;
+}
+
+/** Runs `work` when the page is idle (a short while later where idle callbacks are not known). */
+function whenIdle(work: () => void): () => void {
+  if (typeof requestIdleCallback === "function") {
+    const id = requestIdleCallback(work, { timeout: 2000 });
+    return () => cancelIdleCallback(id);
+  }
+  const id = setTimeout(work, 50);
+  return () => clearTimeout(id);
+}
+
+/**
+ * Reads the sheets of the songs on the list's first screen while it idles, one a task, once
+ * start-up is over: a tap on one of them then opens its page without reading the song first.
+ */
+function useSheetsReadAhead(songs: readonly SongRecord[]): void {
+  useEffect(() => {
+    const queue = songs.slice(0, songsOnScreen()).filter((song) => !hasSongSheet(song.text));
+    if (queue.length === 0) return;
+    let stopped = false;
+    let cancel: (() => void) | undefined;
+    const next = () => {
+      const song = queue.shift();
+      if (stopped || !song) return;
+      try {
+        songSheet(song.text);
+      } catch (err) {
+        log.debug("song sheet not read ahead:", errorText(err));
+      }
+      cancel = whenIdle(next);
+    };
+    void afterStartUp().then(() => {
+      if (!stopped) cancel = whenIdle(next);
+    });
+    return () => {
+      stopped = true;
+      cancel?.();
+    };
+  }, [songs]);
+}
+
 const count = (n: number) => `${n} song${n === 1 ? "" : "s"}`;
 
 export function SongListPage() {
@@ -95,6 +141,7 @@ export function SongListPage() {
     () => (songs ? (filtering ? filterSongs(songs, query) : songs) : []),
     [songs, filtering, query],
   );
+  useSheetsReadAhead(shown);
   const titles = useMemo(() => new Map((songs ?? []).map((s) => [s.id, s.title])), [songs]);
 
   const exportAll = async () => {

@@ -58,7 +58,7 @@ import {
   transposeText,
 } from "../song/song_view";
 import { MIDIPlayer } from "../sound/midi_player";
-import type { SongRecord } from "../store/song_rules";
+import type { SongRecord, SongViewRecord } from "../store/song_rules";
 import { songStore } from "../store/songs";
 import { detailPath, routes } from "../theory/chord_links";
 import { type Shape, shapeNotes } from "../theory/ukulele";
@@ -104,6 +104,15 @@ async function confirmDelete(title: string): Promise<boolean> {
 interface PlayerView extends SongView {
   readonly numbers: boolean;
 }
+
+function playerView(sheet: SongSheet, stored: SongViewRecord | undefined): PlayerView {
+  return stored
+    ? { transpose: stored.transpose, capo: stored.capo, numbers: stored.numbers }
+    : { ...initialView(sheet), numbers: false };
+}
+
+const sameView = (a: PlayerView, b: PlayerView) =>
+  a.transpose === b.transpose && a.capo === b.capo && a.numbers === b.numbers;
 
 export interface SongPageProps {
   readonly songId: string;
@@ -162,7 +171,10 @@ function SongBody({
   const song = loaded.state === "ready" ? loaded.value.song : undefined;
   const stored = loaded.state === "ready" ? loaded.value.view : undefined;
   const sheet = useMemo(() => (song ? songSheet(song.text) : undefined), [song]);
-  const [view, setView] = useState<PlayerView | undefined>(undefined);
+  // The player is built with the page, in its first render.
+  const [view, setView] = useState<PlayerView | undefined>(() =>
+    sheet ? playerView(sheet, stored) : undefined,
+  );
   const viewRef = useRef(view);
   viewRef.current = view;
   /** This tab's view writes still on their way: the store's answers meanwhile are older. */
@@ -170,11 +182,8 @@ function SongBody({
   // The stored view (also when another tab changes it), else the sheet's own.
   useEffect(() => {
     if (!sheet || writing.current > 0) return;
-    setView(
-      stored
-        ? { transpose: stored.transpose, capo: stored.capo, numbers: stored.numbers }
-        : { ...initialView(sheet), numbers: false },
-    );
+    const next = playerView(sheet, stored);
+    setView((v) => (v && sameView(v, next) ? v : next));
   }, [sheet, stored]);
 
   const change = useCallback(
@@ -200,42 +209,9 @@ function SongBody({
     [song],
   );
 
-  const actions = song && (
-    <>
-      <IonButton
-        aria-label="Edit this song"
-        onClick={() => router.push(songPaths.edit(song.id), "forward")}
-      >
-        <Icon slot="icon-only" icon={createOutline} />
-      </IonButton>
-      <IonButton
-        aria-label="Share this song"
-        onClick={() => {
-          const text = sheet && view ? toChordPro(sheet, view) : song.text;
-          void shareText(text).then((outcome) => {
-            if (outcome === "copied") toast("Copied");
-          });
-        }}
-      >
-        <Icon slot="icon-only" icon={shareSocial} />
-      </IonButton>
-      <MenuButton
-        label="More options"
-        entries={menu}
-        onSelect={(item) => {
-          if (item === "tuner") router.push(routes.tuner, "forward");
-          else
-            void deleteSong(song, () => {
-              if (router.canGoBack()) router.goBack();
-              else router.push(songPaths.list, "back", "replace");
-            });
-        }}
-      />
-    </>
-  );
-
-  return (
-    <>
+  // The app bar stands as it is while the view changes: a transpose tap renders the player alone.
+  const header = useMemo(
+    () => (
       <FittedPageHeader
         fit={titleFit}
         title={title}
@@ -243,8 +219,48 @@ function SongBody({
         titleClassName="song-page-title"
         showTuning
       >
-        {actions}
+        {song && (
+          <>
+            <IonButton
+              aria-label="Edit this song"
+              onClick={() => router.push(songPaths.edit(song.id), "forward")}
+            >
+              <Icon slot="icon-only" icon={createOutline} />
+            </IonButton>
+            <IonButton
+              aria-label="Share this song"
+              onClick={() => {
+                const v = viewRef.current;
+                const text = sheet && v ? toChordPro(sheet, v) : song.text;
+                void shareText(text).then((outcome) => {
+                  if (outcome === "copied") toast("Copied");
+                });
+              }}
+            >
+              <Icon slot="icon-only" icon={shareSocial} />
+            </IonButton>
+            <MenuButton
+              label="More options"
+              entries={menu}
+              onSelect={(item) => {
+                if (item === "tuner") router.push(routes.tuner, "forward");
+                else
+                  void deleteSong(song, () => {
+                    if (router.canGoBack()) router.goBack();
+                    else router.push(songPaths.list, "back", "replace");
+                  });
+              }}
+            />
+          </>
+        )}
       </FittedPageHeader>
+    ),
+    [title, titleRef, song, sheet, router],
+  );
+
+  return (
+    <>
+      {header}
       <IonContent ref={content}>
         {loaded.state === "missing" && (
           <p className="song-empty">This song is not in your songs any more.</p>
@@ -368,7 +384,7 @@ function SongPlayer({
         onStrum={onStrum}
         onOpen={onOpen}
         onShape={onShape}
-        ripples={entered}
+        entered={entered}
       />
       <SongControls
         transposeText={transposeText(view.transpose)}
