@@ -14,8 +14,8 @@ import {
 } from "@ionic/react";
 import {
   type RefObject,
+  startTransition,
   useCallback,
-  useDeferredValue,
   useEffect,
   useMemo,
   useRef,
@@ -313,9 +313,18 @@ function SongPlayer({
   const router = useIonRouter();
   const { tuning } = useInstrumentSettings();
   const shapes = useRef(new Map<string, Shape | undefined>());
-  // The controls answer a tap at once; the strip and the lines follow in a render of their own,
-  // which gives way to the next input.
-  const shownView = useDeferredValue(view);
+  // The controls answer a tap at once; the strip and the lines follow once the frame that shows
+  // the answer is drawn, in a render of their own, which gives way to the next input.
+  const [shownView, setShownView] = useState(view);
+  useEffect(() => {
+    let live = true;
+    void afterNextFrame().then(() => {
+      if (live) startTransition(() => setShownView(view));
+    });
+    return () => {
+      live = false;
+    };
+  }, [view]);
   const numbersOn = shownView.numbers && hasNumbers(sheet);
   const key = useMemo(
     () => (numbersOn ? shapesKey(sheet, shownView) : undefined),
