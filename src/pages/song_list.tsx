@@ -4,14 +4,18 @@
  */
 import { IonContent, IonPage, IonRippleEffect, useIonRouter } from "@ionic/react";
 import { useEffect, useMemo, useRef, useState } from "react";
+import { paintInto } from "../components/diagram_paint/hand_over";
+import { paintEnv } from "../components/diagram_paint/paint_env";
 import { Icon } from "../components/icon";
 import { MenuButton } from "../components/menu_button";
 import { PageHeader } from "../components/page_header";
 import { add } from "../components/page_icons";
 import { usePageFocus } from "../components/page_support";
+import { stripDiagramSide } from "../components/song_chord_strip";
 import { SongFileInput } from "../components/song_file_input";
 import { pickFile, readSongFile } from "../components/song_files";
 import { DraftNotice, SongList } from "../components/song_list";
+import { ChordDiagram } from "../diagram/chord_diagram";
 import { ensureEngineStarted } from "../engine/chord_lookup";
 import { hasSongSheet, songSheet, useSongList } from "../hooks/use_songs";
 import { sendVoicingsAhead } from "../hooks/use_voicings";
@@ -121,6 +125,27 @@ function useSheetsReadAhead(songs: readonly SongRecord[]): void {
   }, [songs]);
 }
 
+let diagramPaintReady = false;
+
+/**
+ * Paints one strip diagram (C major) on a canvas of no page, once, while the list idles: a song's
+ * page then meets canvases and diagram painting already set up, and the strip that has C major
+ * takes its stored picture.
+ */
+function readyDiagramPaint(): void {
+  if (diagramPaintReady) return;
+  diagramPaintReady = true;
+  try {
+    const canvas = document.createElement("canvas");
+    const diagram = new ChordDiagram({ frets: [0, 0, 0, 3], fingers: [0, 0, 0, 3] });
+    const side = stripDiagramSide;
+    const env = paintEnv.snapshot();
+    paintInto(canvas, { diagram, width: side, height: side, leftHanded: false, env });
+  } catch (err) {
+    log.debug("diagram painting not readied:", errorText(err));
+  }
+}
+
 const count = (n: number) => `${n} song${n === 1 ? "" : "s"}`;
 
 export function SongListPage() {
@@ -130,6 +155,17 @@ export function SongListPage() {
   // A song opened from here shows its chords' shapes: the engine starts with the list.
   useEngineStarted();
   useEffect(loadSongFaces, []);
+  useEffect(() => {
+    let cancel: (() => void) | undefined;
+    let stopped = false;
+    void afterStartUp().then(() => {
+      if (!stopped) cancel = whenIdle(readyDiagramPaint);
+    });
+    return () => {
+      stopped = true;
+      cancel?.();
+    };
+  }, []);
   const { songs, drafts, failed } = useSongList();
   const [query, setQuery] = useState("");
   const title = useRef<HTMLHeadingElement>(null);
