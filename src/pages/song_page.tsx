@@ -120,12 +120,26 @@ export interface SongPageProps {
 
 export function SongPage({ songId }: SongPageProps) {
   useEngineStarted();
-  // The player (and its soundfont) starts loading once the page's first frame is drawn, well
-  // before a first tap can come; opened at start-up (a link to the song), once start-up is over,
-  // so the 1 MB soundfont does not hold up the code and fonts the song's first screen waits for.
+  // The player (and its soundfont) starts loading once the page has slid in (or a second at
+  // most), well before a first tap can come, and out of the way of the slide-in's first frames;
+  // opened at start-up (a link to the song), once start-up is over, so the 1 MB soundfont does not
+  // hold up the code and fonts the song's first screen waits for.
+  const startPlayer = useRef<(() => void) | undefined>(undefined);
   useEffect(() => {
-    void (userHasActed() ? afterNextFrame() : afterStartUp()).then(() => MIDIPlayer.instance);
+    let started = false;
+    const start = () => {
+      if (started) return;
+      started = true;
+      void (userHasActed() ? afterNextFrame() : afterStartUp()).then(() => MIDIPlayer.instance);
+    };
+    startPlayer.current = start;
+    const timer = setTimeout(start, 1000);
+    return () => {
+      clearTimeout(timer);
+      startPlayer.current = undefined;
+    };
   }, []);
+  useIonViewDidEnter(() => startPlayer.current?.());
   const loaded = useSong(songId);
   const titleRef = useRef<HTMLHeadingElement>(null);
   usePageFocus(titleRef, () => true);
