@@ -146,6 +146,32 @@ function readyDiagramPaint(): void {
   }
 }
 
+/**
+ * While the list idles after start-up: one strip diagram painted, then a song's player built once
+ * on no page (`warmUpSongPlayer`), so that the first song opened does not run that code for the
+ * first time. Returns the function that calls off what has not run yet.
+ */
+function warmUpSongPage(): () => void {
+  let stopped = false;
+  const cancels: (() => void)[] = [];
+  const idle = (work: () => void) => {
+    if (!stopped) cancels.push(whenIdle(work));
+  };
+  void afterStartUp().then(() => {
+    idle(readyDiagramPaint);
+    idle(
+      () =>
+        void import("./song_page")
+          .then(({ warmUpSongPlayer }) => idle(warmUpSongPlayer))
+          .catch((err: unknown) => log.debug("song player not warmed up:", errorText(err))),
+    );
+  });
+  return () => {
+    stopped = true;
+    for (const cancel of cancels) cancel();
+  };
+}
+
 const count = (n: number) => `${n} song${n === 1 ? "" : "s"}`;
 
 export function SongListPage() {
@@ -155,17 +181,7 @@ export function SongListPage() {
   // A song opened from here shows its chords' shapes: the engine starts with the list.
   useEngineStarted();
   useEffect(loadSongFaces, []);
-  useEffect(() => {
-    let cancel: (() => void) | undefined;
-    let stopped = false;
-    void afterStartUp().then(() => {
-      if (!stopped) cancel = whenIdle(readyDiagramPaint);
-    });
-    return () => {
-      stopped = true;
-      cancel?.();
-    };
-  }, []);
+  useEffect(warmUpSongPage, []);
   const { songs, drafts, failed } = useSongList();
   const [query, setQuery] = useState("");
   const title = useRef<HTMLHeadingElement>(null);

@@ -21,6 +21,8 @@ import {
   useRef,
   useState,
 } from "react";
+import { flushSync } from "react-dom";
+import { createRoot } from "react-dom/client";
 import { AutoScrollBar, useAutoScroll } from "../components/auto_scroll";
 import { Icon } from "../components/icon";
 import { MenuButton } from "../components/menu_button";
@@ -37,7 +39,7 @@ import { errorText, log } from "../log";
 import { afterNextFrame } from "../next_task";
 import { afterStartUp, userHasActed } from "../platform/idle";
 import { shareText } from "../platform/share";
-import type { SongChord, SongSheet } from "../song/song_sheet";
+import { parseSongSheet, type SongChord, type SongSheet } from "../song/song_sheet";
 import {
   capoText,
   chordAccessibleName,
@@ -426,4 +428,74 @@ function SongPlayer({
       <SongSheetLines lines={sheet.lines} label={label} onChord={onChord} rest={entered} />
     </div>
   );
+}
+
+/** A few chorded lines, whose chords are among the most played. */
+const warmUpText = "{key: C}\n[C]One [G]two, [Am]three [F]four\nfive [C]six\n\n{c: Chorus}\n";
+const ignore = () => {};
+
+/**
+ * Builds a song's player once, on no page, for a few lines (and takes it down a while later): run
+ * while the song list idles, the first song opened then meets the player's code run before rather
+ * than for the first time on the way to its page's first frame.
+ */
+export function warmUpSongPlayer(): void {
+  try {
+    buildOffPage();
+  } catch (err) {
+    log.debug("song player not warmed up:", errorText(err));
+  }
+}
+
+function buildOffPage(): void {
+  const sheet = parseSongSheet(warmUpText);
+  const view = initialView(sheet);
+  const show = chordShower(sheet, view);
+  const label = (chord: SongChord): ChordLabel => {
+    const shown = show(chord);
+    const name = chordAccessibleName(shown);
+    return { text: shown.text, symbol: shown.text, name, noChord: shown.noChord };
+  };
+  const strip: StripChord[] = stripChords(sheet, view).map((shown) => ({
+    shown,
+    name: chordAccessibleName(shown),
+    label: shown.text,
+  }));
+  const root = createRoot(document.createElement("div"));
+  flushSync(() =>
+    root.render(
+      <div className="song-player">
+        <SongChordStrip
+          chords={strip}
+          onStrum={ignore}
+          onOpen={ignore}
+          onShape={ignore}
+          entered={false}
+        />
+        <SongControls
+          transposeText={transposeText(view.transpose)}
+          capoText={capoText(view.capo)}
+          soundsIn={soundsInText(sheet, view)}
+          canTransposeDown
+          canTransposeUp
+          canCapoDown={false}
+          canCapoUp
+          numbers={false}
+          numbersAvailable={hasNumbers(sheet)}
+          onTranspose={ignore}
+          onCapo={ignore}
+          onNumbers={ignore}
+        />
+        <SongSheetLines lines={sheet.lines} label={label} onChord={ignore} rest={false} />
+      </div>,
+    ),
+  );
+  // The strip's lookups are answered meanwhile.
+  setTimeout(() => {
+    try {
+      root.unmount();
+    } catch (err) {
+      log.debug("warm-up player not taken down:", errorText(err));
+    }
+  }, 3000);
 }
