@@ -4,6 +4,7 @@ import { VitePWA } from "vite-plugin-pwa";
 import {
   buildMarker,
   devWithoutContentSecurityPolicy,
+  eagerCompiledChunks,
   ionicWrappersApart,
   leanSynthWorklet,
   materialStylesOnly,
@@ -37,6 +38,8 @@ export default defineConfig({
     moduleAfterFirstPaint(),
     // That start-up script, minified in the build.
     minifiedBootScript(),
+    // A song's page, fetched while another page idles, is compiled then rather than on its way in.
+    eagerCompiledChunks(["src/pages/song_page.tsx", "src/components/page_header.tsx"]),
     VitePWA({
       // The page registers the worker itself (src/platform/service_worker.ts), after first paint and
       // only in a browser: the native shells serve the files from the app bundle. A new version

@@ -185,6 +185,15 @@ describe("a pasted sheet", () => {
       "F9, not in the chord library",
     ]);
     await expect(view.getByText("Sounds in F", { exact: true }).count()).resolves.toBe(1);
+    // The lyrics' chords follow, by symbol and by name.
+    await eventually(() =>
+      view
+        .locator(".song-sheet [data-chord]")
+        .evaluateAll((marks) => marks.map((m) => m.getAttribute("data-chord"))),
+    ).toEqual(["F", "Dm7/C", "F9", "F"]);
+    expect(await view.locator(".song-chord .visually-hidden").first().textContent()).toContain(
+      "F major",
+    );
     await view.getByRole("switch", { name: "Numbers" }).tap();
     await eventually(() => view.locator(".song-strip__symbol").allInnerTexts()).toEqual([
       "1",

@@ -17,9 +17,11 @@ import {
 import { allKeys, chordData, chordKeys } from "../src/theory/norvale_chords";
 import {
   componentClassesPure,
+  EAGER_COMPILE_HINT,
   hostingHeaders,
   ionicWrappersModule,
   leanSynthWorklet,
+  markEagerChunks,
   minifyBootScript,
   minifyEngineText,
   moduleAfterFirstPaint,
@@ -432,5 +434,40 @@ describe("toolkitStartEdits", () => {
     expect(lists).not.toBeNull();
     const [, u = "", x = "", body = ""] = lists ?? [];
     expect(edit?.replace).toBe(`const d=${body.replace(" U.", `${u}.`).replace("X.", `${x}.`)};`);
+  });
+});
+
+describe("markEagerChunks", () => {
+  const bundle = () =>
+    ({
+      "assets/song_page.js": {
+        type: "chunk",
+        fileName: "assets/song_page.js",
+        code: "import{a}from'./main.js';export function S(){}",
+        map: { mappings: "AAAA" },
+        modules: {
+          "/app/src/pages/song_page.tsx": {},
+          "/app/src/components/song_controls.tsx": {},
+        },
+      },
+      "assets/main.js": {
+        type: "chunk",
+        fileName: "assets/main.js",
+        code: "export const a=1;",
+        map: null,
+        modules: { "/app/src/pages/home.tsx": {}, "/app/src/pages/song_paths.ts": {} },
+      },
+      "assets/index.css": { type: "asset", fileName: "assets/index.css" },
+    }) as unknown as Parameters<typeof markEagerChunks>[0];
+
+  it("marks the chunks holding the modules once, first line, source map a line later", () => {
+    const b = bundle();
+    expect(markEagerChunks(b, ["src/pages/song_page.tsx"])).toEqual(["assets/song_page.js"]);
+    const page = b["assets/song_page.js"] as { code: string; map: { mappings: string } };
+    expect(page.code).toBe(`${EAGER_COMPILE_HINT}import{a}from'./main.js';export function S(){}`);
+    expect(page.map.mappings).toBe(";AAAA");
+    // A module whose name only ends like it ("paths.ts") is no match; a second pass adds nothing.
+    expect(markEagerChunks(b, ["src/pages/song_page.tsx", "paths.ts"])).toEqual([]);
+    expect((b["assets/main.js"] as { code: string }).code).toBe("export const a=1;");
   });
 });

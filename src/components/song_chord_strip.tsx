@@ -5,7 +5,7 @@
  * long press opens the chord's page.
  */
 import { IonRippleEffect } from "@ionic/react";
-import { memo, useEffect } from "react";
+import { memo, useEffect, useState } from "react";
 import { ChordDiagram } from "../diagram/chord_diagram";
 import { describeShape } from "../diagram/describe_shape";
 import { useInstrumentSettings } from "../hooks/use_instrument_settings";
@@ -35,16 +35,33 @@ export interface SongChordStripProps {
   /** Each chord's first shape once it is known (undefined: none), for the lyrics' chords. */
   readonly onShape: (text: string, shape: Shape | undefined) => void;
   /**
-   * The buttons' press ripples are in place (each is a toolkit element of its own): set once the
-   * page has slid in, so that building them does not hold up its first frame.
+   * The page has slid in. Until then the buttons have no press ripples (each is a toolkit element
+   * of its own) and those past the screen's right edge no diagrams (the box they wait in stands
+   * instead), so that building them does not hold up the page's first frame.
    */
-  readonly ripples: boolean;
+  readonly entered: boolean;
+}
+
+/** Width of a strip button with the gap after it, CSS px (songs.css). */
+const stripButtonPx = 76;
+/** The strip's left padding, CSS px (songs.css). */
+const stripStartPx = 8;
+
+/** How many strip buttons stand on a screen `width` CSS px wide (the last one in part). */
+export function stripButtonsOnScreen(width: number): number {
+  return Math.max(1, Math.ceil((width - stripStartPx) / stripButtonPx));
 }
 
 // Lookups are sent once per chord and again for another tuning, not at every render of the page.
 const askOnce = Object.freeze({});
+/** The song list sends the strip's lookups as a song is pressed: the strip is built with them. */
+const builtWithAnswers = Object.freeze({ aheadFirst: true });
 
-type ButtonProps = { readonly chord: StripChord } & Omit<SongChordStripProps, "chords">;
+type ButtonProps = {
+  readonly chord: StripChord;
+  /** Its diagram waits until the page has slid in (the button stands off the screen). */
+  readonly later: boolean;
+} & Omit<SongChordStripProps, "chords">;
 
 /** A chord of the library: its first shape, looked up in the player's tuning. */
 function LibraryStripButton({
@@ -53,7 +70,13 @@ function LibraryStripButton({
   ...props
 }: ButtonProps & { readonly chordKey: KeyName; readonly chordType: ChordTypeName }) {
   const { shown } = props.chord;
-  const shapes = useVoicings(`SongStrip ${shown.text}`, chordKey, chordType, askOnce);
+  const shapes = useVoicings(
+    `SongStrip ${shown.text}`,
+    chordKey,
+    chordType,
+    askOnce,
+    builtWithAnswers,
+  );
   return <StripButton {...props} first={shapes[0]} inLibrary />;
 }
 
@@ -62,7 +85,8 @@ function StripButton({
   onStrum,
   onOpen,
   onShape,
-  ripples,
+  entered,
+  later,
   first,
   inLibrary,
 }: ButtonProps & { readonly first: Shape | undefined; readonly inLibrary: boolean }) {
@@ -85,7 +109,7 @@ function StripButton({
         {...press}
         onClick={press.click(() => onStrum(shown, first))}
       >
-        {first ? (
+        {first && (entered || !later) ? (
           <DiagramCanvas
             diagram={new ChordDiagram(first, { leftHanded })}
             width={stripDiagramSide}
@@ -102,7 +126,7 @@ function StripButton({
           </span>
         )}
         <span className="song-strip__symbol">{chord.label}</span>
-        {ripples && <IonRippleEffect />}
+        {entered && <IonRippleEffect />}
       </button>
     </li>
   );
@@ -113,12 +137,15 @@ export const SongChordStrip = memo(function SongChordStrip({
   onStrum,
   onOpen,
   onShape,
-  ripples,
+  entered,
 }: SongChordStripProps) {
+  const [onScreen] = useState(() =>
+    typeof window === "undefined" ? chords.length : stripButtonsOnScreen(window.innerWidth),
+  );
   return (
     <section className="song-strip" aria-label="Chords in this song">
       <ul className="song-strip__list">
-        {chords.map((chord) =>
+        {chords.map((chord, i) =>
           chord.shown.key !== undefined && chord.shown.chordType !== undefined ? (
             <LibraryStripButton
               // A new lookup for another chord in this place: keyed by the chord shown.
@@ -129,7 +156,8 @@ export const SongChordStrip = memo(function SongChordStrip({
               onStrum={onStrum}
               onOpen={onOpen}
               onShape={onShape}
-              ripples={ripples}
+              entered={entered}
+              later={i >= onScreen}
             />
           ) : (
             <StripButton
@@ -138,7 +166,8 @@ export const SongChordStrip = memo(function SongChordStrip({
               onStrum={onStrum}
               onOpen={onOpen}
               onShape={onShape}
-              ripples={ripples}
+              entered={entered}
+              later={i >= onScreen}
               first={undefined}
               inLibrary={false}
             />

@@ -26,9 +26,9 @@ export interface SongSheetLinesProps {
   readonly label: (chord: SongChord) => ChordLabel;
   readonly onChord: (symbol: string) => void;
   /**
-   * The lines past the first screenful are built once this is true (the page has slid in), a frame
-   * later, in a render that gives way to input: building them earlier would hold up the page's
-   * entrance.
+   * The lines past the first screenful are built once this is true (the page has slid in), in
+   * steps a frame apart, each in a render that gives way to input: building them earlier would
+   * hold up the page's entrance.
    */
   readonly rest: boolean;
 }
@@ -78,7 +78,24 @@ function Segment({
   );
 }
 
-function Line({ line, label }: { line: SongLine; label: SongSheetLinesProps["label"] }): ReactNode {
+/** Whether a line shows chords, whose labels change with the view. */
+function showsChords(line: SongLine): boolean {
+  return (line.kind === "lyrics" || line.kind === "chords") && line.segments.some((s) => s.chord);
+}
+
+/**
+ * One line of the song. A new view (transposition, capo, numbers) renders again only the lines
+ * with chords: the rest keep what they are.
+ */
+const Line = memo(
+  function Line({ line, label }: { line: SongLine; label: SongSheetLinesProps["label"] }) {
+    return lineContent(line, label);
+  },
+  (before, after) =>
+    before.line === after.line && (before.label === after.label || !showsChords(after.line)),
+);
+
+function lineContent(line: SongLine, label: SongSheetLinesProps["label"]): ReactNode {
   switch (line.kind) {
     case "lyrics": {
       const chorded = line.segments.some((s) => s.chord || s.annotation !== undefined);
@@ -189,30 +206,37 @@ export function firstScreenLineCount(
   return lines.length;
 }
 
+/**
+ * Lines built in one step past the first screenful: a few screens' worth, so that no step holds
+ * up a tap for long.
+ */
+const linesPerStep = 40;
+
 export const SongSheetLines = memo(function SongSheetLines({
   lines,
   label,
   onChord,
   rest,
 }: SongSheetLinesProps) {
-  const [all, setAll] = useState(false);
-  useEffect(() => {
-    if (all || !rest) return;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => startTransition(() => setAll(true)), 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
-  }, [all, rest]);
   const [first] = useState(() =>
     typeof window === "undefined"
       ? lines.length
       : firstScreenLineCount(lines, window.innerWidth, window.innerHeight),
   );
-  const shown = all ? lines : lines.slice(0, first);
+  // How many lines are built: the first screenful, then a step more after each frame.
+  const [count, setCount] = useState(first);
+  useEffect(() => {
+    if (!rest || count >= lines.length) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => startTransition(() => setCount((n) => n + linesPerStep)), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [rest, count, lines.length]);
+  const shown = count >= lines.length ? lines : lines.slice(0, count);
   return (
     // biome-ignore lint/a11y/useKeyWithClickEvents lint/a11y/noStaticElementInteractions: the chords are also buttons of the strip, which the keyboard reaches
     <div

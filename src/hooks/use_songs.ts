@@ -127,10 +127,28 @@ function sameView(a: SongViewRecord | undefined, b: SongViewRecord | undefined):
   );
 }
 
-let lastSheet: { text: string; sheet: SongSheet } | undefined;
+/** How many sheets are kept: a screenful of the song list, and more. */
+const sheetsKept = 24;
+/** The sheets read last, by text, the least recently used first (a Map keeps insertion order). */
+const sheets = new Map<string, SongSheet>();
 
-/** The song text read as a sheet; the last one is kept, for the list's tap and the page it opens. */
+/**
+ * The song text read as a sheet. The last few are kept: the list reads those on its first screen
+ * while it idles, so that neither its tap nor the page it opens reads the song again.
+ */
 export function songSheet(text: string): SongSheet {
-  if (lastSheet?.text !== text) lastSheet = { text, sheet: parseSongSheet(text) };
-  return lastSheet.sheet;
+  let sheet = sheets.get(text);
+  if (sheet) sheets.delete(text);
+  else sheet = parseSongSheet(text);
+  sheets.set(text, sheet);
+  if (sheets.size > sheetsKept) {
+    const oldest = sheets.keys().next();
+    if (!oldest.done) sheets.delete(oldest.value);
+  }
+  return sheet;
+}
+
+/** Whether `songSheet` has this text's sheet at hand. */
+export function hasSongSheet(text: string): boolean {
+  return sheets.has(text);
 }

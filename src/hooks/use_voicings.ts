@@ -25,6 +25,12 @@ export interface VoicingsOptions {
    * the end of its lookup renders with it. A row's few diagrams render at once.
    */
   readonly inSlices?: boolean;
+  /**
+   * An answer sent ahead that is already in is shown from the first render after an input too: a
+   * page whose first screen waits for these few answers (a song's strip) is built with them
+   * rather than built empty and then again.
+   */
+  readonly aheadFirst?: boolean;
 }
 
 /**
@@ -43,7 +49,7 @@ export function useVoicings(
   chordKey: KeyName,
   chordType: ChordTypeName,
   trigger: unknown,
-  { onSettled, inSlices = false }: VoicingsOptions = {},
+  { onSettled, inSlices = false, aheadFirst = false }: VoicingsOptions = {},
 ): readonly Shape[] {
   const { tuning } = useInstrumentSettings();
   const [shown, setShown] = useState<{ shapes: readonly Shape[]; tuning: Tuning }>(() => ({
@@ -51,7 +57,8 @@ export function useVoicings(
     // render: the component is built with it rather than built empty and then again. After an
     // input, components are built empty, at once, and take their answers as they come.
     shapes:
-      (!userHasActed() && answerSentAhead(chordKey, notesOf(chordType), undefined, tuning)) ||
+      ((aheadFirst || !userHasActed()) &&
+        answerSentAhead(chordKey, notesOf(chordType), undefined, tuning)) ||
       noShapes,
     tuning,
   }));

@@ -4,20 +4,25 @@
  */
 import { IonContent, IonPage, IonRippleEffect, useIonRouter } from "@ionic/react";
 import { useEffect, useMemo, useRef, useState } from "react";
+import { paintInto } from "../components/diagram_paint/hand_over";
+import { paintEnv } from "../components/diagram_paint/paint_env";
 import { Icon } from "../components/icon";
 import { MenuButton } from "../components/menu_button";
 import { PageHeader } from "../components/page_header";
 import { add } from "../components/page_icons";
 import { usePageFocus } from "../components/page_support";
+import { stripDiagramSide } from "../components/song_chord_strip";
 import { SongFileInput } from "../components/song_file_input";
 import { pickFile, readSongFile } from "../components/song_files";
 import { DraftNotice, SongList } from "../components/song_list";
+import { ChordDiagram } from "../diagram/chord_diagram";
 import { ensureEngineStarted } from "../engine/chord_lookup";
-import { songSheet, useSongList } from "../hooks/use_songs";
+import { hasSongSheet, songSheet, useSongList } from "../hooks/use_songs";
 import { sendVoicingsAhead } from "../hooks/use_voicings";
 import { errorText, log } from "../log";
 import { afterNextFrame } from "../next_task";
 import { saveTextFile } from "../platform/files";
+import { afterStartUp } from "../platform/idle";
 import { splitSongFile } from "../song/song_file";
 import { initialView, stripChords } from "../song/song_view";
 import { filterSongs, type SongRecord, showsFilter } from "../store/song_rules";
@@ -75,6 +80,98 @@ function loadSongFaces(): void {
     .catch((err: unknown) => log.debug("song face not loaded:", errorText(err)));
 }
 
+/** The songs a screen of the list shows (a row is at least 56 px high), and one more. */
+function songsOnScreen(): number {
+  return Math.ceil(window.innerHeight / 56) + 1;
+}
+
+/** Runs `work` when the page is idle (a short while later where idle callbacks are not known). */
+function whenIdle(work: () => void): () => void {
+  if (typeof requestIdleCallback === "function") {
+    const id = requestIdleCallback(work, { timeout: 2000 });
+    return () => cancelIdleCallback(id);
+  }
+  const id = setTimeout(work, 50);
+  return () => clearTimeout(id);
+}
+
+/**
+ * Reads the sheets of the songs on the list's first screen while it idles, one a task, once
+ * start-up is over: a tap on one of them then opens its page without reading the song first.
+ */
+function useSheetsReadAhead(songs: readonly SongRecord[]): void {
+  useEffect(() => {
+    const queue = songs.slice(0, songsOnScreen()).filter((song) => !hasSongSheet(song.text));
+    if (queue.length === 0) return;
+    let stopped = false;
+    let cancel: (() => void) | undefined;
+    const next = () => {
+      const song = queue.shift();
+      if (stopped || !song) return;
+      try {
+        songSheet(song.text);
+      } catch (err) {
+        log.debug("song sheet not read ahead:", errorText(err));
+      }
+      cancel = whenIdle(next);
+    };
+    void afterStartUp().then(() => {
+      if (!stopped) cancel = whenIdle(next);
+    });
+    return () => {
+      stopped = true;
+      cancel?.();
+    };
+  }, [songs]);
+}
+
+let diagramPaintReady = false;
+
+/**
+ * Paints one strip diagram (C major) on a canvas of no page, once, while the list idles: a song's
+ * page then meets canvases and diagram painting already set up, and the strip that has C major
+ * takes its stored picture.
+ */
+function readyDiagramPaint(): void {
+  if (diagramPaintReady) return;
+  diagramPaintReady = true;
+  try {
+    const canvas = document.createElement("canvas");
+    const diagram = new ChordDiagram({ frets: [0, 0, 0, 3], fingers: [0, 0, 0, 3] });
+    const side = stripDiagramSide;
+    const env = paintEnv.snapshot();
+    paintInto(canvas, { diagram, width: side, height: side, leftHanded: false, env });
+  } catch (err) {
+    log.debug("diagram painting not readied:", errorText(err));
+  }
+}
+
+/**
+ * While the list idles after start-up: one strip diagram painted, then a song's player built once
+ * on no page (`warmUpSongPlayer`), so that the first song opened does not run that code for the
+ * first time. Returns the function that calls off what has not run yet.
+ */
+function warmUpSongPage(): () => void {
+  let stopped = false;
+  const cancels: (() => void)[] = [];
+  const idle = (work: () => void) => {
+    if (!stopped) cancels.push(whenIdle(work));
+  };
+  void afterStartUp().then(() => {
+    idle(readyDiagramPaint);
+    idle(
+      () =>
+        void import("./song_page")
+          .then(({ warmUpSongPlayer }) => idle(warmUpSongPlayer))
+          .catch((err: unknown) => log.debug("song player not warmed up:", errorText(err))),
+    );
+  });
+  return () => {
+    stopped = true;
+    for (const cancel of cancels) cancel();
+  };
+}
+
 const count = (n: number) => `${n} song${n === 1 ? "" : "s"}`;
 
 export function SongListPage() {
@@ -84,6 +181,7 @@ export function SongListPage() {
   // A song opened from here shows its chords' shapes: the engine starts with the list.
   useEngineStarted();
   useEffect(loadSongFaces, []);
+  useEffect(warmUpSongPage, []);
   const { songs, drafts, failed } = useSongList();
   const [query, setQuery] = useState("");
   const title = useRef<HTMLHeadingElement>(null);
@@ -95,6 +193,7 @@ export function SongListPage() {
     () => (songs ? (filtering ? filterSongs(songs, query) : songs) : []),
     [songs, filtering, query],
   );
+  useSheetsReadAhead(shown);
   const titles = useMemo(() => new Map((songs ?? []).map((s) => [s.id, s.title])), [songs]);
 
   const exportAll = async () => {

@@ -14,13 +14,15 @@ import {
 } from "@ionic/react";
 import {
   type RefObject,
+  startTransition,
   useCallback,
-  useDeferredValue,
   useEffect,
   useMemo,
   useRef,
   useState,
 } from "react";
+import { flushSync } from "react-dom";
+import { createRoot } from "react-dom/client";
 import { AutoScrollBar, useAutoScroll } from "../components/auto_scroll";
 import { Icon } from "../components/icon";
 import { MenuButton } from "../components/menu_button";
@@ -37,7 +39,7 @@ import { errorText, log } from "../log";
 import { afterNextFrame } from "../next_task";
 import { afterStartUp, userHasActed } from "../platform/idle";
 import { shareText } from "../platform/share";
-import type { SongChord, SongSheet } from "../song/song_sheet";
+import { parseSongSheet, type SongChord, type SongSheet } from "../song/song_sheet";
 import {
   capoText,
   chordAccessibleName,
@@ -58,7 +60,7 @@ import {
   transposeText,
 } from "../song/song_view";
 import { MIDIPlayer } from "../sound/midi_player";
-import type { SongRecord } from "../store/song_rules";
+import type { SongRecord, SongViewRecord } from "../store/song_rules";
 import { songStore } from "../store/songs";
 import { detailPath, routes } from "../theory/chord_links";
 import { type Shape, shapeNotes } from "../theory/ukulele";
@@ -105,18 +107,41 @@ interface PlayerView extends SongView {
   readonly numbers: boolean;
 }
 
+function playerView(sheet: SongSheet, stored: SongViewRecord | undefined): PlayerView {
+  return stored
+    ? { transpose: stored.transpose, capo: stored.capo, numbers: stored.numbers }
+    : { ...initialView(sheet), numbers: false };
+}
+
+const sameView = (a: PlayerView, b: PlayerView) =>
+  a.transpose === b.transpose && a.capo === b.capo && a.numbers === b.numbers;
+
 export interface SongPageProps {
   readonly songId: string;
 }
 
 export function SongPage({ songId }: SongPageProps) {
   useEngineStarted();
-  // The player (and its soundfont) starts loading once the page's first frame is drawn, well
-  // before a first tap can come; opened at start-up (a link to the song), once start-up is over,
-  // so the 1 MB soundfont does not hold up the code and fonts the song's first screen waits for.
+  // The player (and its soundfont) starts loading once the page has slid in (or a second at
+  // most), well before a first tap can come, and out of the way of the slide-in's first frames;
+  // opened at start-up (a link to the song), once start-up is over, so the 1 MB soundfont does not
+  // hold up the code and fonts the song's first screen waits for.
+  const startPlayer = useRef<(() => void) | undefined>(undefined);
   useEffect(() => {
-    void (userHasActed() ? afterNextFrame() : afterStartUp()).then(() => MIDIPlayer.instance);
+    let started = false;
+    const start = () => {
+      if (started) return;
+      started = true;
+      void (userHasActed() ? afterNextFrame() : afterStartUp()).then(() => MIDIPlayer.instance);
+    };
+    startPlayer.current = start;
+    const timer = setTimeout(start, 1000);
+    return () => {
+      clearTimeout(timer);
+      startPlayer.current = undefined;
+    };
   }, []);
+  useIonViewDidEnter(() => startPlayer.current?.());
   const loaded = useSong(songId);
   const titleRef = useRef<HTMLHeadingElement>(null);
   usePageFocus(titleRef, () => true);
@@ -162,7 +187,10 @@ function SongBody({
   const song = loaded.state === "ready" ? loaded.value.song : undefined;
   const stored = loaded.state === "ready" ? loaded.value.view : undefined;
   const sheet = useMemo(() => (song ? songSheet(song.text) : undefined), [song]);
-  const [view, setView] = useState<PlayerView | undefined>(undefined);
+  // The player is built with the page, in its first render.
+  const [view, setView] = useState<PlayerView | undefined>(() =>
+    sheet ? playerView(sheet, stored) : undefined,
+  );
   const viewRef = useRef(view);
   viewRef.current = view;
   /** This tab's view writes still on their way: the store's answers meanwhile are older. */
@@ -170,11 +198,8 @@ function SongBody({
   // The stored view (also when another tab changes it), else the sheet's own.
   useEffect(() => {
     if (!sheet || writing.current > 0) return;
-    setView(
-      stored
-        ? { transpose: stored.transpose, capo: stored.capo, numbers: stored.numbers }
-        : { ...initialView(sheet), numbers: false },
-    );
+    const next = playerView(sheet, stored);
+    setView((v) => (v && sameView(v, next) ? v : next));
   }, [sheet, stored]);
 
   const change = useCallback(
@@ -200,42 +225,9 @@ function SongBody({
     [song],
   );
 
-  const actions = song && (
-    <>
-      <IonButton
-        aria-label="Edit this song"
-        onClick={() => router.push(songPaths.edit(song.id), "forward")}
-      >
-        <Icon slot="icon-only" icon={createOutline} />
-      </IonButton>
-      <IonButton
-        aria-label="Share this song"
-        onClick={() => {
-          const text = sheet && view ? toChordPro(sheet, view) : song.text;
-          void shareText(text).then((outcome) => {
-            if (outcome === "copied") toast("Copied");
-          });
-        }}
-      >
-        <Icon slot="icon-only" icon={shareSocial} />
-      </IonButton>
-      <MenuButton
-        label="More options"
-        entries={menu}
-        onSelect={(item) => {
-          if (item === "tuner") router.push(routes.tuner, "forward");
-          else
-            void deleteSong(song, () => {
-              if (router.canGoBack()) router.goBack();
-              else router.push(songPaths.list, "back", "replace");
-            });
-        }}
-      />
-    </>
-  );
-
-  return (
-    <>
+  // The app bar stands as it is while the view changes: a transpose tap renders the player alone.
+  const header = useMemo(
+    () => (
       <FittedPageHeader
         fit={titleFit}
         title={title}
@@ -243,8 +235,48 @@ function SongBody({
         titleClassName="song-page-title"
         showTuning
       >
-        {actions}
+        {song && (
+          <>
+            <IonButton
+              aria-label="Edit this song"
+              onClick={() => router.push(songPaths.edit(song.id), "forward")}
+            >
+              <Icon slot="icon-only" icon={createOutline} />
+            </IonButton>
+            <IonButton
+              aria-label="Share this song"
+              onClick={() => {
+                const v = viewRef.current;
+                const text = sheet && v ? toChordPro(sheet, v) : song.text;
+                void shareText(text).then((outcome) => {
+                  if (outcome === "copied") toast("Copied");
+                });
+              }}
+            >
+              <Icon slot="icon-only" icon={shareSocial} />
+            </IonButton>
+            <MenuButton
+              label="More options"
+              entries={menu}
+              onSelect={(item) => {
+                if (item === "tuner") router.push(routes.tuner, "forward");
+                else
+                  void deleteSong(song, () => {
+                    if (router.canGoBack()) router.goBack();
+                    else router.push(songPaths.list, "back", "replace");
+                  });
+              }}
+            />
+          </>
+        )}
       </FittedPageHeader>
+    ),
+    [title, titleRef, song, sheet, router],
+  );
+
+  return (
+    <>
+      {header}
       <IonContent ref={content}>
         {loaded.state === "missing" && (
           <p className="song-empty">This song is not in your songs any more.</p>
@@ -297,9 +329,18 @@ function SongPlayer({
   const router = useIonRouter();
   const { tuning } = useInstrumentSettings();
   const shapes = useRef(new Map<string, Shape | undefined>());
-  // The controls answer a tap at once; the strip and the lines follow in a render of their own,
-  // which gives way to the next input.
-  const shownView = useDeferredValue(view);
+  // The controls answer a tap at once; the strip and the lines follow once the frame that shows
+  // the answer is drawn, in a render of their own, which gives way to the next input.
+  const [shownView, setShownView] = useState(view);
+  useEffect(() => {
+    let live = true;
+    void afterNextFrame().then(() => {
+      if (live) startTransition(() => setShownView(view));
+    });
+    return () => {
+      live = false;
+    };
+  }, [view]);
   const numbersOn = shownView.numbers && hasNumbers(sheet);
   const key = useMemo(
     () => (numbersOn ? shapesKey(sheet, shownView) : undefined),
@@ -368,7 +409,7 @@ function SongPlayer({
         onStrum={onStrum}
         onOpen={onOpen}
         onShape={onShape}
-        ripples={entered}
+        entered={entered}
       />
       <SongControls
         transposeText={transposeText(view.transpose)}
@@ -387,4 +428,74 @@ function SongPlayer({
       <SongSheetLines lines={sheet.lines} label={label} onChord={onChord} rest={entered} />
     </div>
   );
+}
+
+/** A few chorded lines, whose chords are among the most played. */
+const warmUpText = "{key: C}\n[C]One [G]two, [Am]three [F]four\nfive [C]six\n\n{c: Chorus}\n";
+const ignore = () => {};
+
+/**
+ * Builds a song's player once, on no page, for a few lines (and takes it down a while later): run
+ * while the song list idles, the first song opened then meets the player's code run before rather
+ * than for the first time on the way to its page's first frame.
+ */
+export function warmUpSongPlayer(): void {
+  try {
+    buildOffPage();
+  } catch (err) {
+    log.debug("song player not warmed up:", errorText(err));
+  }
+}
+
+function buildOffPage(): void {
+  const sheet = parseSongSheet(warmUpText);
+  const view = initialView(sheet);
+  const show = chordShower(sheet, view);
+  const label = (chord: SongChord): ChordLabel => {
+    const shown = show(chord);
+    const name = chordAccessibleName(shown);
+    return { text: shown.text, symbol: shown.text, name, noChord: shown.noChord };
+  };
+  const strip: StripChord[] = stripChords(sheet, view).map((shown) => ({
+    shown,
+    name: chordAccessibleName(shown),
+    label: shown.text,
+  }));
+  const root = createRoot(document.createElement("div"));
+  flushSync(() =>
+    root.render(
+      <div className="song-player">
+        <SongChordStrip
+          chords={strip}
+          onStrum={ignore}
+          onOpen={ignore}
+          onShape={ignore}
+          entered={false}
+        />
+        <SongControls
+          transposeText={transposeText(view.transpose)}
+          capoText={capoText(view.capo)}
+          soundsIn={soundsInText(sheet, view)}
+          canTransposeDown
+          canTransposeUp
+          canCapoDown={false}
+          canCapoUp
+          numbers={false}
+          numbersAvailable={hasNumbers(sheet)}
+          onTranspose={ignore}
+          onCapo={ignore}
+          onNumbers={ignore}
+        />
+        <SongSheetLines lines={sheet.lines} label={label} onChord={ignore} rest={false} />
+      </div>,
+    ),
+  );
+  // The strip's lookups are answered meanwhile.
+  setTimeout(() => {
+    try {
+      root.unmount();
+    } catch (err) {
+      log.debug("warm-up player not taken down:", errorText(err));
+    }
+  }, 3000);
 }
