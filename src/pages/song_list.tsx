@@ -10,7 +10,7 @@ import { Icon } from "../components/icon";
 import { MenuButton } from "../components/menu_button";
 import { PageHeader } from "../components/page_header";
 import { add } from "../components/page_icons";
-import { usePageFocus } from "../components/page_support";
+import { screenHeight, usePageFocus } from "../components/page_support";
 import { stripDiagramSide } from "../components/song_chord_strip";
 import { SongFileInput } from "../components/song_file_input";
 import { pickFile, readSongFile } from "../components/song_files";
@@ -82,7 +82,7 @@ function loadSongFaces(): void {
 
 /** The songs a screen of the list shows (a row is at least 56 px high), and one more. */
 function songsOnScreen(): number {
-  return Math.ceil(window.innerHeight / 56) + 1;
+  return Math.ceil(screenHeight() / 56) + 1;
 }
 
 /** Runs `work` when the page is idle (a short while later where idle callbacks are not known). */
