@@ -330,7 +330,7 @@ export function materialStylesOnly(): Plugin {
   };
 }
 
-/** The app's module of `afterStartUp`, which the app element's edit imports. */
+/** The app's module of `afterStartUpOrFirstInput`, which the app element's edit imports. */
 const IDLE_MODULE = fileURLToPath(new URL("../../src/platform/idle.ts", import.meta.url));
 
 /**
@@ -374,12 +374,13 @@ export const toolkitStartEdits: readonly {
     // The app element imports its idle helpers (tap ripples, the hardware back button, the
     // keyboard and focus-visible helpers, the input fixes) at the first idle moment after it
     // renders: on a deep link, while the page's own chunks are still on their way, so that they
-    // share the connections with them. They come once start-up is over instead (`afterStartUp`),
-    // after the first page has painted; until then a tap shows no ripple.
+    // share the connections with them. They come once start-up is over instead, after the first
+    // page has painted, or at the user's first press or key if that is sooner (the key that
+    // opened a dialog, before a Tab that must show where focus is); that first tap has no ripple.
     module: /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-app\.js$/,
     find: 'rIC(t){"requestIdleCallback"in window?window.requestIdleCallback(t):this.loadTimeout=setTimeout(t,32)}',
     replace: "rIC(t){__velmoraAfterStartUp().then(t)}",
-    imports: `import{afterStartUp as __velmoraAfterStartUp}from${JSON.stringify(IDLE_MODULE)};`,
+    imports: `import{afterStartUpOrFirstInput as __velmoraAfterStartUp}from${JSON.stringify(IDLE_MODULE)};`,
   },
 ];
 
