@@ -84,6 +84,20 @@ it.each([
   await ctx.close();
 });
 
+it("starts the toolkit's input helpers once start-up is over: a key-focused item is marked", async () => {
+  const ctx = await phone(browser);
+  const page = await ctx.newPage();
+  await page.goto(new URL("songs/sample-amazing-grace", baseURL()).href);
+  await eventually(() => page.locator("#boot-shell").count()).toBe(0);
+  // The helpers come after the first page (the app's start-up hook); the focus helper then marks
+  // the focusable element that the keyboard moved to, as the toolkit's styles expect.
+  await eventually(async () => {
+    await page.keyboard.press("Tab");
+    return page.evaluate(() => document.activeElement?.closest(".ion-focused") !== null);
+  }).toBe(true);
+  await ctx.close();
+});
+
 it.each(["/", "/chords/c-major"])(
   "a start at %s on a slow phone builds its page without shifting what stands",
   async (path) => {

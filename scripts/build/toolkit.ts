@@ -2,6 +2,7 @@
 // the first load's edits.
 
 import { readFileSync } from "node:fs";
+import { fileURLToPath } from "node:url";
 import type { Plugin } from "vite";
 
 /** @ionic/react's one module, which makes a React wrapper for every element of the toolkit. */
@@ -329,6 +330,9 @@ export function materialStylesOnly(): Plugin {
   };
 }
 
+/** The app's module of `afterStartUpOrFirstInput`, which the app element's edit imports. */
+const IDLE_MODULE = fileURLToPath(new URL("../../src/platform/idle.ts", import.meta.url));
+
 /**
  * Changes to the toolkit's own code, each keeping out of the first load code that the home screen
  * does not run, or out of the build code that the app never runs. Each `find` must be in its
@@ -338,6 +342,8 @@ export const toolkitStartEdits: readonly {
   readonly module: RegExp;
   readonly find: string;
   readonly replace: string;
+  /** Imports the replacement needs, put before the module's code. */
+  readonly imports?: string;
 }[] = [
   {
     // The content element imports one small helper (what a sheet's height value is) from the
@@ -364,6 +370,18 @@ export const toolkitStartEdits: readonly {
     find: '"ios"===n.mode?(await import("./p-DSuBagxs.js")).iosTransitionAnimation:',
     replace: "",
   },
+  {
+    // The app element imports its idle helpers (tap ripples, the hardware back button, the
+    // keyboard and focus-visible helpers, the input fixes) at the first idle moment after it
+    // renders: on a deep link, while the page's own chunks are still on their way, so that they
+    // share the connections with them. They come once start-up is over instead, after the first
+    // page has painted, or at the user's first press or key if that is sooner (the key that
+    // opened a dialog, before a Tab that must show where focus is); that first tap has no ripple.
+    module: /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-app\.js$/,
+    find: 'rIC(t){"requestIdleCallback"in window?window.requestIdleCallback(t):this.loadTimeout=setTimeout(t,32)}',
+    replace: "rIC(t){__velmoraAfterStartUp().then(t)}",
+    imports: `import{afterStartUpOrFirstInput as __velmoraAfterStartUp}from${JSON.stringify(IDLE_MODULE)};`,
+  },
 ];
 
 /** Applies `toolkitStartEdits` (see there); the build fails when one does not apply. */
@@ -380,7 +398,7 @@ export function toolkitTrimmedForStart(): Plugin {
           if (!edit.module.test(id)) return;
           if (code.split(edit.find).length !== 2)
             this.error(`${id}: the toolkit changed; look at toolkitStartEdits again`);
-          code = code.replace(edit.find, edit.replace);
+          code = (edit.imports ?? "") + code.replace(edit.find, edit.replace);
           applied.add(i);
         });
         return code === source ? null : { code, map: null };

@@ -27,12 +27,17 @@ export function afterStartUp(): Promise<void> {
  * input. After it, what the user opened is done in one go: they are waiting for exactly that.
  */
 let acted = false;
+let onFirstInput = () => {};
+const firstInput = new Promise<void>((resolve) => {
+  onFirstInput = resolve;
+});
 if (typeof window !== "undefined")
   for (const type of ["pointerdown", "keydown", "click"])
     window.addEventListener(
       type,
       () => {
         acted = true;
+        onFirstInput();
       },
       { capture: true, once: true, passive: true },
     );
@@ -40,4 +45,13 @@ if (typeof window !== "undefined")
 /** True once the user has pressed, typed or clicked (assistive technology clicks too). */
 export function userHasActed(): boolean {
   return acted;
+}
+
+/**
+ * Resolves once start-up is over (`afterStartUp`), or earlier at the user's first press, key or
+ * click: for what serves the user's input (the toolkit's tap and keyboard helpers), which the
+ * first screen does not need until then.
+ */
+export function afterStartUpOrFirstInput(): Promise<void> {
+  return Promise.race([afterStartUp(), firstInput]);
 }
