@@ -36,6 +36,13 @@ describe("afterStartUpOrFirstInput", () => {
     },
   );
 
+  it("in a native shell, ends at once (the hardware back key's helper is among what waits)", async () => {
+    Object.assign(win, { androidBridge: {} });
+    const { done } = await waiting();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(done()).toBe(true);
+  });
+
   it("without input, ends when start-up is over", async () => {
     const { idle, done } = await waiting();
     await vi.advanceTimersByTimeAsync(idle.startUpMs - 1);

@@ -3,6 +3,7 @@
  * code) waits until start-up is over, so it does not compete with the home screen's first rows
  * for the main thread and the network.
  */
+import { isNativeShell } from "./native_shell";
 
 /** How long after the first screen stands start-up counts as over, in ms. */
 export const startUpMs = 1000;
@@ -50,8 +51,11 @@ export function userHasActed(): boolean {
 /**
  * Resolves once start-up is over (`afterStartUp`), or earlier at the user's first press, key or
  * click: for what serves the user's input (the toolkit's tap and keyboard helpers), which the
- * first screen does not need until then.
+ * first screen does not need until then. In a native shell it resolves at once: the files are on
+ * the phone, nothing competes for the network, and the hardware back key is handled by one of
+ * those helpers, which a press in the first second must find.
  */
 export function afterStartUpOrFirstInput(): Promise<void> {
+  if (isNativeShell()) return Promise.resolve();
   return Promise.race([afterStartUp(), firstInput]);
 }
