@@ -59,7 +59,6 @@ import {
   toChordPro,
   transposeText,
 } from "../song/song_view";
-import { MIDIPlayer } from "../sound/midi_player";
 import type { SongRecord, SongViewRecord } from "../store/song_rules";
 import { songStore } from "../store/songs";
 import { detailPath, routes } from "../theory/chord_links";
@@ -102,6 +101,13 @@ async function confirmDelete(title: string): Promise<boolean> {
   return yes;
 }
 
+/**
+ * The strum player, whose code is fetched with the player's start rather than with the page: a
+ * linked song draws its first screen without waiting for it.
+ */
+const songPlayer = () => import("../sound/midi_player").then((m) => m.MIDIPlayer.instance);
+const playerFailed = (err: unknown) => log.debug("strum player not loaded:", errorText(err));
+
 /** The view a song opens with: its stored one, else the sheet's own capo. */
 interface PlayerView extends SongView {
   readonly numbers: boolean;
@@ -132,7 +138,9 @@ export function SongPage({ songId }: SongPageProps) {
     const start = () => {
       if (started) return;
       started = true;
-      void (userHasActed() ? afterNextFrame() : afterStartUp()).then(() => MIDIPlayer.instance);
+      void (userHasActed() ? afterNextFrame() : afterStartUp())
+        .then(songPlayer)
+        .catch(playerFailed);
     };
     startPlayer.current = start;
     const timer = setTimeout(start, 1000);
@@ -385,7 +393,10 @@ function SongPlayer({
   const strum = useCallback(
     (shape: Shape | undefined) => {
       if (!shape) return;
-      MIDIPlayer.instance.strum(shapeNotes(shape.frets, tuning).map((note) => note + capo));
+      const notes = shapeNotes(shape.frets, tuning).map((note) => note + capo);
+      void songPlayer()
+        .then((player) => player.strum(notes))
+        .catch(playerFailed);
     },
     [tuning, capo],
   );

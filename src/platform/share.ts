@@ -1,6 +1,20 @@
 /** The platform's share sheet for one text, over @capacitor/share, with a clipboard fallback. */
-import { Share } from "@capacitor/share";
 import { errorText, log } from "../log";
+import { afterStartUp } from "./idle";
+
+// The share plugin (and the platform library under it) is fetched once start-up is over, not with
+// the pages that offer a share button: a deep-linked page then draws without waiting for it.
+let plugin: Promise<typeof import("@capacitor/share")> | undefined;
+const sharePlugin = () => {
+  plugin ??= import("@capacitor/share").catch((err: unknown) => {
+    plugin = undefined; // a later share tries again
+    throw err;
+  });
+  return plugin;
+};
+void afterStartUp().then(() =>
+  sharePlugin().catch((err: unknown) => log.debug("share plugin not loaded:", errorText(err))),
+);
 
 /**
  * How a share ended: handed to the share sheet, cancelled by the user, copied to the clipboard
@@ -48,6 +62,7 @@ async function copyToClipboard(text: string): Promise<boolean> {
  */
 export async function shareText(text: string): Promise<ShareOutcome> {
   try {
+    const { Share } = await sharePlugin();
     const { value: canShare } = await Share.canShare();
     if (canShare) {
       await Share.share({ text });
