@@ -13,6 +13,7 @@ import {
   phoneOptions,
   settledOn,
   shown,
+  toolkitHelpersStarted,
   visiblePage,
 } from "./browser";
 
@@ -164,20 +165,7 @@ describe("keyboard only", () => {
     await page.goto(devBaseURL());
     await settledOn(page, "home");
     await allRowsAnswered(page, "home");
-    // Ionic starts marking keyboard focus at its first idle moment after start: wait until its
-    // focus tracking marks an element it is handed.
-    await eventually(() =>
-      page.evaluate(async () => {
-        const app = document.querySelector("ion-app") as
-          | (HTMLElement & { setFocus(elements: Element[]): Promise<void> })
-          | null;
-        const probe = document.createElement("div");
-        await app?.setFocus([probe]);
-        const marked = probe.classList.contains("ion-focused");
-        await app?.setFocus([]);
-        return marked;
-      }),
-    ).toBe(true);
+    await toolkitHelpersStarted(page);
 
     /** The focused element: its tag and name, and whether a focus ring shows on it. */
     const focus = () =>

@@ -57,3 +57,23 @@ export const visiblePage = (page: Page, cls: string) =>
 /** An overlay (popover, alert, modal) that is open: a closed one stays in the document, hidden. */
 export const shown = (page: Page, selector: string) =>
   page.locator(`${selector}:not(.overlay-hidden)`);
+
+/**
+ * Waits until the toolkit's input helpers (tap ripple, back key, keyboard, focus marking) have
+ * started: the app element loads them in turn once start-up is over, focus marking last, so an
+ * element it is handed gets marked only then.
+ */
+export async function toolkitHelpersStarted(page: Page): Promise<void> {
+  await eventually(() =>
+    page.evaluate(async () => {
+      const app = document.querySelector("ion-app") as
+        | (HTMLElement & { setFocus(elements: Element[]): Promise<void> })
+        | null;
+      const probe = document.createElement("div");
+      await app?.setFocus([probe]);
+      const marked = probe.classList.contains("ion-focused");
+      await app?.setFocus([]);
+      return marked;
+    }),
+  ).toBe(true);
+}

@@ -8,7 +8,7 @@ import { join, resolve } from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { build } from "vite";
 import { afterAll, beforeAll, expect, it } from "vitest";
-import { consoleLines, launch, phone, phoneOptions } from "./browser";
+import { consoleLines, launch, phone, phoneOptions, toolkitHelpersStarted } from "./browser";
 import { type StaticServer, startStaticServer } from "./static_server";
 
 const nextBuild = mkdtempSync(join(tmpdir(), "velmora-next-"));
@@ -109,11 +109,13 @@ it("reloads once onto a new version whose chunks replaced the open tab's, then s
   await page.goto(server.url);
   const home = page.locator(".home:not(.ion-page-hidden)");
   await home.getByRole("button", { name: "Browse Chord Library" }).waitFor();
-  // Start-up is over (its last step preloads the pages' code, the library's in vain), so the
-  // toolkit's own code is in too: only the library's is missing when the deploy comes.
+  // Start-up is over (its last step preloads the pages' code, the library's in vain) and the
+  // toolkit's input helpers, which load from then on, are in: only the library's code is missing
+  // when the deploy comes.
   await expect
     .poll(() => lines.some((l) => /page preload failed/.test(l)), { timeout: 15_000 })
     .toBe(true);
+  await toolkitHelpersStarted(page);
 
   // The deploy: the host now serves the next version, whose library code is missing as well.
   server.serve(nextBuild);
