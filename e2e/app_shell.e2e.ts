@@ -40,7 +40,8 @@ it.each([
       await held;
       await route.abort().catch(() => {});
     });
-    await page.goto(new URL(path.slice(1), baseURL()).href);
+    // Not waiting for the load event: the held modules would hold it back.
+    await page.goto(new URL(path.slice(1), baseURL()).href, { waitUntil: "commit" });
     const shell = page.locator("#boot-shell");
     // The entry module and the chunks it imports first are asked for together, once the shell stands.
     await eventually(() =>
