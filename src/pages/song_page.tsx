@@ -460,45 +460,15 @@ export function warmUpSongPlayer(): void {
 
 function buildOffPage(): void {
   const sheet = parseSongSheet(warmUpText);
-  const view = initialView(sheet);
-  const show = chordShower(sheet, view);
-  const label = (chord: SongChord): ChordLabel => {
-    const shown = show(chord);
-    const name = chordAccessibleName(shown);
-    return { text: shown.text, symbol: shown.text, name, noChord: shown.noChord };
-  };
-  const strip: StripChord[] = stripChords(sheet, view).map((shown) => ({
-    shown,
-    name: chordAccessibleName(shown),
-    label: shown.text,
-  }));
   const root = createRoot(document.createElement("div"));
   flushSync(() =>
     root.render(
-      <div className="song-player">
-        <SongChordStrip
-          chords={strip}
-          onStrum={ignore}
-          onOpen={ignore}
-          onShape={ignore}
-          entered={false}
-        />
-        <SongControls
-          transposeText={transposeText(view.transpose)}
-          capoText={capoText(view.capo)}
-          soundsIn={soundsInText(sheet, view)}
-          canTransposeDown
-          canTransposeUp
-          canCapoDown={false}
-          canCapoUp
-          numbers={false}
-          numbersAvailable={hasNumbers(sheet)}
-          onTranspose={ignore}
-          onCapo={ignore}
-          onNumbers={ignore}
-        />
-        <SongSheetLines lines={sheet.lines} label={label} onChord={ignore} rest={false} />
-      </div>,
+      <SongPlayer
+        sheet={sheet}
+        view={playerView(sheet, undefined)}
+        onChange={ignore}
+        entered={false}
+      />,
     ),
   );
   // The strip's lookups are answered meanwhile.
