@@ -31,6 +31,8 @@ export interface SongSheetLinesProps {
    * hold up the page's entrance.
    */
   readonly rest: boolean;
+  /** A strip of chord diagrams stands above the sheet: fewer lines fill the first screen. */
+  readonly belowStrip?: boolean;
 }
 
 function ChordMark({ chord, label }: { chord: SongChord; label: SongSheetLinesProps["label"] }) {
@@ -159,20 +161,24 @@ const narrowCharPx = 6;
 const sheetSidesPx = 32;
 /** The least that stands above the sheet on the screen: the app bar and the controls, CSS px. */
 const aboveSheetPx = 150;
+/** The least height of a strip of chord diagrams over the controls, CSS px (songs.css). */
+const stripLeastPx = 96;
 
 /**
  * How many of `lines` surely fill a screen of `width` × `height` CSS px below what stands above
- * the sheet, and one more: each line is taken at its least height (its wraps counted at the
- * narrowest characters), so the count errs on the side of more lines.
+ * the sheet (with `belowStrip`, the strip of chord diagrams too), and one more: each line is taken
+ * at its least height (its wraps counted at the narrowest characters), so the count errs on the
+ * side of more lines.
  */
 export function firstScreenLineCount(
   lines: readonly SongLine[],
   width: number,
   height: number,
+  belowStrip = false,
 ): number {
   const perRow = Math.max(1, Math.floor((width - sheetSidesPx) / narrowCharPx));
   const rows = (chars: number) => Math.max(1, Math.ceil(chars / perRow));
-  const budget = height - aboveSheetPx;
+  const budget = height - aboveSheetPx - (belowStrip ? stripLeastPx : 0);
   let filled = 0;
   for (let i = 0; i < lines.length; i++) {
     if (filled >= budget) return i + 1;
@@ -217,11 +223,12 @@ export const SongSheetLines = memo(function SongSheetLines({
   label,
   onChord,
   rest,
+  belowStrip = false,
 }: SongSheetLinesProps) {
   const [first] = useState(() =>
     typeof window === "undefined"
       ? lines.length
-      : firstScreenLineCount(lines, window.innerWidth, window.innerHeight),
+      : firstScreenLineCount(lines, window.innerWidth, window.innerHeight, belowStrip),
   );
   // How many lines are built: the first screenful, then a step more after each frame.
   const [count, setCount] = useState(first);

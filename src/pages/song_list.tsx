@@ -4,6 +4,7 @@
  */
 import { IonContent, IonPage, IonRippleEffect, useIonRouter } from "@ionic/react";
 import { useEffect, useMemo, useRef, useState } from "react";
+import { flushSync } from "react-dom";
 import { paintInto } from "../components/diagram_paint/hand_over";
 import { paintEnv } from "../components/diagram_paint/paint_env";
 import { Icon } from "../components/icon";
@@ -172,6 +173,29 @@ function warmUpSongPage(): () => void {
   };
 }
 
+/** What Chromium's task scheduler offers a page (not in every browser). */
+type TaskScheduler = {
+  postTask(task: () => void, options: { priority: "user-blocking" }): Promise<void>;
+};
+
+/**
+ * Resolves once the frame that answers a tap is drawn, as `afterNextFrame`, but in a task put ahead
+ * of those already waiting (the strip's answers, say), where the browser can do so.
+ */
+function afterPressFrame(): Promise<void> {
+  const tasks = (globalThis as { scheduler?: Partial<TaskScheduler> }).scheduler;
+  if (typeof tasks?.postTask !== "function" || typeof requestAnimationFrame !== "function")
+    return afterNextFrame();
+  const post = tasks.postTask.bind(tasks);
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, 1000);
+    requestAnimationFrame(() => {
+      clearTimeout(timer);
+      post(resolve, { priority: "user-blocking" }).catch(() => setTimeout(resolve, 0));
+    });
+  });
+}
+
 const count = (n: number) => `${n} song${n === 1 ? "" : "s"}`;
 
 export function SongListPage() {
@@ -278,9 +302,10 @@ export function SongListPage() {
             opening.current = true;
             sendStripAhead(song);
             // The song's page is built once the frame that answers the tap is drawn.
-            void afterNextFrame().then(() => {
+            void afterPressFrame().then(() => {
               opening.current = false;
-              router.push(songPaths.view(song.id), "forward");
+              // The address's change is rendered at once, not in a task after the next frame.
+              flushSync(() => router.push(songPaths.view(song.id), "forward"));
             });
           }}
         />

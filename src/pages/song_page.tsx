@@ -436,7 +436,13 @@ function SongPlayer({
         onCapo={(step) => onChange((v) => ({ ...v, capo: v.capo + step }))}
         onNumbers={(on) => onChange((v) => ({ ...v, numbers: on }))}
       />
-      <SongSheetLines lines={sheet.lines} label={label} onChord={onChord} rest={entered} />
+      <SongSheetLines
+        lines={sheet.lines}
+        label={label}
+        onChord={onChord}
+        rest={entered}
+        belowStrip={strip.length > 0}
+      />
     </div>
   );
 }
