@@ -21,7 +21,7 @@ import { ensureEngineStarted } from "../engine/chord_lookup";
 import { hasSongSheet, songSheet, useSongList } from "../hooks/use_songs";
 import { sendVoicingsAhead } from "../hooks/use_voicings";
 import { errorText, log } from "../log";
-import { afterNextFrame } from "../next_task";
+import { afterNextFrame, nextFrame } from "../next_task";
 import { saveTextFile } from "../platform/files";
 import { afterStartUp } from "../platform/idle";
 import { splitSongFile } from "../song/song_file";
@@ -173,7 +173,7 @@ function warmUpSongPage(): () => void {
   };
 }
 
-/** What Chromium's task scheduler offers a page (not in every browser). */
+/** Chromium's task scheduler (not in every browser). */
 type TaskScheduler = {
   postTask(task: () => void, options: { priority: "user-blocking" }): Promise<void>;
 };
@@ -183,17 +183,9 @@ type TaskScheduler = {
  * of those already waiting (the strip's answers, say), where the browser can do so.
  */
 function afterPressFrame(): Promise<void> {
-  const tasks = (globalThis as { scheduler?: Partial<TaskScheduler> }).scheduler;
-  if (typeof tasks?.postTask !== "function" || typeof requestAnimationFrame !== "function")
-    return afterNextFrame();
-  const post = tasks.postTask.bind(tasks);
-  return new Promise((resolve) => {
-    const timer = setTimeout(resolve, 1000);
-    requestAnimationFrame(() => {
-      clearTimeout(timer);
-      post(resolve, { priority: "user-blocking" }).catch(() => setTimeout(resolve, 0));
-    });
-  });
+  const tasks = (globalThis as { scheduler?: TaskScheduler }).scheduler;
+  if (!tasks?.postTask) return afterNextFrame();
+  return nextFrame().then(() => tasks.postTask(() => {}, { priority: "user-blocking" }));
 }
 
 const count = (n: number) => `${n} song${n === 1 ? "" : "s"}`;

@@ -160,10 +160,7 @@ function settleUnsure(): void {
  * rather than one more before it, which their drawing would leave to be done again.
  */
 function settleShown(): void {
-  if (
-    typeof requestAnimationFrame === "function" &&
-    unsure.some((slot) => slot.canvas.closest(".ion-page-invisible"))
-  )
+  if (unsure.some((slot) => slot.canvas.closest(".ion-page-invisible")))
     requestAnimationFrame(settleUnsure);
   else settleUnsure();
 }
