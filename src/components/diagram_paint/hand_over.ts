@@ -95,7 +95,72 @@ export function sizedTarget(canvas: HTMLCanvasElement, next: Painted): Target | 
   return ctx && { kind: "2d", shown: ctx };
 }
 
-/** Paints `next` into the canvas, from the stored image of an equal paint when there is one. */
+/** The paint options and the image key of a paint. */
+function paintOf(next: Painted): { options: PaintOptions; key: string } {
+  const { diagram, width, height, env } = next;
+  // The light theme's paint takes the painter's own colours (and keys as it always did); a
+  // diagram with colours of its own keeps them in either theme.
+  const palette = diagram.palette ?? (env.dark ? darkPalette : undefined);
+  const options: PaintOptions = palette
+    ? { highContrast: env.highContrast, leftHanded: next.leftHanded, palette }
+    : { highContrast: env.highContrast, leftHanded: next.leftHanded };
+  const fonts = `${env.fontsReady ? 1 : 0}.${env.faceLoads}`;
+  return { options, key: diagramImageKey(diagram, width, height, env.dpr, fonts, options) };
+}
+
+/**
+ * Bitmaps painted ahead of their canvases (while the app idles), by image key: a canvas that is
+ * to show an equal paint takes one instead of painting, and the bitmap is gone with it. The key
+ * holds everything a paint depends on, so a bitmap made before a change of theme, hand, tuning or
+ * pixel ratio is simply never taken.
+ */
+const paintedAhead = new Map<string, ImageBitmap>();
+
+/**
+ * Paints `next` off screen now and keeps the bitmap for the first canvas that is to show it.
+ * False where the browser cannot hand bitmaps over (canvases then paint in place).
+ */
+export function paintAhead(next: Painted): boolean {
+  const scratch = scratchContext();
+  if (!scratch) return false;
+  const { options, key } = paintOf(next);
+  if (paintedAhead.has(key)) return true;
+  const { width, height, env } = next;
+  const offscreen = scratch.canvas;
+  offscreen.width = backingSide(width, env.dpr);
+  offscreen.height = backingSide(height, env.dpr);
+  scratch.setTransform(1, 0, 0, 1, 0, 0);
+  scratch.clearRect(0, 0, offscreen.width, offscreen.height);
+  const stored = storedImage(key);
+  if (stored) scratch.drawImage(stored, 0, 0);
+  else {
+    scratch.setTransform(env.dpr, 0, 0, env.dpr, 0, 0);
+    next.diagram.paint(scratch, { width, height }, options);
+  }
+  paintedAhead.set(key, offscreen.transferToImageBitmap());
+  return true;
+}
+
+/** Lets go of every bitmap painted ahead that no canvas took. */
+export function dropPaintsAhead(): void {
+  for (const bitmap of paintedAhead.values()) bitmap.close();
+  paintedAhead.clear();
+}
+
+/** The bitmap painted ahead under `key` at this backing size, taken; undefined when there is none. */
+function takePaintedAhead(key: string, width: number, height: number): ImageBitmap | undefined {
+  const bitmap = paintedAhead.get(key);
+  if (!bitmap) return undefined;
+  paintedAhead.delete(key);
+  if (bitmap.width === width && bitmap.height === height) return bitmap;
+  bitmap.close();
+  return undefined;
+}
+
+/**
+ * Paints `next` into the canvas: from a bitmap painted ahead, or from the stored image of an equal
+ * paint, when there is one.
+ */
 export function paintInto(canvas: HTMLCanvasElement, next: Painted): boolean {
   const { diagram, width, height, env } = next;
   const target = sizedTarget(canvas, next);
@@ -106,20 +171,20 @@ export function paintInto(canvas: HTMLCanvasElement, next: Painted): boolean {
     missingContextLogged = true;
     return false;
   }
+  const { options, key } = paintOf(next);
   if (target.kind === "bitmap") {
+    const ahead = takePaintedAhead(key, backingWidth, backingHeight);
+    if (ahead) {
+      target.shown.transferFromImageBitmap(ahead);
+      shownKeys.set(canvas, key);
+      storeImageWhenIdle(key, canvas, () => shownKeys.get(canvas) === key);
+      return true;
+    }
     const offscreen = target.scratch.canvas;
     if (offscreen.width !== backingWidth) offscreen.width = backingWidth;
     if (offscreen.height !== backingHeight) offscreen.height = backingHeight;
   }
   const ctx: Context2D = target.kind === "bitmap" ? target.scratch : target.shown;
-  // The light theme's paint takes the painter's own colours (and keys as it always did); a
-  // diagram with colours of its own keeps them in either theme.
-  const palette = diagram.palette ?? (env.dark ? darkPalette : undefined);
-  const options: PaintOptions = palette
-    ? { highContrast: env.highContrast, leftHanded: next.leftHanded, palette }
-    : { highContrast: env.highContrast, leftHanded: next.leftHanded };
-  const fonts = `${env.fontsReady ? 1 : 0}.${env.faceLoads}`;
-  const key = diagramImageKey(diagram, width, height, env.dpr, fonts, options);
   const stored = storedImage(key);
   ctx.setTransform(1, 0, 0, 1, 0, 0);
   ctx.clearRect(0, 0, backingWidth, backingHeight);
