@@ -11,7 +11,7 @@ import { errorText, log } from "../log";
 import { currentSettings } from "../store/player_settings";
 import type { ChordTypeName, KeyName } from "../theory/norvale_chords";
 import type { Shape, Tuning } from "../theory/ukulele";
-import { dropPaintsAhead, paintAhead } from "./diagram_paint/hand_over";
+import { dropPaintsAhead, paintAhead } from "./diagram_paint/paint_ahead";
 import { paintEnv } from "./diagram_paint/paint_env";
 import { screenWidth } from "./page_support";
 

@@ -62,7 +62,7 @@ type Target =
 
 /** The off-screen canvas every bitmap is painted in; null where there is none to use. */
 let scratch: OffscreenCanvasRenderingContext2D | null | undefined;
-function scratchContext(): OffscreenCanvasRenderingContext2D | null {
+export function scratchContext(): OffscreenCanvasRenderingContext2D | null {
   if (scratch === undefined) {
     scratch = null;
     if (
@@ -96,7 +96,7 @@ export function sizedTarget(canvas: HTMLCanvasElement, next: Painted): Target | 
 }
 
 /** The paint options and the image key of a paint. */
-function paintOf(next: Painted): { options: PaintOptions; key: string } {
+export function paintOf(next: Painted): { options: PaintOptions; key: string } {
   const { diagram, width, height, env } = next;
   // The light theme's paint takes the painter's own colours (and keys as it always did); a
   // diagram with colours of its own keeps them in either theme.
@@ -109,52 +109,16 @@ function paintOf(next: Painted): { options: PaintOptions; key: string } {
 }
 
 /**
- * Bitmaps painted ahead of their canvases (while the app idles), by image key: a canvas that is
- * to show an equal paint takes one instead of painting, and the bitmap is gone with it. The key
- * holds everything a paint depends on, so a bitmap made before a change of theme, hand, tuning or
- * pixel ratio is simply never taken.
+ * Where bitmaps painted ahead of their canvases come from (`paint_ahead.ts`, loaded with the page
+ * that paints them): one taken for an image key and backing size, if there is one.
  */
-const paintedAhead = new Map<string, ImageBitmap>();
+let paintedAhead:
+  | ((key: string, width: number, height: number) => ImageBitmap | undefined)
+  | undefined;
 
-/**
- * Paints `next` off screen now and keeps the bitmap for the first canvas that is to show it.
- * False where the browser cannot hand bitmaps over (canvases then paint in place).
- */
-export function paintAhead(next: Painted): boolean {
-  const scratch = scratchContext();
-  if (!scratch) return false;
-  const { options, key } = paintOf(next);
-  if (paintedAhead.has(key)) return true;
-  const { width, height, env } = next;
-  const offscreen = scratch.canvas;
-  offscreen.width = backingSide(width, env.dpr);
-  offscreen.height = backingSide(height, env.dpr);
-  scratch.setTransform(1, 0, 0, 1, 0, 0);
-  scratch.clearRect(0, 0, offscreen.width, offscreen.height);
-  const stored = storedImage(key);
-  if (stored) scratch.drawImage(stored, 0, 0);
-  else {
-    scratch.setTransform(env.dpr, 0, 0, env.dpr, 0, 0);
-    next.diagram.paint(scratch, { width, height }, options);
-  }
-  paintedAhead.set(key, offscreen.transferToImageBitmap());
-  return true;
-}
-
-/** Lets go of every bitmap painted ahead that no canvas took. */
-export function dropPaintsAhead(): void {
-  for (const bitmap of paintedAhead.values()) bitmap.close();
-  paintedAhead.clear();
-}
-
-/** The bitmap painted ahead under `key` at this backing size, taken; undefined when there is none. */
-function takePaintedAhead(key: string, width: number, height: number): ImageBitmap | undefined {
-  const bitmap = paintedAhead.get(key);
-  if (!bitmap) return undefined;
-  paintedAhead.delete(key);
-  if (bitmap.width === width && bitmap.height === height) return bitmap;
-  bitmap.close();
-  return undefined;
+/** Sets where canvases look for bitmaps painted ahead. */
+export function takePaintsAheadFrom(take: typeof paintedAhead): void {
+  paintedAhead = take;
 }
 
 /**
@@ -173,7 +137,7 @@ export function paintInto(canvas: HTMLCanvasElement, next: Painted): boolean {
   }
   const { options, key } = paintOf(next);
   if (target.kind === "bitmap") {
-    const ahead = takePaintedAhead(key, backingWidth, backingHeight);
+    const ahead = paintedAhead?.(key, backingWidth, backingHeight);
     if (ahead) {
       target.shown.transferFromImageBitmap(ahead);
       shownKeys.set(canvas, key);
