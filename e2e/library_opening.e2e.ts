@@ -172,7 +172,7 @@ it.each<[string, "light" | "dark", (page: Page) => Promise<void>]>([
   ["nothing changed", "light", async () => {}],
   ["the phone turned dark", "dark", (page) => page.emulateMedia({ colorScheme: "dark" })],
   [
-    "the diagrams turned left-handed",
+    "the tuning turned baritone and the diagrams left-handed",
     "light",
     async (page) => {
       const home = page.locator(".home:not(.ion-page-hidden)");
@@ -180,12 +180,16 @@ it.each<[string, "light" | "dark", (page: Page) => Promise<void>]>([
       await page.locator("ion-popover .home-menu ion-item", { hasText: "Settings" }).tap();
       const settings = page.locator(".settings:not(.ion-page-hidden)");
       await settings
+        .getByRole("radiogroup", { name: "Tuning" })
+        .locator("ion-radio", { hasText: "Baritone (D G B E)" })
+        .tap();
+      await settings
         .getByRole("radiogroup", { name: "Diagrams" })
         .locator("ion-radio", { hasText: "Left-handed" })
         .tap();
       await eventually(() =>
         page.evaluate(() => localStorage.getItem("CapacitorStorage.Settings")),
-      ).toContain('"leftHanded":true');
+      ).toBe('{"tuning":"baritone","leftHanded":true}');
       await settings.locator("ion-back-button").tap();
       await settledOn(page, "home");
     },
@@ -198,7 +202,7 @@ it.each<[string, "light" | "dark", (page: Page) => Promise<void>]>([
     const page = await ctx.newPage();
     const lines = consoleLines(page);
     await page.goto(baseURL());
-    await eventually(() => lines.some((l) => l.includes("library rows painted ahead: "))).toBe(
+    await eventually(() => lines.some((l) => /library rows painted ahead: [1-9]/.test(l))).toBe(
       true,
     );
     await change(page);
@@ -207,7 +211,7 @@ it.each<[string, "light" | "dark", (page: Page) => Promise<void>]>([
       .tap();
     const readied = await libraryRows(page);
     const stored = await page.evaluate(() => localStorage.getItem("CapacitorStorage.Settings"));
-    expect(lines.filter((l) => /lookup .* failed|not painted ahead|pageerror/.test(l))).toEqual([]);
+    expect(lines.filter((l) => /lookup .* failed|pageerror/.test(l))).toEqual([]);
     await ctx.close();
 
     // The library opened by its address in the state the first ended in: nothing readied.

@@ -1,137 +1,99 @@
 /**
  * The library's opening rows made ready while the home screen idles: the shapes of the first
- * screenful of one key's rows looked up, and their diagrams painted off screen, so that the
+ * screenful of one key's rows looked up and their diagrams painted off screen, so that the
  * library's first build shows them at once and its canvases take the finished bitmaps.
  */
 import { ChordDiagram } from "../diagram/chord_diagram";
 import { rowDiagramSide } from "../diagram/layout";
-import { answerSentAhead, sendAhead } from "../engine/chord_lookup";
-import { notesOf } from "../hooks/use_voicings";
-import { errorText, log } from "../log";
+import { answerSentAhead } from "../engine/chord_lookup";
+import { notesOf, sendVoicingsAhead } from "../hooks/use_voicings";
+import { log } from "../log";
 import { currentSettings } from "../store/player_settings";
 import type { ChordTypeName, KeyName } from "../theory/norvale_chords";
 import type { Shape, Tuning } from "../theory/ukulele";
-import { dropPaintsAhead, paintAhead } from "./diagram_paint/paint_ahead";
+import { backingSide, paintedAhead, paintOf, scratchContext } from "./diagram_paint/hand_over";
 import { paintEnv } from "./diagram_paint/paint_env";
 import { screenWidth } from "./page_support";
 
 /** The answers looked up ahead: one key's, in one tuning. */
-interface Opening {
-  readonly key: KeyName;
-  readonly tuning: Tuning;
-  readonly shapes: Map<ChordTypeName, readonly Shape[]>;
-}
-
-let opening: Opening | undefined;
-let started = false;
-/** The library has been built: nothing more is painted ahead. */
-let built = false;
+let opening: { key: KeyName; tuning: Tuning; shapes: Map<ChordTypeName, readonly Shape[]> };
+/** 0: not started; 1: under way; 2: the library is being built, nothing more is made ahead. */
+let stage = 0;
 
 /**
- * The shapes looked up ahead for a row of `key` and `chordType` in `tuning`; undefined when none
- * were (another key or tuning, or not in yet). An answer stays valid: the engine gives the same
- * shapes for the same chord and tuning.
+ * The shapes looked up ahead for a row of `key` and `chordType` in `tuning` (by default the one in
+ * force); undefined when none were (another key or tuning, or not in yet). An answer stays valid:
+ * the engine gives the same shapes for the same chord and tuning. Asked by the library as it is
+ * built, from when nothing more is made ahead.
  */
 export function openingShapes(
   key: KeyName,
   chordType: ChordTypeName,
-  tuning: Tuning,
+  tuning = currentSettings().tuning,
 ): readonly Shape[] | undefined {
-  if (!opening || opening.key !== key || opening.tuning.id !== tuning.id) return undefined;
-  return opening.shapes.get(chordType);
+  stage = 2;
+  return opening?.key === key && opening.tuning.id === tuning.id
+    ? opening.shapes.get(chordType)
+    : undefined;
 }
 
 /** Runs `work` in the next idle period (or a later task where there are none). */
-function whenIdle(work: (deadline?: IdleDeadline) => void): void {
-  if (typeof requestIdleCallback === "function") requestIdleCallback(work, { timeout: 3000 });
-  else setTimeout(work, 50);
-}
-
-/** Idle time a paint is started in, at least, in ms: a slow phone's paint takes a few. */
-const paintRoomMs = 8;
-
-/** Paints the strips of the rows' diagrams ahead, a few per idle period. */
-function paintStrips(ready: Opening, chordTypes: readonly ChordTypeName[]): void {
-  const { leftHanded } = currentSettings();
-  const side = rowDiagramSide(screenWidth());
-  const env = paintEnv.snapshot();
-  const queue = chordTypes.flatMap((type) =>
-    (ready.shapes.get(type) ?? [])
-      .slice(0, 4)
-      .map((shape) => new ChordDiagram(shape, { leftHanded })),
-  );
-  const painted = queue.length;
-  const paintSome = (deadline?: IdleDeadline) => {
-    // The rows' own paints would differ now (the hand or the theme changed): leave it to them.
-    if (
-      built ||
-      opening !== ready ||
-      currentSettings().leftHanded !== leftHanded ||
-      paintEnv.snapshot() !== env
-    )
-      return;
-    try {
-      while (queue.length > 0) {
-        const diagram = queue.shift() as ChordDiagram;
-        if (!paintAhead({ diagram, width: side, height: side, leftHanded, env })) return;
-        if (!deadline || deadline.timeRemaining() < paintRoomMs) break;
-      }
-    } catch (err) {
-      log.debug("library rows not painted ahead:", errorText(err));
-      dropPaintsAhead();
-      return;
-    }
-    if (queue.length > 0) whenIdle(paintSome);
-    else log.debug(`library rows painted ahead: ${painted}`);
-  };
-  whenIdle(paintSome);
-}
-
-/** How often the answers sent ahead are looked for, in ms (they are kept for five seconds). */
-const answerPollMs = 200;
+const whenIdle = (work: (deadline?: IdleDeadline) => void) =>
+  (self.requestIdleCallback ?? setTimeout)(work);
 
 /**
  * Once, while the app idles: sends the lookups of the rows of `key` for `chordTypes` in the
- * tuning in force, takes their answers as they arrive, then paints their strips' diagrams ahead.
- * They go out as lookups sent ahead: a library built while they are on their way takes them as its
- * own (no row asks twice). A lookup that fails, or is not in within a few seconds, leaves its row
- * to ask as usual.
+ * tuning in force, takes their answers as they arrive (looking every 100 ms, for 3 s at most),
+ * then paints their strips' diagrams ahead as bitmaps (`paintedAhead`), which the rows' canvases
+ * take. The lookups go out as lookups sent ahead: a library built while they are on their way
+ * takes them as its own (no row asks twice), and one that fails or is not in by then is left to
+ * its row (where the engine has not been started, they all fail). A few paints per idle period
+ * (while 8 ms of it are left: a slow phone's paint takes a few), until the library is built.
  */
 export function prepareOpening(key: KeyName, chordTypes: readonly ChordTypeName[]): void {
-  if (started) return;
-  started = true;
+  if (stage > 0) return;
+  stage = 1;
   whenIdle(() => {
-    if (built) return;
+    if (stage > 1) return;
     const { tuning } = currentSettings();
-    const ready: Opening = { key, tuning, shapes: new Map() };
-    opening = ready;
-    for (const chordType of chordTypes) sendAhead(key, notesOf(chordType), undefined, tuning);
-    let waiting = [...chordTypes];
-    const until = Date.now() + 4000;
+    const shapes = new Map<ChordTypeName, readonly Shape[]>();
+    opening = { key, tuning, shapes };
+    sendVoicingsAhead(chordTypes.map((chordType) => ({ key, chordType })));
+    let looks = 30;
     const collect = () => {
-      if (built || opening !== ready) return;
-      waiting = waiting.filter((chordType) => {
-        const shapes = answerSentAhead(key, notesOf(chordType), undefined, tuning);
-        if (shapes) ready.shapes.set(chordType, shapes);
-        return !shapes;
-      });
-      if (waiting.length === 0 || Date.now() > until) paintStrips(ready, chordTypes);
-      else setTimeout(collect, answerPollMs);
+      const scratch = scratchContext();
+      if (stage > 1 || !scratch) return;
+      for (const type of chordTypes) {
+        const answer = shapes.get(type) ?? answerSentAhead(key, notesOf(type), undefined, tuning);
+        if (answer) shapes.set(type, answer);
+      }
+      if (shapes.size < chordTypes.length && --looks > 0) return void setTimeout(collect, 100);
+      const { leftHanded } = currentSettings();
+      const side = rowDiagramSide(screenWidth());
+      const env = paintEnv.snapshot();
+      const queue = chordTypes.flatMap((type) => shapes.get(type)?.slice(0, 4) ?? []);
+      const paintSome = (deadline?: IdleDeadline) => {
+        for (let shape = queue.shift(); shape && stage < 2; shape = queue.shift()) {
+          const next = {
+            diagram: new ChordDiagram(shape, { leftHanded }),
+            width: side,
+            height: side,
+            leftHanded,
+            env,
+          };
+          const { options, key } = paintOf(next);
+          scratch.canvas.width = scratch.canvas.height = backingSide(side, env.dpr);
+          scratch.setTransform(env.dpr, 0, 0, env.dpr, 0, 0);
+          next.diagram.paint(scratch, next, options);
+          paintedAhead.set(key, scratch.canvas.transferToImageBitmap());
+          if (!deadline || deadline.timeRemaining() < 8) break;
+        }
+        if (stage > 1) return;
+        if (queue.length > 0) whenIdle(paintSome);
+        else log.debug(`library rows painted ahead: ${shapes.size}`);
+      };
+      whenIdle(paintSome);
     };
-    setTimeout(collect, answerPollMs);
+    setTimeout(collect, 100);
   });
-}
-
-/** The library is being built: its rows take what is ready, and nothing more is painted ahead. */
-export function openingBuilt(): void {
-  built = true;
-}
-
-/**
- * Lets go of the bitmaps painted ahead that no canvas took (the library's opening is over, or it
- * opened in another state); the shapes stay.
- */
-export function openingShown(): void {
-  built = true;
-  dropPaintsAhead();
 }

@@ -11,13 +11,9 @@ import {
 } from "@ionic/react";
 import { memo, useCallback, useRef, useState } from "react";
 import { ChordRow, rowsPerScreen } from "../components/chord_row";
+import { paintedAhead } from "../components/diagram_paint/hand_over";
 import { KeyDialog, prepareKeyDialog } from "../components/key_dialog";
-import {
-  openingBuilt,
-  openingShapes,
-  openingShown,
-  prepareOpening,
-} from "../components/library_opening";
+import { openingShapes, prepareOpening } from "../components/library_opening";
 import { usePageFocus } from "../components/page_support";
 import { ensureEngineStarted } from "../engine/chord_lookup";
 import { useChordShapes } from "../hooks/use_chord_shapes";
@@ -29,7 +25,6 @@ import "../components/chord_screens.css";
 import { PageHeader } from "../components/page_header";
 import { useOpenChord } from "../hooks/use_open_chord";
 import { afterNextFrame, nextFrame } from "../next_task";
-import { currentSettings } from "../store/player_settings";
 
 /**
  * Readies, while the home screen idles (see `preloadPages`), the key dialog and the rows of the
@@ -68,14 +63,14 @@ const LibraryRows = memo(function LibraryRows({ selection, onOpen }: LibraryRows
  * under way while the page is still being built (and slid in); the rows take these answers
  * instead of asking themselves. An answer that arrives meanwhile waits for the next frame, so that
  * the frame answering the tap is not held up by building and painting the rows' diagrams first.
- * By default only the rows that fill the screen at the top of the list.
+ * By default only the rows that fill the screen at the top of the list; not those whose answers
+ * were looked up while the home screen idled (a row that joins takes those itself).
  */
-function sendRowsAhead(key: KeyName, rows = rowsPerScreen(), unlessReady = false): void {
-  const { tuning } = currentSettings();
+function sendRowsAhead(key: KeyName, rows = rowsPerScreen()): void {
   sendVoicingsAhead(
     chordKeys
       .slice(0, rows)
-      .filter((chordType) => !(unlessReady && openingShapes(key, chordType, tuning)))
+      .filter((chordType) => !openingShapes(key, chordType))
       .map((chordType) => ({ key, chordType })),
     nextFrame(),
   );
@@ -85,8 +80,7 @@ export function ChordLibrary() {
   useState(() => {
     ensureEngineStarted();
     // The rows looked up while the home screen idled are built with their answers.
-    openingBuilt();
-    sendRowsAhead(openingKey, rowsPerScreen(), true);
+    sendRowsAhead(openingKey);
   });
   const [selection, setSelection] = useState<{ readonly selectedKey: KeyName }>({
     selectedKey: openingKey,
@@ -102,7 +96,8 @@ export function ChordLibrary() {
   const returning = useRef(false);
   const content = useRef<HTMLIonContentElement>(null);
   useIonViewWillLeave(() => {
-    openingShown();
+    // The bitmaps painted ahead that no canvas took are of another state: let them go.
+    paintedAhead.clear();
     if (departure.current !== "to chord") departure.current = "closed";
   });
   useIonViewWillEnter(() => {

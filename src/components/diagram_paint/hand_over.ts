@@ -109,17 +109,11 @@ export function paintOf(next: Painted): { options: PaintOptions; key: string } {
 }
 
 /**
- * Where bitmaps painted ahead of their canvases come from (`paint_ahead.ts`, loaded with the page
- * that paints them): one taken for an image key and backing size, if there is one.
+ * Bitmaps painted ahead of their canvases (`library_opening.ts`), by image key: a canvas that is to
+ * show an equal paint takes one instead of painting. The key holds everything a paint depends on,
+ * so a bitmap made before a change of theme, hand, tuning or pixel ratio is simply never taken.
  */
-let paintedAhead:
-  | ((key: string, width: number, height: number) => ImageBitmap | undefined)
-  | undefined;
-
-/** Sets where canvases look for bitmaps painted ahead. */
-export function takePaintsAheadFrom(take: typeof paintedAhead): void {
-  paintedAhead = take;
-}
+export const paintedAhead = new Map<string, ImageBitmap>();
 
 /**
  * Paints `next` into the canvas: from a bitmap painted ahead, or from the stored image of an equal
@@ -136,14 +130,15 @@ export function paintInto(canvas: HTMLCanvasElement, next: Painted): boolean {
     return false;
   }
   const { options, key } = paintOf(next);
+  const ahead = target.kind === "bitmap" && paintedAhead.get(key);
+  shownKeys.set(canvas, key);
+  if (ahead) {
+    paintedAhead.delete(key);
+    target.shown.transferFromImageBitmap(ahead);
+    storeImageWhenIdle(key, canvas, () => shownKeys.get(canvas) === key);
+    return true;
+  }
   if (target.kind === "bitmap") {
-    const ahead = paintedAhead?.(key, backingWidth, backingHeight);
-    if (ahead) {
-      target.shown.transferFromImageBitmap(ahead);
-      shownKeys.set(canvas, key);
-      storeImageWhenIdle(key, canvas, () => shownKeys.get(canvas) === key);
-      return true;
-    }
     const offscreen = target.scratch.canvas;
     if (offscreen.width !== backingWidth) offscreen.width = backingWidth;
     if (offscreen.height !== backingHeight) offscreen.height = backingHeight;
@@ -152,7 +147,6 @@ export function paintInto(canvas: HTMLCanvasElement, next: Painted): boolean {
   const stored = storedImage(key);
   ctx.setTransform(1, 0, 0, 1, 0, 0);
   ctx.clearRect(0, 0, backingWidth, backingHeight);
-  shownKeys.set(canvas, key);
   if (stored) ctx.drawImage(stored, 0, 0);
   else {
     ctx.setTransform(env.dpr, 0, 0, env.dpr, 0, 0);
