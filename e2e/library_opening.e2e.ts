@@ -2,7 +2,15 @@
 // slower, DPR 3, touch): what the engine is asked, and what each frame of the opening shows.
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, expect, it } from "vitest";
-import { baseURL, consoleLines, eventually, launch, phone, settledOn } from "./browser";
+import {
+  baseURL,
+  consoleLines,
+  eventually,
+  launch,
+  phone,
+  phoneOptions,
+  settledOn,
+} from "./browser";
 
 let browser: Browser;
 beforeAll(async () => {
@@ -83,10 +91,13 @@ it("asks the engine once per row at every opening, and shows no row with shapes 
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
   await page.goto(baseURL());
   await eventually(() => answered(page, "home")).toBe(7);
-  const homeLookups = (await recorded(page)).lookups.length;
+  // The home screen's seven come first; the library's first screenful may follow while the home
+  // screen idles, or the first opening sends them: either way they count as that opening's.
+  const homeLookups = (await recorded(page)).lookups.slice(0, 7);
+  let before = 7;
 
   for (let opening = 1; opening <= 2; opening++) {
-    const before = (await recorded(page)).lookups.length;
+    if (opening > 1) before = (await recorded(page)).lookups.length;
     await page.evaluate(() => (window as unknown as { __watchFrames: () => void }).__watchFrames());
     await page.locator(".home ion-button", { hasText: "Browse Chord Library" }).tap();
     await eventually(() => answered(page, "chord-library")).toBe(26);
@@ -120,7 +131,104 @@ it("asks the engine once per row at every opening, and shows no row with shapes 
       before + 26 + 7,
     );
   }
-  expect(homeLookups).toBe(7);
+  // The home screen's common chords, in their order.
+  expect(homeLookups.map((l) => /^render\('(\w)'/.exec(l)?.[1])).toEqual([
+    "C",
+    "G",
+    "A",
+    "E",
+    "D",
+    "A",
+    "F",
+  ]);
   expect(lines.filter((l) => /lookup .* failed|pageerror/.test(l))).toEqual([]);
   await ctx.close();
 });
+
+/** A screenshot of the rows on screen under the library's app bar, once its page stands. */
+async function libraryRows(page: Page): Promise<Buffer> {
+  await settledOn(page, "chord-library");
+  const library = page.locator(".chord-library:not(.ion-page-hidden)");
+  await eventually(() =>
+    library
+      .locator(".chord-row")
+      .evaluateAll((rows) =>
+        rows
+          .filter((row) => row.getBoundingClientRect().top < innerHeight)
+          .every(
+            (row) =>
+              Number((row as HTMLElement).dataset.shapes) > 0 &&
+              !row.querySelector("canvas[data-pending]"),
+          ),
+      ),
+  ).toBe(true);
+  const top = await library
+    .locator("ion-content")
+    .evaluate((content) => Math.ceil(content.getBoundingClientRect().top));
+  return page.screenshot({ clip: { x: 0, y: top, width: 360, height: 740 - top } });
+}
+
+it.each<[string, "light" | "dark", (page: Page) => Promise<void>]>([
+  ["nothing changed", "light", async () => {}],
+  ["the phone turned dark", "dark", (page) => page.emulateMedia({ colorScheme: "dark" })],
+  [
+    "the tuning turned baritone and the diagrams left-handed",
+    "light",
+    async (page) => {
+      const home = page.locator(".home:not(.ion-page-hidden)");
+      await home.getByRole("button", { name: "More options" }).tap();
+      await page.locator("ion-popover .home-menu ion-item", { hasText: "Settings" }).tap();
+      const settings = page.locator(".settings:not(.ion-page-hidden)");
+      await settings
+        .getByRole("radiogroup", { name: "Tuning" })
+        .locator("ion-radio", { hasText: "Baritone (D G B E)" })
+        .tap();
+      await settings
+        .getByRole("radiogroup", { name: "Diagrams" })
+        .locator("ion-radio", { hasText: "Left-handed" })
+        .tap();
+      await eventually(() =>
+        page.evaluate(() => localStorage.getItem("CapacitorStorage.Settings")),
+      ).toBe('{"tuning":"baritone","leftHanded":true}');
+      await settings.locator("ion-back-button").tap();
+      await settledOn(page, "home");
+    },
+  ],
+])(
+  "the library's first rows readied while the home screen idled, then %s, show as the library paints them itself",
+  async (_what, scheme, change) => {
+    // Readied on the home screen, then changed, then opened.
+    const ctx = await phone(browser, 3);
+    const page = await ctx.newPage();
+    const lines = consoleLines(page);
+    await page.goto(baseURL());
+    await eventually(() => lines.some((l) => /library rows painted ahead: [1-9]/.test(l))).toBe(
+      true,
+    );
+    await change(page);
+    await page
+      .locator(".home:not(.ion-page-hidden) ion-button", { hasText: "Browse Chord Library" })
+      .tap();
+    const readied = await libraryRows(page);
+    const stored = await page.evaluate(() => localStorage.getItem("CapacitorStorage.Settings"));
+    expect(lines.filter((l) => /lookup .* failed|pageerror/.test(l))).toEqual([]);
+    await ctx.close();
+
+    // The library opened by its address in the state the first ended in: nothing readied.
+    const fresh = await browser.newContext(
+      phoneOptions({ deviceScaleFactor: 3, colorScheme: scheme }),
+    );
+    if (stored !== null)
+      await fresh.addInitScript(
+        (text) => localStorage.setItem("CapacitorStorage.Settings", text),
+        stored,
+      );
+    const direct = await fresh.newPage();
+    const directLines = consoleLines(direct);
+    await direct.goto(`${baseURL()}library`);
+    const painted = await libraryRows(direct);
+    expect(directLines.some((l) => l.includes("painted ahead"))).toBe(false);
+    await fresh.close();
+    expect(readied.equals(painted)).toBe(true);
+  },
+);

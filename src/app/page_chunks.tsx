@@ -92,13 +92,13 @@ export const SongListPage = songList.Page;
 export const SongEditor = songEditor.Page;
 export const SongPage = songPage.Page;
 
-/** Fetches the other pages' code once start-up is over, and readies the library's key dialog. */
+/** Fetches the other pages' code once start-up is over, and readies the library (its key dialog, its opening rows). */
 export function preloadPages(): void {
   void afterStartUp().then(() => {
     for (const page of [library, search, detail, finder, songList, songPage])
       page.fetch().catch((err: unknown) => log.debug("page preload failed:", errorText(err)));
     import("../pages/chord_library")
-      .then((m) => m.prepareKeyDialog())
-      .catch((err: unknown) => log.debug("key dialog not readied:", errorText(err)));
+      .then((m) => m.prepareLibrary())
+      .catch((err: unknown) => log.debug("library not readied:", errorText(err)));
   });
 }

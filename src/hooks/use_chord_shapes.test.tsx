@@ -69,8 +69,16 @@ function answer(i: number, a: ChordAnswer): boolean {
 const open = () => {};
 
 /** A list as the pages build one: rows keyed by slot, shapes from the hook, a stable onOpen. */
-function List({ slots, askAgainOn }: { slots: readonly ChordSlot[]; askAgainOn: unknown[] }) {
-  const shapesOf = useChordShapes(slots, askAgainOn);
+function List({
+  slots,
+  askAgainOn,
+  ready,
+}: {
+  slots: readonly ChordSlot[];
+  askAgainOn: unknown[];
+  ready?: Parameters<typeof useChordShapes>[2];
+}) {
+  const shapesOf = useChordShapes(slots, askAgainOn, ready);
   return slots.map(({ id, key, chordType }) => (
     <ChordRow key={id} chordKey={key} chordType={chordType} shapes={shapesOf(id)} onOpen={open} />
   ));
@@ -96,8 +104,12 @@ afterEach(() => {
   container.remove();
 });
 
-function render(slots: readonly ChordSlot[], askAgainOn: unknown[] = []) {
-  act(() => root.render(<List slots={slots} askAgainOn={askAgainOn} />));
+function render(
+  slots: readonly ChordSlot[],
+  askAgainOn: unknown[] = [],
+  ready?: Parameters<typeof useChordShapes>[2],
+) {
+  act(() => root.render(<List slots={slots} askAgainOn={askAgainOn} ready={ready} />));
   return [...container.querySelectorAll<HTMLButtonElement>("button.chord-row")];
 }
 
@@ -163,6 +175,30 @@ describe("useChordShapes", () => {
     expect(rows[2]?.querySelectorAll("canvas")).toHaveLength(0);
     expect(asked()).toHaveLength(4);
     vi.mocked(answerSentAhead).mockReset().mockReturnValue(undefined);
+    vi.mocked(userHasActed).mockReset();
+  });
+
+  it("shows the answers readied for the list from a row's first render, after an input too, without asking", () => {
+    vi.mocked(userHasActed).mockReturnValue(true);
+    const readied = shapesFromAnswer(shapes(3));
+    const ready = vi.fn((key: string, _type: string, tuning: Tuning) =>
+      key === "C" && tuning.id === "standard" ? readied : undefined,
+    );
+    const [c, fm] = render([C, Fm], [1], ready);
+    expect([c?.querySelectorAll("canvas").length, c?.dataset.answers]).toEqual([3, "1"]);
+    expect(fm?.querySelectorAll("canvas")).toHaveLength(0);
+    expect(asked()).toEqual(["F♯ [0, 3, 7]"]);
+    render([C, Fm], [2], ready); // the owner's next rebuild asks as usual
+    expect(asked().slice(1)).toEqual(["C [0, 4, 7]", "F♯ [0, 3, 7]"]);
+    // Only rows that join consult it, in the tuning in force.
+    act(() => updateSettings({ tuning: tuningById("baritone") }));
+    render([C, Fm, { ...C, id: 3 }], [2], ready);
+    expect(ready.mock.calls.map(([key, , tuning]) => `${key} ${tuning.id}`)).toEqual([
+      "C standard",
+      "F♯ standard",
+      "C baritone",
+    ]);
+    expect(asked().slice(3)).toEqual(["C [0, 4, 7]", "F♯ [0, 3, 7]", "C [0, 4, 7]"]);
     vi.mocked(userHasActed).mockReset();
   });
 

@@ -55,11 +55,14 @@ const sameValues = (a: readonly unknown[], b: readonly unknown[]) =>
  * other rows' shapes keep their identity, so memoised rows do not render again); an answer for a
  * row gone from the list is dropped and logged. Only shapes of the tuning in force are given: after
  * a change of tuning the old ones are gone at once. A lookup that failed (the engine's worker died)
- * gives no shapes and is sent again once a fresh worker stands.
+ * gives no shapes and is sent again once a fresh worker stands. `ready` may give a joining row
+ * answers looked up ahead of the list (at any time, not only while the app starts): it shows them
+ * from its first render and does not ask.
  */
 export function useChordShapes(
   slots: readonly ChordSlot[],
   askAgainOn: readonly unknown[],
+  ready?: (key: KeyName, chordType: ChordTypeName, tuning: Tuning) => readonly Shape[] | undefined,
 ): ShapesOf {
   const { tuning } = useInstrumentSettings();
   const [, answered] = useReducer((n: number) => n + 1, 0);
@@ -87,7 +90,9 @@ export function useChordShapes(
       row.chordType = chordType;
       continue;
     }
-    const ahead = early ? answerSentAhead(key, notesOf(chordType), undefined, tuning) : undefined;
+    const ahead =
+      ready?.(key, chordType, tuning) ??
+      (early ? answerSentAhead(key, notesOf(chordType), undefined, tuning) : undefined);
     const joined: RowState = {
       key,
       chordType,

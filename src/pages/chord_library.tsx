@@ -11,7 +11,9 @@ import {
 } from "@ionic/react";
 import { memo, useCallback, useRef, useState } from "react";
 import { ChordRow, rowsPerScreen } from "../components/chord_row";
-import { KeyDialog } from "../components/key_dialog";
+import { paintedAhead } from "../components/diagram_paint/hand_over";
+import { KeyDialog, prepareKeyDialog } from "../components/key_dialog";
+import { openingShapes, prepareOpening } from "../components/library_opening";
 import { usePageFocus } from "../components/page_support";
 import { ensureEngineStarted } from "../engine/chord_lookup";
 import { useChordShapes } from "../hooks/use_chord_shapes";
@@ -24,14 +26,23 @@ import { PageHeader } from "../components/page_header";
 import { useOpenChord } from "../hooks/use_open_chord";
 import { afterNextFrame, nextFrame } from "../next_task";
 
-/** Readied while the home screen idles (see `preloadPages`). */
-export { prepareKeyDialog } from "../components/key_dialog";
+/**
+ * Readies, while the home screen idles (see `preloadPages`), the key dialog and the rows of the
+ * library's opening: their shapes looked up, their diagrams painted.
+ */
+export function prepareLibrary(): void {
+  prepareKeyDialog();
+  prepareOpening(openingKey, chordKeys.slice(0, rowsPerScreen()));
+}
 
 interface LibraryRowsProps {
   /** A new object at every key choice, also of the same key: the rows rebuild and ask again. */
   readonly selection: { readonly selectedKey: KeyName };
   readonly onOpen: (key: KeyName, chordType: ChordTypeName) => void;
 }
+
+/** The key every opening starts at. */
+const openingKey: KeyName = "C";
 
 // The rows rebuild only when the selection does, not when the page re-renders for the dialog or
 // the router, so each key choice is one lookup per row.
@@ -41,25 +52,26 @@ const LibraryRows = memo(function LibraryRows({ selection, onOpen }: LibraryRows
   const rows = chordKeys
     .slice(0, built)
     .map((chordType) => ({ id: chordType, key: selectedKey, chordType }));
-  const shapesOf = useChordShapes(rows, [selection]);
+  const shapesOf = useChordShapes(rows, [selection], openingShapes);
   return rows.map(({ id, key, chordType }) => (
     <ChordRow key={id} chordKey={key} chordType={chordType} shapes={shapesOf(id)} onOpen={onOpen} />
   ));
 });
-
-/** The key every opening starts at. */
-const openingKey: KeyName = "C";
 
 /**
  * Sends the lookups of the library's rows for `key` before they are built, so their answers are
  * under way while the page is still being built (and slid in); the rows take these answers
  * instead of asking themselves. An answer that arrives meanwhile waits for the next frame, so that
  * the frame answering the tap is not held up by building and painting the rows' diagrams first.
- * By default only the rows that fill the screen at the top of the list.
+ * By default only the rows that fill the screen at the top of the list; not those whose answers
+ * were looked up while the home screen idled (a row that joins takes those itself).
  */
 function sendRowsAhead(key: KeyName, rows = rowsPerScreen()): void {
   sendVoicingsAhead(
-    chordKeys.slice(0, rows).map((chordType) => ({ key, chordType })),
+    chordKeys
+      .slice(0, rows)
+      .filter((chordType) => !openingShapes(key, chordType))
+      .map((chordType) => ({ key, chordType })),
     nextFrame(),
   );
 }
@@ -67,6 +79,7 @@ function sendRowsAhead(key: KeyName, rows = rowsPerScreen()): void {
 export function ChordLibrary() {
   useState(() => {
     ensureEngineStarted();
+    // The rows looked up while the home screen idled are built with their answers.
     sendRowsAhead(openingKey);
   });
   const [selection, setSelection] = useState<{ readonly selectedKey: KeyName }>({
@@ -83,6 +96,8 @@ export function ChordLibrary() {
   const returning = useRef(false);
   const content = useRef<HTMLIonContentElement>(null);
   useIonViewWillLeave(() => {
+    // The bitmaps painted ahead that no canvas took are of another state: let them go.
+    paintedAhead.clear();
     if (departure.current !== "to chord") departure.current = "closed";
   });
   useIonViewWillEnter(() => {

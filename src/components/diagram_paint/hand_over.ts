@@ -62,7 +62,7 @@ type Target =
 
 /** The off-screen canvas every bitmap is painted in; null where there is none to use. */
 let scratch: OffscreenCanvasRenderingContext2D | null | undefined;
-function scratchContext(): OffscreenCanvasRenderingContext2D | null {
+export function scratchContext(): OffscreenCanvasRenderingContext2D | null {
   if (scratch === undefined) {
     scratch = null;
     if (
@@ -95,7 +95,30 @@ export function sizedTarget(canvas: HTMLCanvasElement, next: Painted): Target | 
   return ctx && { kind: "2d", shown: ctx };
 }
 
-/** Paints `next` into the canvas, from the stored image of an equal paint when there is one. */
+/** The paint options and the image key of a paint. */
+export function paintOf(next: Painted): { options: PaintOptions; key: string } {
+  const { diagram, width, height, env } = next;
+  // The light theme's paint takes the painter's own colours (and keys as it always did); a
+  // diagram with colours of its own keeps them in either theme.
+  const palette = diagram.palette ?? (env.dark ? darkPalette : undefined);
+  const options: PaintOptions = palette
+    ? { highContrast: env.highContrast, leftHanded: next.leftHanded, palette }
+    : { highContrast: env.highContrast, leftHanded: next.leftHanded };
+  const fonts = `${env.fontsReady ? 1 : 0}.${env.faceLoads}`;
+  return { options, key: diagramImageKey(diagram, width, height, env.dpr, fonts, options) };
+}
+
+/**
+ * Bitmaps painted ahead of their canvases (`library_opening.ts`), by image key: a canvas that is to
+ * show an equal paint takes one instead of painting. The key holds everything a paint depends on,
+ * so a bitmap made before a change of theme, hand, tuning or pixel ratio is simply never taken.
+ */
+export const paintedAhead = new Map<string, ImageBitmap>();
+
+/**
+ * Paints `next` into the canvas: from a bitmap painted ahead, or from the stored image of an equal
+ * paint, when there is one.
+ */
 export function paintInto(canvas: HTMLCanvasElement, next: Painted): boolean {
   const { diagram, width, height, env } = next;
   const target = sizedTarget(canvas, next);
@@ -106,24 +129,24 @@ export function paintInto(canvas: HTMLCanvasElement, next: Painted): boolean {
     missingContextLogged = true;
     return false;
   }
+  const { options, key } = paintOf(next);
+  const ahead = target.kind === "bitmap" && paintedAhead.get(key);
+  shownKeys.set(canvas, key);
+  if (ahead) {
+    paintedAhead.delete(key);
+    target.shown.transferFromImageBitmap(ahead);
+    storeImageWhenIdle(key, canvas, () => shownKeys.get(canvas) === key);
+    return true;
+  }
   if (target.kind === "bitmap") {
     const offscreen = target.scratch.canvas;
     if (offscreen.width !== backingWidth) offscreen.width = backingWidth;
     if (offscreen.height !== backingHeight) offscreen.height = backingHeight;
   }
   const ctx: Context2D = target.kind === "bitmap" ? target.scratch : target.shown;
-  // The light theme's paint takes the painter's own colours (and keys as it always did); a
-  // diagram with colours of its own keeps them in either theme.
-  const palette = diagram.palette ?? (env.dark ? darkPalette : undefined);
-  const options: PaintOptions = palette
-    ? { highContrast: env.highContrast, leftHanded: next.leftHanded, palette }
-    : { highContrast: env.highContrast, leftHanded: next.leftHanded };
-  const fonts = `${env.fontsReady ? 1 : 0}.${env.faceLoads}`;
-  const key = diagramImageKey(diagram, width, height, env.dpr, fonts, options);
   const stored = storedImage(key);
   ctx.setTransform(1, 0, 0, 1, 0, 0);
   ctx.clearRect(0, 0, backingWidth, backingHeight);
-  shownKeys.set(canvas, key);
   if (stored) ctx.drawImage(stored, 0, 0);
   else {
     ctx.setTransform(env.dpr, 0, 0, env.dpr, 0, 0);
