@@ -211,14 +211,14 @@ describe("keyboard only", () => {
     };
 
     // Home: the app bar's buttons come first, then the browse button.
-    await tabTo("ion-button Search chords");
-    await tabTo("ion-button More options");
+    await tabTo("button Search chords");
+    await tabTo("button More options");
     await tabTo("ion-button Browse Chord Library");
     await page.keyboard.press("Enter");
     await settledOn(page, "chord-library");
     await focusIs("h1 Key of C");
 
-    await tabTo("ion-button SET KEY");
+    await tabTo("button SET KEY");
     await page.keyboard.press("Enter");
     await presented(shown(page, "ion-modal.key-dialog"));
     await tabTo("button F sharp");
@@ -227,7 +227,7 @@ describe("keyboard only", () => {
       visiblePage(page, "chord-library").locator(".chord-library__title").innerText(),
     ).toBe("Key of F♯");
     await allRowsAnswered(page, "chord-library");
-    await focusIs("ion-button SET KEY"); // back to the dialog's opener
+    await focusIs("button SET KEY"); // back to the dialog's opener
 
     const rowName = await tabTo(/^button F♯ minor, \d+ shapes$/);
     await page.keyboard.press("Enter");

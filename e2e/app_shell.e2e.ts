@@ -14,7 +14,7 @@ it("starts with the app's title bar in the theme colour", async () => {
   const ctx = await phone(browser);
   const page = await ctx.newPage();
   await page.goto(baseURL());
-  const toolbar = page.locator("ion-toolbar").first();
+  const toolbar = page.locator(".app-bar__bar").first();
   await eventually(() => toolbar.textContent()).toContain("Velmora Chords");
   expect(await page.title()).toBe("Velmora Chords");
   await ctx.close();

@@ -182,7 +182,7 @@ describe("chord library → detail → back", () => {
     expect((cellBox?.width ?? 0) / (cellBox?.height ?? 1)).toBeCloseTo(0.85, 2);
 
     // Back: the library is still on F♯ with its rows.
-    await detail(page).locator("ion-back-button").tap();
+    await detail(page).getByRole("button", { name: "back", exact: true }).tap();
     await eventually(() => page.url()).toMatch(/\/library$/);
     await eventually(() => libraryTitle(page).isVisible()).toBe(true);
     expect(await libraryTitle(page).innerText()).toBe("Key of F♯");
@@ -229,7 +229,7 @@ it("starts at C again when the library is closed and opened again", async () => 
   await eventually(() => dialog.getAttribute("class")).not.toContain("overlay-hidden");
   await dialog.locator(".key-dialog__key", { hasText: /^G$/ }).tap();
   await eventually(() => libraryTitle(page).innerText()).toBe("Key of G");
-  await library(page).locator("ion-back-button").tap();
+  await library(page).getByRole("button", { name: "back", exact: true }).tap();
   await eventually(() => page.url()).toBe(new URL("/", baseURL()).href);
   await eventually(() => library(page).count()).toBe(0);
   await browse.tap();
@@ -330,13 +330,13 @@ describe("accessibility of the library, the key dialog and the detail page", () 
     // A new page puts focus on its title; SET KEY comes next.
     await eventually(focused).toBe("h1 Key of C");
     await page.keyboard.press("Tab");
-    expect(await focused()).toBe("ion-button SET KEY");
+    expect(await focused()).toBe("button SET KEY");
     // Escape closes the dialog and focus goes back to its opener.
     await page.keyboard.press("Enter");
     await eventually(dialogOpen).toBe(true);
     await page.keyboard.press("Escape");
     await eventually(dialogOpen).toBe(false);
-    await eventually(focused).toBe("ion-button SET KEY");
+    await eventually(focused).toBe("button SET KEY");
 
     await page.keyboard.press("Enter");
     await eventually(dialogOpen).toBe(true);
@@ -363,7 +363,7 @@ describe("accessibility of the library, the key dialog and the detail page", () 
     // Title → star → share → zoom out → zoom in → the first shape.
     for (const expected of ["Add to favourites", "Share this chord", "Zoom out", "Zoom in"]) {
       await page.keyboard.press("Tab");
-      expect(await focused()).toBe(`ion-button ${expected}`);
+      expect(await focused()).toBe(`button ${expected}`);
     }
     await page.keyboard.press("Tab");
     const cell = detail(page).locator(".chord-detail__cell").first();

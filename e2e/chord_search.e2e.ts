@@ -58,7 +58,7 @@ describe("chord search page", () => {
     const look = await page.evaluate(() => {
       const [sentence, examples] = [...document.querySelectorAll(".chord-search-help-text")];
       const list = document.querySelector(".chord-search-examples-list") as HTMLElement;
-      const bar = document.querySelector(".chord-search ion-header") as HTMLElement;
+      const bar = document.querySelector(".chord-search header") as HTMLElement;
       const range = document.createRange();
       range.selectNodeContents(examples);
       const style = (el: Element) => {
@@ -246,7 +246,7 @@ describe("chord search page", () => {
       // Read the field in the frame after the tap, while the page is still on its way out.
       const left = await page.evaluate((name) => {
         const button = document.querySelector(
-          `.chord-search:not(.ion-page-hidden) ion-button[aria-label="${name}"]`,
+          `.chord-search:not(.ion-page-hidden) button[aria-label="${name}"]`,
         ) as HTMLElement;
         const input = document.querySelector(
           ".chord-search:not(.ion-page-hidden) .chord-search-field",

@@ -56,8 +56,8 @@ it("runs home → library (F♯) → F♯min → strum → back → search with 
     )
     .toBeGreaterThan(0);
 
-  await visible("chord-detail").locator("ion-back-button").tap();
-  await visible("chord-library").locator("ion-back-button").tap();
+  await visible("chord-detail").getByRole("button", { name: "back", exact: true }).tap();
+  await visible("chord-library").getByRole("button", { name: "back", exact: true }).tap();
   await expect
     .poll(() => visible("home").locator(".chord-row__header").first().innerText())
     .toBe("F♯ minor");

@@ -54,13 +54,13 @@ async function phoneIn(colorScheme: "light" | "dark", settings?: string): Promis
 /** The painted grounds of the visible page: its content and its app bar. */
 function grounds(page: Page, cls: string): Promise<{ content: string; bar: string }> {
   return visiblePage(page, cls).evaluate((el) => {
-    const paint = (host: Element | null, part: string) => {
-      const inner = host?.shadowRoot?.querySelector(part);
-      return inner ? getComputedStyle(inner).backgroundColor : "none";
-    };
+    const paint = (part: Element | null | undefined) =>
+      part ? getComputedStyle(part).backgroundColor : "none";
     return {
-      content: paint(el.querySelector("ion-content"), "#background-content"),
-      bar: paint(el.querySelector("ion-toolbar"), ".toolbar-background"),
+      content: paint(
+        el.querySelector("ion-content")?.shadowRoot?.querySelector("#background-content"),
+      ),
+      bar: paint(el.querySelector(".app-bar__bar")),
     };
   });
 }
@@ -359,7 +359,7 @@ it("a change of theme, chosen or the phone's, repaints the screens without a rel
 
   // The finder's board follows too.
   await theme.locator("ion-radio", { hasText: "System" }).tap();
-  await settings.locator("ion-back-button").tap();
+  await settings.getByRole("button", { name: "back", exact: true }).tap();
   await page.goto(new URL("finder", baseURL()).href);
   await settledOn(page, "finder");
   const nut = visiblePage(page, "finder").locator(".fretboard__drawing line").first();

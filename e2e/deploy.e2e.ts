@@ -125,7 +125,7 @@ it("reloads once onto a new version whose chunks replaced the open tab's, then s
   // The new version's own failure shows the page that says so; no second reload.
   const failed = page.locator(".page-load-failed:not(.ion-page-hidden)");
   await failed.getByText("This page could not be loaded.").waitFor({ timeout: 15_000 });
-  expect(await failed.locator("ion-back-button").isVisible()).toBe(true);
+  expect(await failed.getByRole("button", { name: "back", exact: true }).isVisible()).toBe(true);
   expect(lines.filter((l) => /reloading onto/.test(l))).toHaveLength(1);
 
   // Once the code is there again, "Try again" shows the library.

@@ -81,7 +81,7 @@ describe("favourite chords", () => {
       '{"Cmaj":{"key":"C","chordType":"major"}}',
     );
 
-    await detail(page).locator("ion-back-button").tap();
+    await detail(page).getByRole("button", { name: "back", exact: true }).tap();
     await settledOn(page, "home");
     await eventually(() => headings(page)).toEqual([
       "Your favourite chords ↓",
@@ -122,7 +122,7 @@ describe("chord page title beside four buttons", () => {
         return {
           text: h1.textContent,
           fontSize: Number.parseFloat(style.fontSize),
-          padding: getComputedStyle(h1.closest("ion-title") as Element).paddingLeft,
+          padding: getComputedStyle(h1.closest(".app-bar__title") as Element).paddingLeft,
           fits:
             range.getBoundingClientRect().width <= h1.clientWidth &&
             h1.scrollWidth <= h1.clientWidth,
@@ -142,10 +142,8 @@ describe("chord page title beside four buttons", () => {
     // The star stands first, before the share button.
     await eventually(() =>
       detail(page)
-        .locator("ion-buttons[slot=end] ion-button")
-        .evaluateAll((buttons) =>
-          buttons.map((b) => b.shadowRoot?.querySelector("button")?.getAttribute("aria-label")),
-        ),
+        .locator(".app-bar__buttons--end button")
+        .evaluateAll((buttons) => buttons.map((b) => b.getAttribute("aria-label"))),
     ).toEqual(["Add to favourites", "Share this chord", "Zoom out", "Zoom in"]);
     await eventually(async () => (await titleLayout(page)).fits).toBe(true);
     const layout = await titleLayout(page);

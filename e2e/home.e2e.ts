@@ -90,7 +90,7 @@ async function viewFromLibrary(page: Page, name: string) {
   await expect.poll(() => libraryRow(page, name).getAttribute("aria-disabled")).toBeNull();
   await libraryRow(page, name).tap();
   await settledOn(page, "detail");
-  await detail(page).locator("ion-back-button").tap(); // the app bar's back arrow
+  await detail(page).getByRole("button", { name: "back", exact: true }).tap(); // the app bar's back arrow
   await settledOn(page, "library");
   await page.goBack(); // the browser's back
   await settledOn(page, "home");
@@ -101,7 +101,7 @@ describe("home list", () => {
     const { ctx, page, lines } = await openHome();
     expect(await page.title()).toBe("Velmora Chords");
     expect(await page.locator("html").getAttribute("lang")).toBe("en-US");
-    expect(await home(page).locator("ion-title").innerText()).toBe("Velmora Chords");
+    expect(await home(page).locator(".app-bar__title").innerText()).toBe("Velmora Chords");
     // The bar's buttons are built a step after the bar, into the end slot that stood from the
     // bar's first render: the toolbar gave that slot its end margin, 4 px from the screen's edge.
     const more = await home(page).getByRole("button", { name: "More options" }).boundingBox();
@@ -155,7 +155,7 @@ describe("home list", () => {
     await homeRow(page, "C major").tap();
     await expect.poll(() => page.url()).toMatch(/\/chords\/c-major$/);
     await settledOn(page, "detail");
-    await detail(page).locator("ion-back-button").tap();
+    await detail(page).getByRole("button", { name: "back", exact: true }).tap();
     await settledOn(page, "home");
     expect(await homeRows(page)).toEqual(["C minor", "C major"]);
 

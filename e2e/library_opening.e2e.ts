@@ -125,7 +125,10 @@ it("asks the engine once per row at every opening, and shows no row with shapes 
     expect(pending.length).toBeGreaterThan(4);
     expect(pending.every((n) => n === 0)).toBe(true);
 
-    await page.locator(".chord-library:not(.ion-page-hidden) ion-back-button").tap();
+    await page
+      .locator(".chord-library:not(.ion-page-hidden)")
+      .getByRole("button", { name: "back", exact: true })
+      .tap();
     await settledOn(page, "home");
     await eventually(async () => (await recorded(page)).lookups.length).toBeGreaterThanOrEqual(
       before + 26 + 7,

@@ -175,8 +175,10 @@ describe("a page's code", () => {
       await page.goto(new URL("chords/c-major", baseURL()).href);
       const failed = visiblePage(page, "page-load-failed");
       await failed.getByText("This page could not be loaded.").waitFor({ timeout: 15_000 });
-      expect(await failed.locator("ion-toolbar").innerText()).toBe("Velmora Chords");
-      expect(await failed.locator("ion-back-button").isVisible()).toBe(true);
+      expect(await failed.locator(".app-bar__bar").innerText()).toBe("Velmora Chords");
+      expect(await failed.getByRole("button", { name: "back", exact: true }).isVisible()).toBe(
+        true,
+      );
 
       broken = false;
       await failed.getByRole("button", { name: "Try again" }).tap();
@@ -198,7 +200,7 @@ describe("a page's code", () => {
     await visiblePage(page, "home").getByRole("button", { name: "Browse Chord Library" }).tap();
     const failed = visiblePage(page, "page-load-failed");
     await failed.getByText("This page could not be loaded.").waitFor({ timeout: 15_000 });
-    await failed.locator("ion-back-button").tap();
+    await failed.getByRole("button", { name: "back", exact: true }).tap();
     await page.waitForURL((url) => url.pathname === "/");
     await visiblePage(page, "home").getByRole("button", { name: "Browse Chord Library" }).waitFor();
     await ctx.close();

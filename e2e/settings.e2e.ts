@@ -100,7 +100,7 @@ it("Baritone and Left-handed from the home menu: mirrored baritone shapes, kept 
   ).toEqual([]);
 
   // Back home: the rows have asked again in baritone.
-  await settings.locator("ion-back-button").tap();
+  await settings.getByRole("button", { name: "back", exact: true }).tap();
   await eventually(() => page.url()).toBe(baseURL());
   const cMajor = home.locator(".chord-row", {
     has: page.locator(".chord-row__header", { hasText: /^C major$/ }),
@@ -187,8 +187,8 @@ it.each([
       ["/finder", "finder"],
     ]) {
       await page.goto(new URL(path, baseURL()).href);
-      const header = visiblePage(page, cls).locator("ion-header");
-      await eventually(() => header.locator("ion-toolbar").count()).toBe(1);
+      const header = visiblePage(page, cls).locator("header.app-bar");
+      await eventually(() => header.locator(".app-bar__bar").count()).toBe(1);
       const shownCaption = header.locator(".tuning-caption:visible");
       if (caption) {
         await expect
@@ -199,7 +199,7 @@ it.each([
       // Standard: nothing under the bar, whose header is the toolbar alone.
       await eventually(() => shownCaption.count()).toBe(0);
       const [bar, whole] = await Promise.all([
-        header.locator("ion-toolbar").boundingBox(),
+        header.locator(".app-bar__bar").boundingBox(),
         header.boundingBox(),
       ]);
       expect(whole?.height, path).toBe(bar?.height);

@@ -171,7 +171,9 @@ describe("a full store", () => {
     expect(await stored(page, "SomethingElse")).not.toBeNull();
     // Once there is room again, the next change saves the kept one with it.
     await page.evaluate(() => localStorage.removeItem("CapacitorStorage.SomethingElse"));
-    await visiblePage(page, "chord-detail").locator("ion-back-button").tap();
+    await visiblePage(page, "chord-detail")
+      .getByRole("button", { name: "back", exact: true })
+      .tap();
     await settledOn(page, "home");
     const gMajor = visiblePage(page, "home")
       .locator(".home-chords .chord-row", { hasText: /^G major/ })

@@ -131,7 +131,7 @@ it("hears a C string 20 cents flat, follows a fixed string, and lets go of the m
   await eventually(() => status(page).innerText()).toMatch(/^C string: \d+ cents flat$/);
 
   // Leaving the page stops the microphone.
-  await tuner.locator("ion-back-button").tap();
+  await tuner.getByRole("button", { name: "back", exact: true }).tap();
   await settledOn(page, "home");
   await eventually(() => tracks(page)).toEqual(["ended"]);
   expect(lines.filter((l) => l.startsWith("pageerror"))).toEqual([]);

@@ -185,7 +185,8 @@ describe("the toolkit wrappers kept apart", () => {
       ).matchAll(/Ion\w+/g),
     ].map((m) => m[0]);
   const names = listed("src/components/toolkit_apart.ts");
-  const back = listed("src/components/toolkit_back.ts");
+  // A component class (rather than a wrapper made by a call), as some of @ionic/react's are.
+  const back = ["IonBackButton"];
 
   it("makes each of toolkit_apart.ts's wrappers from @ionic/react's statement, with its imports", () => {
     expect(names).toEqual(expect.arrayContaining(["IonModal", "IonRadio", "IonItem"]));
@@ -215,8 +216,7 @@ describe("the toolkit wrappers kept apart", () => {
       expect(imported).toContain(used[0]);
   });
 
-  it("makes the back arrow's class apart, with the wrapper of its element and what they use", () => {
-    expect(back).toEqual(["IonBackButton"]);
+  it("makes a component class apart, with the wrapper of its element and what they use", () => {
     const code = ionicWrappersModule(ionic, "@ionic/react", back);
     expect(code).toMatch(/^export class IonBackButton extends React\.Component \{$/m);
     // Its element's wrapper is made here too, before it, and not exported.
@@ -240,18 +240,15 @@ describe("the toolkit wrappers kept apart", () => {
       );
     const offenders: string[] = [];
     for (const file of sources("src")) {
-      if (file.endsWith("toolkit_apart.ts") || file.endsWith("toolkit_back.ts")) continue;
+      if (file.endsWith("toolkit_apart.ts")) continue;
       for (const m of readFileSync(file, "utf8").matchAll(
         /import \{([^}]*)\} from "@ionic\/react";/g,
       ))
-        for (const name of [...names, ...back])
+        for (const name of names)
           if (new RegExp(`\\b${name}\\b`).test(m[1] ?? "")) offenders.push(`${file}: ${name}`);
     }
     // Taken from @ionic/react, the component and its element would load with the home screen.
-    expect(
-      offenders,
-      "import these from src/components/toolkit_apart.ts or toolkit_back.ts",
-    ).toEqual([]);
+    expect(offenders, "import these from src/components/toolkit_apart.ts").toEqual([]);
   });
 
   it("copies the inline overlays' helpers only while nothing else in @ionic/react uses them", () => {

@@ -244,7 +244,7 @@ async function flow(browser: Browser, url: string): Promise<Record<string, numbe
     out["SET KEY"] = (
       await step(
         page,
-        () => page.locator(`${library} ion-button`, { hasText: "SET KEY" }).tap(),
+        () => page.locator(library).getByRole("button", { name: "SET KEY" }).tap(),
         `new Promise((done) => { const f = () => { const m = document.querySelector("ion-modal.key-dialog"); if (m && !m.classList.contains("overlay-hidden") && m.querySelector(".key-dialog__key")) done(performance.now()); else requestAnimationFrame(f); }; f(); })`,
       )
     ).tap;
@@ -304,14 +304,14 @@ async function flow(browser: Browser, url: string): Promise<Record<string, numbe
     out["zoom out"] = (
       await step(
         page,
-        () => page.locator(`${detail} ion-button[aria-label="Zoom out"]`).tap(),
+        () => page.locator(detail).getByRole("button", { name: "Zoom out" }).tap(),
         drawnText({ kind: "cells", page: ".chord-detail", columns: 3 }),
       )
     ).tap;
     out["zoom in"] = (
       await step(
         page,
-        () => page.locator(`${detail} ion-button[aria-label="Zoom in"]`).tap(),
+        () => page.locator(detail).getByRole("button", { name: "Zoom in" }).tap(),
         drawnText({ kind: "cells", page: ".chord-detail", columns: 2 }),
       )
     ).tap;
@@ -319,7 +319,7 @@ async function flow(browser: Browser, url: string): Promise<Record<string, numbe
     out.back = (
       await step(
         page,
-        () => page.locator(`${detail} ion-back-button`).tap(),
+        () => page.locator(detail).getByRole("button", { name: "back", exact: true }).tap(),
         drawnText({ kind: "rows", page: ".chord-library" }),
       )
     ).tap;
@@ -329,7 +329,7 @@ async function flow(browser: Browser, url: string): Promise<Record<string, numbe
     await page.goBack();
     await waitFor(page, `!!document.querySelector(".home:not(.ion-page-hidden)")`);
     await page.waitForTimeout(600);
-    await page.locator('.home ion-button[aria-label="Search chords"]').tap();
+    await page.locator(".home").getByRole("button", { name: "Search chords" }).tap();
     await waitFor(page, `document.activeElement?.classList.contains("chord-search-field")`);
     await page.waitForTimeout(600);
     const letter = await step(

@@ -140,7 +140,8 @@ function timeEngine(page: Page, key: KeyName, passes: number): Promise<number[]>
 
 async function openKeyDialog(page: Page): Promise<void> {
   await page
-    .locator(".chord-library:not(.ion-page-hidden) ion-button", { hasText: "SET KEY" })
+    .locator(".chord-library:not(.ion-page-hidden)")
+    .getByRole("button", { name: "SET KEY" })
     .click();
   await waitFor(
     page,

@@ -7,11 +7,8 @@ import type { Plugin } from "vite";
 
 /** @ionic/react's one module, which makes a React wrapper for every element of the toolkit. */
 const IONIC_REACT = /[\\/]@ionic[\\/]react[\\/]dist[\\/]index\.js$/;
-/**
- * The app's modules of the wrappers that only other pages use (see `ionicWrappersApart`):
- * toolkit_apart.ts, and toolkit_back.ts, the back arrow of every page but home.
- */
-const TOOLKIT_APART = /[\\/]src[\\/]components[\\/]toolkit_(?:apart|back)\.ts$/;
+/** The app's module of the wrappers that only other pages use (see `ionicWrappersApart`). */
+const TOOLKIT_APART = /[\\/]src[\\/]components[\\/]toolkit_apart\.ts$/;
 /** What @ionic/react exports its own helpers as, for the split wrappers. */
 const HELPER_PREFIX = "__velmoraApart_";
 
@@ -128,8 +125,7 @@ export function ionicWrappersModule(
  * Keeps the toolkit wrappers that only other pages use out of the first load.
  * src/components/toolkit_apart.ts re-exports them from @ionic/react (as the development server
  * and the unit tests use it); the build makes them in that module instead, from @ionic/react's
- * own statements. Likewise toolkit_back.ts, the back arrow, a module of its own so that the
- * pages with a back arrow and none of the others do not load the rest. Left in @ionic/react's one
+ * own statements. Left in @ionic/react's one
  * module, every wrapper some page uses, with its element's code, would load with the home screen,
  * which needs that module too; made apart, they go with the pages that use them (and the dialogs,
  * which re-export them). The build fails if one of them lands in the chunk of

@@ -2,8 +2,7 @@
  * The app-bar star of a chord page: pressed while the chord is among the favourites; a tap asks
  * `onToggle` to star or un-star it. Display only: the page gives the state.
  */
-import { IonButton } from "@ionic/react";
-import { Icon } from "./icon";
+import { AppBarButton } from "./app_bar";
 import { star, starOutline } from "./page_icons";
 
 export interface FavouriteButtonProps {
@@ -13,12 +12,11 @@ export interface FavouriteButtonProps {
 
 export function FavouriteButton({ favourite, onToggle }: FavouriteButtonProps) {
   return (
-    <IonButton
+    <AppBarButton
       aria-label={favourite ? "Remove from favourites" : "Add to favourites"}
       aria-pressed={favourite ? "true" : "false"}
+      icon={favourite ? star : starOutline}
       onClick={onToggle}
-    >
-      <Icon slot="icon-only" icon={favourite ? star : starOutline} />
-    </IonButton>
+    />
   );
 }

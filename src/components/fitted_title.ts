@@ -61,7 +61,7 @@ function textWidthOf(el: HTMLElement): number {
 }
 
 /**
- * Fits the title heading `titleRef` (inside an `ion-title`) to its app bar, again whenever the bar
+ * Fits the title heading `titleRef` (inside the app bar's `.app-bar__title`) to its app bar, again whenever the bar
  * changes width or a font face finishes loading. Only inline styles are set, and only while the
  * title would not fit.
  */
@@ -73,7 +73,7 @@ export function useFittedTitle(
   // biome-ignore lint/correctness/useExhaustiveDependencies: a new text needs a new fit
   useLayoutEffect(() => {
     const title = titleRef.current;
-    const box = title?.closest<HTMLElement>("ion-title");
+    const box = title?.closest<HTMLElement>(".app-bar__title");
     if (!title || !box) return;
     const refit = () => {
       title.style.fontSize = "";

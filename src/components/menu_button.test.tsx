@@ -38,7 +38,7 @@ it("opens and closes its popup without re-rendering the page around it", async (
   document.body.append(container);
   const root = createRoot(container);
   act(() => root.render(<Page />));
-  const button = () => container.querySelector("ion-button");
+  const button = () => container.querySelector("button");
 
   await act(async () => {
     button()?.click();

@@ -2,11 +2,10 @@
  * An app-bar button that opens a popup menu. Its open state lives here, so opening and closing
  * the menu re-renders this button alone, not the page around it.
  */
-import { IonButton } from "@ionic/react";
 import { useState } from "react";
 import { errorText, log } from "../log";
+import { AppBarButton } from "./app_bar";
 import type { MenuEntry } from "./dialogs";
-import { Icon } from "./icon";
 import { ellipsisVertical } from "./icons";
 
 /** The menu's code, loaded apart from the first screen. */
@@ -36,13 +35,12 @@ export function MenuButton<T extends string>({ label, entries, onSelect }: MenuB
       });
   };
   return (
-    <IonButton
+    <AppBarButton
       aria-label={label}
       aria-haspopup="true"
       aria-expanded={open}
+      icon={ellipsisVertical}
       onClick={(event) => openMenu(event.nativeEvent)}
-    >
-      <Icon slot="icon-only" icon={ellipsisVertical} />
-    </IonButton>
+    />
   );
 }

@@ -1,13 +1,13 @@
 /**
  * The app bar of every page but the home screen (app_bar.tsx, with the back arrow); this module
- * and the arrow's load with those pages.
+ * and the arrow load with those pages.
  */
-import { IonButtons } from "@ionic/react";
-import type { RefObject } from "react";
+import { NavContext } from "@ionic/react";
+import { type MouseEvent, type RefObject, useContext } from "react";
 import { routes } from "../theory/chord_links";
-import { AppBar, type AppBarProps } from "./app_bar";
+import { AppBar, AppBarButton, AppBarButtons, type AppBarProps } from "./app_bar";
 import { type FitOptions, useFittedTitle } from "./fitted_title";
-import { IonBackButton } from "./toolkit_back";
+import { arrowBackSharp } from "./page_icons";
 
 export { TuningCaption } from "./app_bar";
 
@@ -16,12 +16,25 @@ export interface PageHeaderProps extends Omit<AppBarProps, "start"> {
   readonly backButton?: boolean;
 }
 
-/** The back arrow of the app bar, to the page below, or home for a page opened by its address. */
+/**
+ * The back arrow of the app bar: back to the page below through the toolkit's router, with its
+ * transition, or home for a page opened by its address (the router's default for an empty stack).
+ * Without the toolkit's router (a page outside it) it goes home by address.
+ */
 export function BackArrow() {
+  const nav = useContext(NavContext);
+  const goBack = (event: MouseEvent) => {
+    if (nav.hasIonicRouter()) {
+      event.stopPropagation();
+      nav.goBack(routes.home);
+    } else {
+      window.location.href = routes.home;
+    }
+  };
   return (
-    <IonButtons slot="start">
-      <IonBackButton defaultHref={routes.home} />
-    </IonButtons>
+    <AppBarButtons side="start">
+      <AppBarButton aria-label="back" icon={arrowBackSharp} back onClick={goBack} />
+    </AppBarButtons>
   );
 }
 

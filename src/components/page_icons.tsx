@@ -22,6 +22,17 @@ export const arrowBack = (
     className="ionicon-fill-none"
   />
 );
+/** The app bar's back arrow. */
+export const arrowBackSharp = (
+  <path
+    d="M244 400 100 256l144-144M120 256h292"
+    fill="none"
+    stroke="currentColor"
+    strokeLinecap="square"
+    strokeMiterlimit="10"
+    strokeWidth="48px"
+  />
+);
 export const arrowDown = (
   <path
     d="m112 268 144 144 144-144M256 392V100"

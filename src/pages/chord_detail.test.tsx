@@ -28,11 +28,6 @@ const lookups: {
   end?: () => void;
 }[] = [];
 
-// happy-dom cannot build the back button's style sheets: a plain stand-in.
-vi.mock("@ionic/react", async (importOriginal) => ({
-  ...(await importOriginal<typeof import("@ionic/react")>()),
-  IonBackButton: () => <button type="button">back</button>,
-}));
 /** Ends the toast last shown. */
 let endToast = () => {};
 vi.mock("../components/toast", () => ({
@@ -116,7 +111,7 @@ function answer(i: number, shapes: readonly Shape[]): void {
 }
 
 const button = (page: HTMLElement, name: string) =>
-  page.querySelector(`ion-button[aria-label="${name}"]`) as HTMLElement;
+  page.querySelector(`button[aria-label="${name}"]`) as HTMLElement;
 
 describe("ChordDetail", () => {
   it("asks once, titles the page with the short name and shows every shape with fingers", () => {

@@ -4,6 +4,7 @@
  */
 import { IonButton, IonContent, IonPage } from "@ionic/react";
 import { useRef, useState, useSyncExternalStore } from "react";
+import { AppBarButton } from "../components/app_bar";
 import { FavouriteButton } from "../components/favourite_button";
 import { Icon } from "../components/icon";
 import { FittedPageHeader } from "../components/page_header";
@@ -108,21 +109,21 @@ export function ChordDetail({ chordKey, chordType }: ChordDetailProps) {
           showTuning
         >
           <ChordStar chordKey={chordKey} chordType={chordType} />
-          <IonButton aria-label="Share this chord" onClick={() => share(false)}>
-            <Icon slot="icon-only" icon={shareSocial} />
-          </IonButton>
-          <IonButton
+          <AppBarButton
+            aria-label="Share this chord"
+            icon={shareSocial}
+            onClick={() => share(false)}
+          />
+          <AppBarButton
             aria-label="Zoom out"
+            icon={remove}
             onClick={() => setNumberOfColumns(zoomedOut(numberOfColumns()))}
-          >
-            <Icon slot="icon-only" icon={remove} />
-          </IonButton>
-          <IonButton
+          />
+          <AppBarButton
             aria-label="Zoom in"
+            icon={add}
             onClick={() => setNumberOfColumns(zoomedIn(numberOfColumns()))}
-          >
-            <Icon slot="icon-only" icon={add} />
-          </IonButton>
+          />
         </FittedPageHeader>
       )}
       {built >= 2 && (

@@ -2,14 +2,9 @@
  * The chord library: for one key (starting at C at every opening) a row of every chord type in
  * catalogue order; "SET KEY" picks another key in the "Select Root Note" dialog.
  */
-import {
-  IonButton,
-  IonContent,
-  IonPage,
-  useIonViewWillEnter,
-  useIonViewWillLeave,
-} from "@ionic/react";
+import { IonContent, IonPage, useIonViewWillEnter, useIonViewWillLeave } from "@ionic/react";
 import { memo, useCallback, useRef, useState } from "react";
+import { AppBarButton } from "../components/app_bar";
 import { ChordRow, rowsPerScreen } from "../components/chord_row";
 import { paintedAhead } from "../components/diagram_paint/hand_over";
 import { KeyDialog, prepareKeyDialog } from "../components/key_dialog";
@@ -131,13 +126,13 @@ export function ChordLibrary() {
         titleClassName="chord-library__title"
         showTuning
       >
-        <IonButton
+        <AppBarButton
           className="chord-library__set-key"
           aria-haspopup="dialog"
           onClick={() => setChoosing(true)}
         >
           SET KEY
-        </IonButton>
+        </AppBarButton>
       </PageHeader>
       <IonContent ref={content}>
         <LibraryRows selection={selection} onOpen={onOpen} />

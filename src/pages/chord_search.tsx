@@ -5,16 +5,7 @@
  * as a chord symbol ("Am7", "D/F#").
  */
 
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonPage,
-  IonToolbar,
-  useIonRouter,
-  useIonViewWillEnter,
-} from "@ionic/react";
+import { IonContent, IonPage, useIonRouter, useIonViewWillEnter } from "@ionic/react";
 import {
   type FormEvent,
   type KeyboardEvent,
@@ -24,9 +15,8 @@ import {
   useRef,
   useState,
 } from "react";
+import { AppBarButton, AppBarButtons, AppBarFrame, TuningCaption } from "../components/app_bar";
 import { ChordRow, rowsPerScreen } from "../components/chord_row";
-import { Icon } from "../components/icon";
-import { TuningCaption } from "../components/page_header";
 import { arrowBack, close } from "../components/page_icons";
 import { usePageFocus } from "../components/page_support";
 import { routes } from "../theory/chord_links";
@@ -219,18 +209,17 @@ export function ChordSearchPage() {
 
   return (
     <IonPage className="chord-search" onKeyDown={onKeyDown}>
-      <IonHeader>
-        <IonToolbar color="primary">
-          <IonButtons slot="start">
-            <IonButton aria-label="Back" onClick={closePage}>
-              <Icon
-                key={opening}
-                className="chord-search-back-icon"
-                slot="icon-only"
-                icon={arrowBack}
-              />
-            </IonButton>
-          </IonButtons>
+      <AppBarFrame below={<TuningCaption />}>
+        <AppBarButtons side="start">
+          <AppBarButton
+            aria-label="Back"
+            icon={arrowBack}
+            iconKey={opening}
+            iconClassName="chord-search-back-icon"
+            onClick={closePage}
+          />
+        </AppBarButtons>
+        <div className="app-bar__content">
           <search className="chord-search-form">
             <form onSubmit={onSubmit}>
               <input
@@ -249,14 +238,11 @@ export function ChordSearchPage() {
               />
             </form>
           </search>
-          <IonButtons slot="end">
-            <IonButton aria-label="Close search" onClick={closePage}>
-              <Icon slot="icon-only" icon={close} />
-            </IonButton>
-          </IonButtons>
-        </IonToolbar>
-        <TuningCaption />
-      </IonHeader>
+        </div>
+        <AppBarButtons side="end">
+          <AppBarButton aria-label="Close search" icon={close} onClick={closePage} />
+        </AppBarButtons>
+      </AppBarFrame>
       <IonContent className="chord-search-body">
         <QueryBody parsed={parsed} best={best} onOpen={openChord} />
         <div className="chord-search-status" role="status">

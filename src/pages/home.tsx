@@ -14,7 +14,7 @@ import {
 } from "@ionic/react";
 import { memo, useEffect, useReducer, useRef, useState } from "react";
 import { buildConfig } from "../build_config";
-import { AppBar } from "../components/app_bar";
+import { AppBar, AppBarButton } from "../components/app_bar";
 import { ChordRow } from "../components/chord_row";
 import { FavouriteChords } from "../components/favourite_chords";
 import { Icon } from "../components/icon";
@@ -130,12 +130,11 @@ export function MainMenu() {
         >
           {built >= 2 && (
             <>
-              <IonButton
+              <AppBarButton
                 aria-label="Search chords"
+                icon={search}
                 onClick={() => router.push(routes.search, "forward")}
-              >
-                <Icon slot="icon-only" icon={search} />
-              </IonButton>
+              />
               <MenuButton
                 label="More options"
                 entries={menuEntries}

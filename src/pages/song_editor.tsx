@@ -5,6 +5,7 @@
  */
 import { IonButton, IonContent, IonPage, useIonRouter, useIonViewWillEnter } from "@ionic/react";
 import { useEffect, useRef, useState } from "react";
+import { AppBarButton } from "../components/app_bar";
 import { Icon } from "../components/icon";
 import { PageHeader } from "../components/page_header";
 import { folderOpenOutline } from "../components/page_icons";
@@ -194,13 +195,13 @@ function EditorBody({ songId }: SongEditorProps) {
   return (
     <>
       <PageHeader title={heading} titleRef={title} titleClassName="song-page-title">
-        <IonButton
+        <AppBarButton
           className="song-editor__save"
           disabled={!ready || !canSave(text) || saving}
           onClick={() => void save()}
         >
           Save
-        </IonButton>
+        </AppBarButton>
       </PageHeader>
       <IonContent>
         {phase.kind === "missing" ? (

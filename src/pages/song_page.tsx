@@ -5,7 +5,6 @@
  * the song (with Undo) or opens the tuner. The view settings are kept per song.
  */
 import {
-  IonButton,
   IonContent,
   IonPage,
   useIonRouter,
@@ -23,8 +22,8 @@ import {
 } from "react";
 import { flushSync } from "react-dom";
 import { createRoot } from "react-dom/client";
+import { AppBarButton } from "../components/app_bar";
 import { AutoScrollBar, useAutoScroll } from "../components/auto_scroll";
-import { Icon } from "../components/icon";
 import { MenuButton } from "../components/menu_button";
 import { FittedPageHeader } from "../components/page_header";
 import { createOutline, shareSocial } from "../components/page_icons";
@@ -245,14 +244,14 @@ function SongBody({
       >
         {song && (
           <>
-            <IonButton
+            <AppBarButton
               aria-label="Edit this song"
+              icon={createOutline}
               onClick={() => router.push(songPaths.edit(song.id), "forward")}
-            >
-              <Icon slot="icon-only" icon={createOutline} />
-            </IonButton>
-            <IonButton
+            />
+            <AppBarButton
               aria-label="Share this song"
+              icon={shareSocial}
               onClick={() => {
                 const v = viewRef.current;
                 const text = sheet && v ? toChordPro(sheet, v) : song.text;
@@ -260,9 +259,7 @@ function SongBody({
                   if (outcome === "copied") toast("Copied");
                 });
               }}
-            >
-              <Icon slot="icon-only" icon={shareSocial} />
-            </IonButton>
+            />
             <MenuButton
               label="More options"
               entries={menu}
