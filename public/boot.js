@@ -45,6 +45,8 @@
   const main = script?.getAttribute("data-main");
   if (!main) return;
   const preload = (script.getAttribute("data-preload") ?? "").split(" ").filter(Boolean);
+  // A song's page, /songs/<id> (not the new song's editor, /songs/new).
+  const songPage = /^\/songs\/(?!new\/?$)[^/]+\/?$/;
   let started = false;
   const start = () => {
     if (started) return;
@@ -63,6 +65,16 @@
     module.src = main;
     module.addEventListener("error", failed);
     document.head.append(module);
+    // A link to a song's page: that page's chunks come beside the app's rather than once it has
+    // routed there. Their failure is the page's to handle (it offers "Try again").
+    if (songPage.test(path))
+      for (const href of (script.getAttribute("data-song") ?? "").split(" ").filter(Boolean)) {
+        const link = document.createElement("link");
+        link.rel = "modulepreload";
+        link.crossOrigin = "";
+        link.href = href;
+        document.head.append(link);
+      }
   };
   // After the first frame; a page opened in the background (no frames) starts anyway.
   requestAnimationFrame(() => setTimeout(start, 0));
