@@ -107,6 +107,9 @@ export default defineConfig({
   build: {
     target: "es2022",
     sourcemap: false,
+    // No module preload polyfill in the first load: the browsers that lack module preloads load
+    // the same modules as they are imported, only later.
+    modulePreload: { polyfill: false },
     // One stylesheet, loaded with the page: a page's own few rules arriving with its code would
     // restyle the whole document at that moment.
     cssCodeSplit: false,

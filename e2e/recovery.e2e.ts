@@ -192,6 +192,28 @@ describe("a page's code", () => {
     },
   );
 
+  it("of a song, fetched with the start-up code when a link opens the song, failing once: Try again loads it", async () => {
+    const ctx = await phone(browser);
+    let broken = true;
+    const asked: string[] = [];
+    await ctx.route("**/assets/song_page-*.js", (route) => {
+      asked.push(route.request().url());
+      return broken ? route.fulfill({ status: 404, body: "gone" }) : route.continue();
+    });
+    const page = await ctx.newPage();
+    const lines = consoleLines(page);
+    await page.goto(new URL("songs/sample-amazing-grace", baseURL()).href);
+    const failed = visiblePage(page, "page-load-failed");
+    await failed.getByText("This page could not be loaded.").waitFor({ timeout: 15_000 });
+
+    broken = false;
+    await failed.getByRole("button", { name: "Try again" }).tap();
+    await visiblePage(page, "song-page").locator(".song-line").first().waitFor({ timeout: 15_000 });
+    expect(asked.length).toBeGreaterThanOrEqual(2);
+    expect(lines.filter((l) => l.startsWith("pageerror"))).toEqual([]);
+    await ctx.close();
+  });
+
   it("that fails leaves a way back: the back arrow returns to the home screen", async () => {
     const ctx = await phone(browser);
     await ctx.route("**/assets/chord_library-*.js", (route) => route.fulfill({ status: 404 }));

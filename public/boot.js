@@ -13,23 +13,22 @@
   // The theme: the player's choice in the stored settings (outside input: anything but "light" or
   // "dark" counts as "System"), else the phone's mode. The app takes over from here (theme_mode.ts)
   // and reads the settings by its own rules; the dark colours are theme.css's.
+  const classes = document.documentElement.classList;
   let theme;
   try {
-    const stored = JSON.parse(localStorage.getItem("CapacitorStorage.Settings") ?? "null");
-    if (stored !== null && typeof stored === "object" && Object.hasOwn(stored, "theme"))
-      theme = stored.theme;
+    // Whatever the text holds (an object, a list, a number, null), only a "theme" in it is read.
+    theme = JSON.parse(localStorage.getItem("CapacitorStorage.Settings") ?? "null")?.theme;
   } catch {
     // No storage, or a damaged text: the phone's mode.
   }
-  const phoneDark =
-    typeof matchMedia === "function" && matchMedia("(prefers-color-scheme: dark)").matches;
+  const phoneDark = window.matchMedia?.("(prefers-color-scheme: dark)").matches;
   if (theme === "dark" || (theme !== "light" && phoneDark)) {
-    document.documentElement.classList.add("ion-palette-dark");
+    classes.add("ion-palette-dark");
     document.querySelector('meta[name="theme-color"]')?.setAttribute("content", "#4d0d2c");
   }
   const path = location.pathname;
-  if (path === "/" || path === "/index.html") document.documentElement.classList.add("boot-home");
-  const failed = () => document.documentElement.classList.add("boot-failed");
+  if (path === "/" || path === "/index.html") classes.add("boot-home");
+  const failed = () => classes.add("boot-failed");
   window.addEventListener("velmora-start-failed", failed);
   setTimeout(() => {
     if (document.getElementById("boot-failed")) failed();
@@ -45,6 +44,8 @@
   const main = script?.getAttribute("data-main");
   if (!main) return;
   const preload = (script.getAttribute("data-preload") ?? "").split(" ").filter(Boolean);
+  // A song's page, /songs/<id> (not the new song's editor, /songs/new).
+  const songPage = /^\/songs\/(?!new$)[^/]+$/;
   let started = false;
   const start = () => {
     if (started) return;
@@ -63,6 +64,16 @@
     module.src = main;
     module.addEventListener("error", failed);
     document.head.append(module);
+    // A link to a song's page: that page's chunks come beside the app's rather than once it has
+    // routed there. Their failure is the page's to handle (it offers "Try again").
+    if (songPage.test(path))
+      for (const href of (script.getAttribute("data-song") ?? "").split(" ").filter(Boolean)) {
+        const link = document.createElement("link");
+        link.rel = "modulepreload";
+        link.crossOrigin = "";
+        link.href = href;
+        document.head.append(link);
+      }
   };
   // After the first frame; a page opened in the background (no frames) starts anyway.
   requestAnimationFrame(() => setTimeout(start, 0));

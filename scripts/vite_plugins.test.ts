@@ -25,6 +25,7 @@ import {
   minifyBootScript,
   minifyEngineText,
   moduleAfterFirstPaint,
+  songPageChunks,
   startChunks,
   toolkitStartEdits,
   trimSynthCore,
@@ -91,12 +92,18 @@ describe("minifyBootScript", () => {
 });
 
 describe("moduleAfterFirstPaint", () => {
-  const chunk = (fileName: string, imports: string[], dynamicImports: string[] = []) => ({
+  const chunk = (
+    fileName: string,
+    imports: string[],
+    dynamicImports: string[] = [],
+    facadeModuleId: string | null = null,
+  ) => ({
     type: "chunk" as const,
     fileName,
     isEntry: fileName === "assets/index.js",
     imports,
     dynamicImports,
+    facadeModuleId,
   });
   const bundle = {
     "assets/index.js": chunk("assets/index.js", [], ["assets/client.js", "assets/main.js"]),
@@ -104,10 +111,19 @@ describe("moduleAfterFirstPaint", () => {
     "assets/main.js": chunk(
       "assets/main.js",
       ["assets/client.js", "assets/ionic.js", "assets/index.js"],
-      ["assets/library.js"],
+      ["assets/library.js", "assets/song_page.js"],
     ),
     "assets/ionic.js": chunk("assets/ionic.js", []),
-    "assets/library.js": chunk("assets/library.js", ["assets/ionic.js"]),
+    "assets/library.js": chunk("assets/library.js", ["assets/ionic.js", "assets/header.js"]),
+    "assets/header.js": chunk("assets/header.js", ["assets/main.js"]),
+    "assets/songs.js": chunk("assets/songs.js", ["assets/ionic.js"], ["assets/dialogs.js"]),
+    "assets/dialogs.js": chunk("assets/dialogs.js", []),
+    "assets/song_page.js": chunk(
+      "assets/song_page.js",
+      ["assets/main.js", "assets/header.js", "assets/songs.js"],
+      [],
+      "/app/src/pages/song_page.tsx",
+    ),
     "assets/index.css": { type: "asset" as const, fileName: "assets/index.css" },
   } as unknown as Parameters<typeof startChunks>[0];
   const html =
@@ -128,9 +144,21 @@ describe("moduleAfterFirstPaint", () => {
     const out = transform(html);
     expect(out).not.toContain('type="module"');
     expect(out).toMatch(
-      /<script src="\/boot.js" data-main="\/assets\/index.js" data-preload="[^"]*assets\/main.js[^"]*"><\/script>/,
+      /<script src="\/boot.js" data-main="\/assets\/index.js" data-preload="[^"]*assets\/main.js[^"]*"[^>]*><\/script>/,
     );
     expect(out).not.toContain("library.js");
+  });
+
+  it("hands it a song page's chunks too, without the start chunks or what that page loads later", () => {
+    const entry = bundle["assets/index.js"] as never;
+    expect(songPageChunks(bundle, entry).sort()).toEqual([
+      "assets/header.js",
+      "assets/song_page.js",
+      "assets/songs.js",
+    ]);
+    expect(transform(html)).toMatch(/ data-song="[^"]*\/assets\/song_page\.js[^"]*"><\/script>/);
+    const { "assets/song_page.js": _, ...withoutSongPage } = bundle as Record<string, unknown>;
+    expect(() => songPageChunks(withoutSongPage as typeof bundle, entry)).toThrow(/song page/);
   });
 
   it("fails the build when the page lacks its boot script", () => {

@@ -29,6 +29,30 @@ export function startChunks(bundle: OutputBundle, entry: OutputChunk): string[] 
 }
 
 /**
+ * The chunks a song's page (src/pages/song_page.tsx) needs beyond the start chunks: its own and
+ * everything it imports statically. A link to a song fetches them beside the start chunks rather
+ * than once the app has routed to the page (public/boot.js).
+ */
+export function songPageChunks(bundle: OutputBundle, entry: OutputChunk): string[] {
+  const page = Object.values(bundle).find(
+    (file): file is OutputChunk =>
+      file.type === "chunk" &&
+      /[\\/]src[\\/]pages[\\/]song_page\.tsx$/.test(file.facadeModuleId ?? ""),
+  );
+  if (!page) throw new Error("no chunk for the song page");
+  const start = new Set([entry.fileName, ...startChunks(bundle, entry)]);
+  const found = new Set<string>();
+  const visit = (file: string) => {
+    const chunk = bundle[file];
+    if (found.has(file) || start.has(file) || !chunk || chunk.type !== "chunk") return;
+    found.add(file);
+    for (const imported of chunk.imports) visit(imported);
+  };
+  visit(page.fileName);
+  return [...found];
+}
+
+/**
  * Hands the built entry module to the start-up script (public/boot.js) instead of a module script
  * the browser would fetch and run before the first frame: the boot shell paints first, then the app
  * loads, the chunks the entry imports step by step fetched beside it (data-preload). The
@@ -49,11 +73,12 @@ export function moduleAfterFirstPaint(): Plugin {
           throw new Error("index.html needs its boot script and one module script");
         const base = script[1].slice(0, script[1].length - entry.fileName.length);
         const preload = startChunks(bundle, entry).map((file) => base + file);
+        const song = songPageChunks(bundle, entry).map((file) => base + file);
         return html
           .replace(MODULE_SCRIPT, "")
           .replace(
             BOOT_SCRIPT,
-            `<script src="/boot.js" data-main="${script[1]}" data-preload="${preload.join(" ")}"></script>`,
+            `<script src="/boot.js" data-main="${script[1]}" data-preload="${preload.join(" ")}" data-song="${song.join(" ")}"></script>`,
           );
       },
     },
