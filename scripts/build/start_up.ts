@@ -11,21 +11,26 @@ type OutputChunk = NonNullable<IndexHtmlTransformContext["chunk"]>;
 const BOOT_SCRIPT = '<script src="/boot.js"></script>';
 const MODULE_SCRIPT = /\s*<script type="module" crossorigin src="([^"]+)"><\/script>/;
 
+/** The chunks `roots` are and import statically, all the way down, but for those in `skip`. */
+function withImports(bundle: OutputBundle, roots: Iterable<string>, skip: ReadonlySet<string>) {
+  const found = new Set<string>();
+  const visit = (file: string) => {
+    const chunk = bundle[file];
+    if (found.has(file) || skip.has(file) || !chunk || chunk.type !== "chunk") return;
+    found.add(file);
+    for (const imported of chunk.imports) visit(imported);
+  };
+  for (const file of roots) visit(file);
+  return [...found];
+}
+
 /**
  * The chunks the entry loads at once: those it imports in steps (dynamically), with everything
  * they import, in no particular order; the entry itself excluded.
  */
 export function startChunks(bundle: OutputBundle, entry: OutputChunk): string[] {
-  const found = new Set<string>();
-  const visit = (file: string) => {
-    const chunk = bundle[file];
-    if (found.has(file) || !chunk || chunk.type !== "chunk") return;
-    found.add(file);
-    for (const imported of chunk.imports) visit(imported);
-  };
-  for (const file of entry.dynamicImports) visit(file);
-  found.delete(entry.fileName);
-  return [...found];
+  // The chunks that import the entry's own lead through it to what it imports.
+  return withImports(bundle, entry.dynamicImports, new Set()).filter((f) => f !== entry.fileName);
 }
 
 /**
@@ -41,15 +46,7 @@ export function songPageChunks(bundle: OutputBundle, entry: OutputChunk): string
   );
   if (!page) throw new Error("no chunk for the song page");
   const start = new Set([entry.fileName, ...startChunks(bundle, entry)]);
-  const found = new Set<string>();
-  const visit = (file: string) => {
-    const chunk = bundle[file];
-    if (found.has(file) || start.has(file) || !chunk || chunk.type !== "chunk") return;
-    found.add(file);
-    for (const imported of chunk.imports) visit(imported);
-  };
-  visit(page.fileName);
-  return [...found];
+  return withImports(bundle, [page.fileName], start);
 }
 
 /**

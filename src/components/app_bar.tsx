@@ -7,15 +7,9 @@
  * Design header, toolbar, title and toolbar buttons draw: no custom element to set up per page.
  */
 import { IonRippleEffect } from "@ionic/react";
-import {
-  type ButtonHTMLAttributes,
-  type Key,
-  type ReactNode,
-  type Ref,
-  useEffect,
-  useState,
-} from "react";
+import type { ButtonHTMLAttributes, Key, ReactNode, Ref } from "react";
 import { useInstrumentSettings } from "../hooks/use_instrument_settings";
+import { useRippleAfterFrame } from "../hooks/use_ripple_after_frame";
 import { standardTuning } from "../theory/ukulele";
 import { Icon, type IconDrawing } from "./icon";
 import "./page_header.css";
@@ -99,26 +93,6 @@ export function AppBarButtons({
   );
 }
 
-/**
- * True from the task after the next frame on. A press ripple is a toolkit element of its own, with
- * its own set-up; at rest it shows nothing, so it need not hold up the page's first frame.
- */
-function useAfterFirstFrame(): boolean {
-  const [due, setDue] = useState(false);
-  useEffect(() => {
-    if (due) return;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => setDue(true), 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      if (timer !== undefined) clearTimeout(timer);
-    };
-  }, [due]);
-  return due;
-}
-
 export interface AppBarButtonProps
   extends Omit<ButtonHTMLAttributes<HTMLButtonElement>, "type" | "children"> {
   /** The drawing of an icon-only button (48 px round); a text button has `children` instead. */
@@ -144,7 +118,7 @@ export function AppBarButton({
   className,
   ...rest
 }: AppBarButtonProps) {
-  const ripple = useAfterFirstFrame();
+  const ripple = useRippleAfterFrame();
   const kind = icon === undefined ? "app-bar-button--text" : "app-bar-button--icon";
   const classes = ["app-bar-button", kind, back ? "app-bar-button--back" : "", className ?? ""]
     .filter(Boolean)

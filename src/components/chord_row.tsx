@@ -4,11 +4,12 @@
  * looks the shapes up (`useChordShapes`) and gives them.
  */
 import { IonRippleEffect } from "@ionic/react";
-import { memo, useEffect, useRef, useState } from "react";
+import { memo, useRef } from "react";
 import { ChordDiagram } from "../diagram/chord_diagram";
 import { describeShape } from "../diagram/describe_shape";
 import { rowDiagramSide } from "../diagram/layout";
 import { useInstrumentSettings } from "../hooks/use_instrument_settings";
+import { useRippleAfterFrame } from "../hooks/use_ripple_after_frame";
 import { isFailedLookup } from "../hooks/use_voicings";
 import { longName, shapeCount } from "../theory/chord_names";
 import type { Fret, Shape } from "../theory/ukulele";
@@ -98,36 +99,6 @@ function Chevron() {
 export function rowsPerScreen(): number {
   if (typeof window === "undefined") return 8;
   return Math.ceil(screenHeight() / chordRowHeight(screenWidth())) + 1;
-}
-
-/** Rows waiting for their press ripples (a frame has been asked for while there are any). */
-const waitingForRipple = new Set<() => void>();
-
-/**
- * Whether the row's press ripple is to be there: once `wanted` (the row has shapes), from the task
- * after the next frame. A ripple is a toolkit element of its own, which a list would otherwise
- * build for every row in the task that its first screenful's diagrams wait for; at rest it shows
- * nothing. Rows that want theirs in one frame get them together, in one render.
- */
-function useRippleAfterFrame(wanted: boolean): boolean {
-  const [shown, setShown] = useState(false);
-  useEffect(() => {
-    if (shown || !wanted) return;
-    const show = () => setShown(true);
-    if (waitingForRipple.size === 0)
-      requestAnimationFrame(() =>
-        setTimeout(() => {
-          const rows = [...waitingForRipple];
-          waitingForRipple.clear();
-          for (const row of rows) row();
-        }, 0),
-      );
-    waitingForRipple.add(show);
-    return () => {
-      waitingForRipple.delete(show);
-    };
-  }, [shown, wanted]);
-  return shown;
 }
 
 // Memoised: an answer for one row of a list renders that row alone.

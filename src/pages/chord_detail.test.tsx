@@ -251,6 +251,8 @@ describe("a shape cell's ripple", () => {
     return cell;
   }
 
+  // Timers run inside act: the app bar's press ripples join from one of them.
+  const advance = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
   const point = { clientX: 40, clientY: 90, bubbles: true };
   const pointer = (cell: HTMLElement, type: string) =>
     act(() => {
@@ -267,7 +269,7 @@ describe("a shape cell's ripple", () => {
     pointer(cell, "pointerup");
     click(cell, 1);
     expect(order).toEqual([]);
-    await vi.advanceTimersByTimeAsync(1000);
+    await advance(1000);
     expect(order).toEqual(["first note", "ripple"]);
     expect(ripples).toEqual([[40, 90]]);
     expect(fadeOuts).toBe(1);
@@ -278,12 +280,12 @@ describe("a shape cell's ripple", () => {
       name: "a press held 100 ms ripples while down, until let go, and its click not again",
       run: async (cell: HTMLElement) => {
         pointer(cell, "pointerdown");
-        await vi.advanceTimersByTimeAsync(100);
+        await advance(100);
         expect(order).toEqual(["ripple"]);
-        await vi.advanceTimersByTimeAsync(900);
+        await advance(900);
         expect(fadeOuts).toBe(0);
         pointer(cell, "pointerup");
-        await vi.advanceTimersByTimeAsync(0);
+        await advance(0);
         expect(fadeOuts).toBe(1);
         click(cell, 1);
       },
@@ -293,7 +295,7 @@ describe("a shape cell's ripple", () => {
       name: "a press let go at 99 ms ripples once, from its click",
       run: async (cell: HTMLElement) => {
         pointer(cell, "pointerdown");
-        await vi.advanceTimersByTimeAsync(99);
+        await advance(99);
         pointer(cell, "pointerup");
         click(cell, 1);
       },
@@ -303,7 +305,7 @@ describe("a shape cell's ripple", () => {
       name: "a press that turns into a scroll (cancelled) neither strums nor ripples",
       run: async (cell: HTMLElement) => {
         pointer(cell, "pointerdown");
-        await vi.advanceTimersByTimeAsync(50);
+        await advance(50);
         pointer(cell, "pointercancel");
       },
       happens: [],
@@ -316,7 +318,7 @@ describe("a shape cell's ripple", () => {
   ])("$name", async ({ run, happens }) => {
     const cell = firstCell();
     await run(cell);
-    await vi.advanceTimersByTimeAsync(1000);
+    await advance(1000);
     expect(order).toEqual(happens);
   });
 });
