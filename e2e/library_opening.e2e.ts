@@ -193,7 +193,7 @@ it.each<[string, "light" | "dark", (page: Page) => Promise<void>]>([
       await eventually(() =>
         page.evaluate(() => localStorage.getItem("CapacitorStorage.Settings")),
       ).toBe('{"tuning":"baritone","leftHanded":true}');
-      await settings.locator("ion-back-button").tap();
+      await settings.getByRole("button", { name: "back", exact: true }).tap();
       await settledOn(page, "home");
     },
   ],
