@@ -154,18 +154,6 @@ function settleUnsure(): void {
 }
 
 /**
- * `settleUnsure` once the commit is done; for a page still to slide in, in the next frame's
- * callbacks. The toolkit shows such a page from a frame's callbacks, once its own elements mounted
- * with it have drawn themselves (in theirs): read after those, the one layout is the frame's own
- * rather than one more before it, which their drawing would leave to be done again.
- */
-function settleShown(): void {
-  if (unsure.some((slot) => slot.canvas.closest(".ion-page-invisible")))
-    requestAnimationFrame(settleUnsure);
-  else settleUnsure();
-}
-
-/**
  * Canvases on screen whose size changed (a zoom): until the frame after the one that shows the new
  * layout they show their old drawing scaled to the new size, then all repaint in one task, so the
  * tap's answer reaches the screen without waiting for every diagram.
@@ -201,7 +189,7 @@ export function requestPaint(slot: Slot, next: Painted): void {
     // While the app starts, they are read and painted in a task of their own, after the one that
     // mounted them.
     if (unsure.length === 0)
-      if (userHasActed()) queueMicrotask(settleShown);
+      if (userHasActed()) queueMicrotask(settleUnsure);
       else setTimeout(settleUnsure, 0);
     unsure.push(slot);
   }
