@@ -92,6 +92,7 @@ export function ChordLibrary() {
   const content = useRef<HTMLIonContentElement>(null);
   useIonViewWillLeave(() => {
     // The bitmaps painted ahead that no canvas took are of another state: let them go.
+    for (const bitmap of paintedAhead.values()) bitmap.close();
     paintedAhead.clear();
     if (departure.current !== "to chord") departure.current = "closed";
   });
