@@ -123,8 +123,9 @@ describe("chord page title beside four buttons", () => {
           text: h1.textContent,
           fontSize: Number.parseFloat(style.fontSize),
           padding: getComputedStyle(h1.closest(".app-bar__title") as Element).paddingLeft,
+          // Both widths as laid out, to the fraction (clientWidth is rounded to whole pixels).
           fits:
-            range.getBoundingClientRect().width <= h1.clientWidth &&
+            range.getBoundingClientRect().width <= h1.getBoundingClientRect().width &&
             h1.scrollWidth <= h1.clientWidth,
           lines: range.getClientRects().length,
         };
@@ -155,6 +156,45 @@ describe("chord page title beside four buttons", () => {
     } else {
       expect(layout).toMatchObject({ fontSize: 20, padding: "20px" });
     }
+    await ctx.close();
+  });
+
+  /** Waits until the title is fitted: its text not cut and its size above the floor. */
+  async function fittedAboveFloor(page: Page) {
+    await eventually(async () => {
+      const { fits, fontSize, lines } = await titleLayout(page);
+      return fits && lines === 1 && fontSize > 16;
+    }).toBe(true);
+    expect((await titleLayout(page)).fontSize).toBeLessThan(20);
+  }
+
+  it("D♯min(add9) is fitted on every fresh opening of its address, and when reached by taps", async () => {
+    for (let opening = 0; opening < 4; opening++) {
+      const ctx = await phone(browser, 3);
+      const page = await ctx.newPage();
+      await page.goto(new URL("chords/d-sharp-minor-add-9", baseURL()).href);
+      await settledOn(page, "chord-detail");
+      await fittedAboveFloor(page);
+      await ctx.close();
+    }
+
+    const ctx = await phone(browser, 3);
+    const page = await ctx.newPage();
+    await page.goto(new URL("library", baseURL()).href);
+    const library = page.locator(".chord-library:not(.ion-page-hidden)");
+    await library.getByText("SET KEY").tap();
+    const dialog = page.locator("ion-modal.key-dialog");
+    await eventually(() => dialog.getAttribute("class")).not.toContain("overlay-hidden");
+    await dialog.locator(".key-dialog__key", { hasText: /^D♯$/ }).tap();
+    await eventually(() => dialog.getAttribute("class")).toContain("overlay-hidden");
+    await library
+      .locator(".chord-row", {
+        has: page.locator(".chord-row__header", { hasText: /^D♯ minor add 9$/ }),
+      })
+      .tap();
+    await eventually(() => page.url()).toMatch(/\/chords\/d-sharp-minor-add-9$/);
+    await settledOn(page, "chord-detail");
+    await fittedAboveFloor(page);
     await ctx.close();
   });
 });

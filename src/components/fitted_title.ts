@@ -61,8 +61,21 @@ function textWidthOf(el: HTMLElement): number {
 }
 
 /**
- * Fits the title heading `titleRef` (inside the app bar's `.app-bar__title`) to its app bar, again whenever the bar
- * changes width or a font face finishes loading. Only inline styles are set, and only while the
+ * Width of an element's content box as laid out: fractional like the text's width, and measured
+ * the same way, so the two compare true. (clientWidth is rounded to whole pixels: a text a
+ * fraction wider than its box can pass for fitting there, and is cut with an ellipsis.)
+ */
+function roomOf(el: HTMLElement): number {
+  const style = getComputedStyle(el);
+  const sides = ["paddingLeft", "paddingRight", "borderLeftWidth", "borderRightWidth"] as const;
+  const inset = sides.reduce((sum, side) => sum + (Number.parseFloat(style[side]) || 0), 0);
+  return Math.max(0, el.getBoundingClientRect().width - inset);
+}
+
+/**
+ * Fits the title heading `titleRef` (inside the app bar's `.app-bar__title`) to its app bar, again
+ * whenever the bar changes width or a font face finishes loading. The text's width and its room
+ * are both measured as laid out, to the fraction of a pixel. Only inline styles are set, and only while the
  * title would not fit.
  */
 export function useFittedTitle(
@@ -78,13 +91,12 @@ export function useFittedTitle(
     const refit = () => {
       title.style.fontSize = "";
       box.style.paddingInline = "";
-      const space = title.clientWidth;
-      if (space === 0) return; // not laid out (a hidden page): fitted when it shows
+      if (title.clientWidth === 0) return; // not laid out (a hidden page): fitted when it shows
       const padding = Number.parseFloat(getComputedStyle(box).paddingLeft) || 0;
       const textWidth = textWidthOf(title);
       let { fontSize, padding: side } = fitTitle({
         textWidth,
-        space,
+        space: roomOf(title),
         padding,
         minPadding,
         maxSize,
@@ -96,7 +108,7 @@ export function useFittedTitle(
       };
       apply();
       // Glyph advances are rounded per size, so the linear estimate can miss by a fraction.
-      while ((side > minPadding || fontSize > minSize) && textWidthOf(title) > title.clientWidth) {
+      while ((side > minPadding || fontSize > minSize) && textWidthOf(title) > roomOf(title)) {
         if (side > minPadding) side = Math.max(minPadding, side - 1);
         else fontSize = Math.max(minSize, fontSize - sizeStep);
         apply();
