@@ -4,6 +4,7 @@ import { VitePWA } from "vite-plugin-pwa";
 import {
   buildMarker,
   devWithoutContentSecurityPolicy,
+  diagramFacesSubset,
   eagerCompiledChunks,
   ionicWrappersApart,
   leanSynthWorklet,
@@ -33,6 +34,8 @@ export default defineConfig({
     nativeOnlyPlugins(),
     // The engine text, which every lookup sends to the worker, minified.
     minifiedEngineText(),
+    // The chord diagrams' faces, cut to the characters the diagrams draw.
+    diagramFacesSubset(),
     devWithoutContentSecurityPolicy(),
     // The app's code starts once the boot shell has painted (public/boot.js).
     moduleAfterFirstPaint(),
