@@ -2,13 +2,14 @@ import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import {
+  bootScriptInPage,
   buildMarker,
   devWithoutContentSecurityPolicy,
+  diagramFacesSubset,
   eagerCompiledChunks,
   ionicWrappersApart,
   leanSynthWorklet,
   materialStylesOnly,
-  minifiedBootScript,
   minifiedEngineText,
   moduleAfterFirstPaint,
   nativeOnlyPlugins,
@@ -33,11 +34,13 @@ export default defineConfig({
     nativeOnlyPlugins(),
     // The engine text, which every lookup sends to the worker, minified.
     minifiedEngineText(),
+    // The chord diagrams' faces, cut to the characters the diagrams draw.
+    diagramFacesSubset(),
     devWithoutContentSecurityPolicy(),
     // The app's code starts once the boot shell has painted (public/boot.js).
     moduleAfterFirstPaint(),
-    // That start-up script, minified in the build.
-    minifiedBootScript(),
+    // That start-up script, inlined in the built page: no file of its own.
+    bootScriptInPage(),
     // A song's page, fetched while another page idles, is compiled then rather than on its way in.
     eagerCompiledChunks(["src/pages/song_page.tsx", "src/components/page_header.tsx"]),
     VitePWA({

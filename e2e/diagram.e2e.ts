@@ -1,7 +1,9 @@
 // Chord diagrams rasterised by Chromium at DPR 2: colours at the dot centres and the nut, text
 // placement with the shipped face, nothing below the grid, and the canvas host's backing store.
+import { readFileSync } from "node:fs";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { diagramGlyphs } from "../src/diagram/diagram_glyphs";
 import { baseURL, consoleLines, launch, phoneOptions } from "./browser";
 import { bundle } from "./fixtures/bundle";
 
@@ -332,4 +334,42 @@ it("a shape shown again is copied from the stored image, pixel for pixel what th
   expect(read?.alone.some((v) => v > 0)).toBe(true);
   expect(read?.painted).toEqual(read?.alone);
   expect(read?.copied).toEqual(read?.alone);
+});
+
+// The build ships the faces cut to the diagram's characters; the rasterizer's hinter fits glyphs to
+// zones it measures on other letters, so a cut that loses those moves round glyphs' pixels.
+it("draws the diagram's characters in the shipped faces as in the whole faces, at every size", async () => {
+  const whole = (weight: number) =>
+    readFileSync(
+      `node_modules/@fontsource/arimo/files/arimo-latin-${weight}-normal.woff2`,
+    ).toString("base64");
+  const same = await page.evaluate(
+    async ({ faces, glyphs }) => {
+      const bytes = (b64: string) => Uint8Array.from(atob(b64), (c) => c.charCodeAt(0));
+      const drawn = (family: string, weight: string) => {
+        const canvas = document.createElement("canvas");
+        canvas.width = 900;
+        canvas.height = 1500;
+        const ctx = canvas.getContext("2d") as CanvasRenderingContext2D;
+        let y = 0;
+        for (let px = 6; px <= 48; px += 0.75) {
+          y += px + 4;
+          ctx.font = `${weight} ${px}px "${family}"`;
+          ctx.fillText(glyphs, 2.3, y);
+          ctx.fillText(glyphs, 450, y);
+        }
+        return canvas.toDataURL();
+      };
+      const answers: Record<string, boolean> = {};
+      for (const [weight, data] of Object.entries(faces)) {
+        const face = new FontFace("Whole face", bytes(data), { weight });
+        document.fonts.add(await face.load());
+        answers[weight] = drawn("Arimo", weight) === drawn("Whole face", weight);
+        document.fonts.delete(face);
+      }
+      return answers;
+    },
+    { faces: { "400": whole(400), "600": whole(600) }, glyphs: diagramGlyphs },
+  );
+  expect(same).toEqual({ "400": true, "600": true });
 });

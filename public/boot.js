@@ -1,7 +1,8 @@
 // Runs before the first paint. It puts the page in the dark theme when that is the one in force,
 // marks the home route, whose first screen the boot shell in index.html sketches (its intro text),
 // and starts the app's code only once that shell has painted, so the first frame never waits for it. The module's address is this script's data-main, and
-// data-preload lists the chunks it goes on to import, fetched beside it (both set at build time);
+// data-preload lists the chunks it goes on to import, fetched beside it (both set at build time,
+// which also puts this script, minified, inside index.html);
 // without them (the development server) the page's own module script runs the app.
 //
 // It also shows the page "Velmora Chords could not start." (#boot-failed in index.html) at the

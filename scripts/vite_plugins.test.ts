@@ -1,3 +1,4 @@
+import { createHash } from "node:crypto";
 import { readdirSync, readFileSync } from "node:fs";
 import { join, resolve } from "node:path";
 import { createContext, runInContext } from "node:vm";
@@ -126,8 +127,8 @@ describe("moduleAfterFirstPaint", () => {
     ),
     "assets/index.css": { type: "asset" as const, fileName: "assets/index.css" },
   } as unknown as Parameters<typeof startChunks>[0];
-  const html =
-    '<head><script src="/boot.js"></script>\n    <script type="module" crossorigin src="/assets/index.js"></script></head>';
+  const policy = `<meta http-equiv="Content-Security-Policy" content="default-src 'self'; script-src 'self'; object-src 'none'" />`;
+  const html = `<head>${policy}<script src="/boot.js"></script>\n    <script type="module" crossorigin src="/assets/index.js"></script></head>`;
   const transform = (source: string) => {
     const hook = moduleAfterFirstPaint().transformIndexHtml as {
       handler: (html: string, ctx: { bundle: typeof bundle }) => string;
@@ -144,9 +145,19 @@ describe("moduleAfterFirstPaint", () => {
     const out = transform(html);
     expect(out).not.toContain('type="module"');
     expect(out).toMatch(
-      /<script src="\/boot.js" data-main="\/assets\/index.js" data-preload="[^"]*assets\/main.js[^"]*"[^>]*><\/script>/,
+      /<script data-main="\/assets\/index.js" data-preload="[^"]*assets\/main.js[^"]*"[^>]*>/,
     );
     expect(out).not.toContain("library.js");
+  });
+
+  it("puts the minified boot script in the page, allowed by its hash and nothing else", () => {
+    const out = transform(html);
+    expect(out).not.toContain('src="/boot.js"');
+    const code = /<script data-main[^>]*>([^<]+)<\/script>/.exec(out)?.[1] ?? "";
+    expect(code).toBe(minifyBootScript(readFileSync("public/boot.js", "utf8")).trim());
+    const hash = createHash("sha256").update(code).digest("base64");
+    expect(/script-src ([^;"]*)/.exec(out)?.[1]).toBe(`'self' 'sha256-${hash}'`);
+    expect(out).toContain("default-src 'self'; script-src");
   });
 
   it("hands it a song page's chunks too, without the start chunks or what that page loads later", () => {
@@ -156,15 +167,16 @@ describe("moduleAfterFirstPaint", () => {
       "assets/song_page.js",
       "assets/songs.js",
     ]);
-    expect(transform(html)).toMatch(/ data-song="[^"]*\/assets\/song_page\.js[^"]*"><\/script>/);
+    expect(transform(html)).toMatch(/ data-song="[^"]*\/assets\/song_page\.js[^"]*">/);
     const { "assets/song_page.js": _, ...withoutSongPage } = bundle as Record<string, unknown>;
     expect(() => songPageChunks(withoutSongPage as typeof bundle, entry)).toThrow(/song page/);
   });
 
-  it("fails the build when the page lacks its boot script", () => {
+  it("fails the build when the page lacks its boot script or a script policy to extend", () => {
     expect(() => transform(html.replace('<script src="/boot.js"></script>', ""))).toThrow(
       /boot script/,
     );
+    expect(() => transform(html.replace(policy, ""))).toThrow(/script-src 'self'/);
   });
 });
 

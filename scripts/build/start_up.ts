@@ -1,6 +1,7 @@
 // What the first load fetches: the entry's chunks in steps, the start-up script minified.
 
-import { readFileSync, writeFileSync } from "node:fs";
+import { createHash } from "node:crypto";
+import { readFileSync, rmSync } from "node:fs";
 import { join, resolve } from "node:path";
 import { type IndexHtmlTransformContext, minifySync, type Plugin } from "vite";
 
@@ -10,6 +11,8 @@ type OutputChunk = NonNullable<IndexHtmlTransformContext["chunk"]>;
 /** The start-up script in index.html, which loads the app's module once the boot shell has painted. */
 const BOOT_SCRIPT = '<script src="/boot.js"></script>';
 const MODULE_SCRIPT = /\s*<script type="module" crossorigin src="([^"]+)"><\/script>/;
+/** The page's policy, whose script-src gains the inlined boot script's hash. */
+const POLICY = /(<meta\s+http-equiv="Content-Security-Policy"\s+content="[^"]*\bscript-src 'self')/;
 
 /** The chunks `roots` are and import statically, all the way down, but for those in `skip`. */
 function withImports(bundle: OutputBundle, roots: Iterable<string>, skip: ReadonlySet<string>) {
@@ -52,13 +55,20 @@ export function songPageChunks(bundle: OutputBundle, entry: OutputChunk): string
 /**
  * Hands the built entry module to the start-up script (public/boot.js) instead of a module script
  * the browser would fetch and run before the first frame: the boot shell paints first, then the app
- * loads, the chunks the entry imports step by step fetched beside it (data-preload). The
- * development server keeps its module script.
+ * loads, the chunks the entry imports step by step fetched beside it (data-preload). The script
+ * comes minified inside the page rather than as a file of its own, so the app's code is requested
+ * as soon as the page has arrived, not one request later; the page's policy allows it by its hash
+ * (script-src 'sha256-…'), and nothing else inline. The development server keeps the script file
+ * and its module script.
  */
 export function moduleAfterFirstPaint(): Plugin {
+  let bootFile = resolve("public", "boot.js");
   return {
     name: "velmora:module-after-first-paint",
     apply: "build",
+    configResolved(config) {
+      if (config.publicDir) bootFile = join(config.publicDir, "boot.js");
+    },
     transformIndexHtml: {
       order: "post",
       handler(html, { bundle }) {
@@ -68,14 +78,22 @@ export function moduleAfterFirstPaint(): Plugin {
         );
         if (!script || !entry || !bundle || !html.includes(BOOT_SCRIPT))
           throw new Error("index.html needs its boot script and one module script");
+        if (!POLICY.test(html))
+          throw new Error("index.html needs a Content-Security-Policy with script-src 'self'");
+        const code = minifyBootScript(readFileSync(bootFile, "utf8")).trim();
+        if (/<\/script|<!--/i.test(code))
+          throw new Error("boot.js: text that ends an inline script");
+        const hash = createHash("sha256").update(code).digest("base64");
         const base = script[1].slice(0, script[1].length - entry.fileName.length);
         const preload = startChunks(bundle, entry).map((file) => base + file);
         const song = songPageChunks(bundle, entry).map((file) => base + file);
         return html
           .replace(MODULE_SCRIPT, "")
+          .replace(POLICY, `$1 'sha256-${hash}'`)
           .replace(
             BOOT_SCRIPT,
-            `<script src="/boot.js" data-main="${script[1]}" data-preload="${preload.join(" ")}" data-song="${song.join(" ")}"></script>`,
+            () =>
+              `<script data-main="${script[1]}" data-preload="${preload.join(" ")}" data-song="${song.join(" ")}">${code}</script>`,
           );
       },
     },
@@ -97,19 +115,18 @@ export function minifyBootScript(source: string): string {
   return `${code.trim()}\n`;
 }
 
-/** Writes the built app's boot.js minified (`minifyBootScript`); the source stays readable. */
-export function minifiedBootScript(): Plugin {
+/** The built app without the public folder's boot.js: the page carries it (`moduleAfterFirstPaint`). */
+export function bootScriptInPage(): Plugin {
   let outDir = "dist";
   return {
-    name: "velmora:minified-boot-script",
+    name: "velmora:boot-script-in-page",
     apply: "build",
     configResolved(config) {
       outDir = resolve(config.root, config.build.outDir);
     },
     // After the public folder is copied and before the offline cache's manifest is made.
     writeBundle() {
-      const file = join(outDir, "boot.js");
-      writeFileSync(file, minifyBootScript(readFileSync(file, "utf8")));
+      rmSync(join(outDir, "boot.js"), { force: true });
     },
   };
 }

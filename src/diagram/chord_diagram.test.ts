@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { ChordDiagram, lightPalette, type PaintOptions } from "./chord_diagram";
+import { diagramGlyphs } from "./diagram_glyphs";
 import { darkPalette } from "./diagram_palettes";
 
 /** The canvas state a drawing call ran under. */
@@ -393,6 +394,21 @@ describe("ChordDiagram.paint", () => {
       x: 16,
       font: '600 8px "HelveticaNeue", "Arimo", sans-serif',
     });
+  });
+});
+
+describe("the diagram's characters", () => {
+  // The shipped face is cut to these characters: one drawn outside them would fall back to
+  // another face.
+  it("are all in the cut face, at every position, with fingers, marks and either hand", () => {
+    const drawnChars = new Set<string>();
+    for (let low = 1; low <= 24; low++)
+      for (const leftHanded of [false, true]) {
+        const shape = { frets: [-1, 0, low, low + 3], fingers: [0, 0, 1, 4] };
+        for (const t of texts(paint(new ChordDiagram(shape, { showFingers: true, leftHanded }))))
+          for (const ch of t.text) drawnChars.add(ch);
+      }
+    expect([...drawnChars].sort().join("")).toBe([...diagramGlyphs].sort().join(""));
   });
 });
 

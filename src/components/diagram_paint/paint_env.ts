@@ -3,6 +3,7 @@
  * (pixel ratio, contrast preference, theme, the diagram faces' loading), as one store for every
  * mounted canvas, and the loading of the faces ahead.
  */
+import { diagramGlyphs } from "../../diagram/diagram_glyphs";
 import { errorText, log } from "../../log";
 import { darkThemeNow, subscribeDarkTheme } from "../theme_state";
 
@@ -26,7 +27,6 @@ export interface PaintEnv {
 const diagramFamily = "Arimo";
 const diagramWeights = ["400", "600"];
 const diagramFaces = diagramWeights.map((weight) => `${weight} 13px "${diagramFamily}"`);
-const diagramGlyphs = "0123456789XO";
 
 const contrastQuery = "(prefers-contrast: more)";
 
