@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from "react";
 import { type Microphone, type MicrophoneOutcome, openMicrophone } from "../platform/microphone";
-import { createDetector, FRAME_LENGTH } from "../tuner/detector";
+import { createDetector, type Detector, FRAME_LENGTH } from "../tuner/detector";
 import { AnnouncementThrottle, PitchSmoother } from "../tuner/smoothing";
 
 /** About 20 readings a second. */
@@ -17,6 +17,8 @@ export interface TunerInput {
   readonly start: () => void;
   /** Releases the microphone and returns to "idle" (nothing happens when not listening). */
   readonly stop: () => void;
+  /** Readies the pitch detector at the next idle moment, so that `start` need not. */
+  readonly prepare: () => void;
 }
 
 /**
@@ -27,8 +29,20 @@ export function useTunerInput(): TunerInput {
   const [state, setState] = useState<TunerInputState>("idle");
   const [hz, setHz] = useState<number | undefined>(undefined);
   const microphone = useRef<Microphone | undefined>(undefined);
-  const detect = useRef<ReturnType<typeof createDetector> | undefined>(undefined);
+  const detect = useRef<Detector | undefined>(undefined);
   const smoother = useRef(new PitchSmoother());
+
+  const cancelPrepare = useRef(() => {});
+
+  // The detector's set-up (its transform's tables) is the costliest part of starting: done while
+  // the page idles, it is not in the tap that starts; else it is done at the first frame read.
+  const prepare = useCallback(() => {
+    if (detect.current) return;
+    cancelPrepare.current();
+    cancelPrepare.current = whenIdle(() => {
+      detect.current ??= createDetector();
+    });
+  }, []);
 
   const stop = useCallback(() => {
     const open = microphone.current;
@@ -42,14 +56,14 @@ export function useTunerInput(): TunerInput {
 
   const start = useCallback(() => {
     if (microphone.current) return;
-    detect.current ??= createDetector();
     smoother.current.reset();
     setState("asking");
     const open = openMicrophone({
       frameLength: FRAME_LENGTH,
       intervalMs: READ_INTERVAL_MS,
       onFrame: (frame, sampleRate, at) => {
-        const reading = detect.current?.(frame, sampleRate);
+        detect.current ??= createDetector();
+        const reading = detect.current(frame, sampleRate);
         const shown = smoother.current.push(reading, at);
         setHz((was) => (was === shown ? was : shown));
       },
@@ -70,9 +84,25 @@ export function useTunerInput(): TunerInput {
   }, [stop]);
 
   // Unmounted: the microphone goes with the page.
-  useEffect(() => () => microphone.current?.stop(), []);
+  useEffect(
+    () => () => {
+      cancelPrepare.current();
+      microphone.current?.stop();
+    },
+    [],
+  );
 
-  return { state, hz, start, stop };
+  return { state, hz, start, stop, prepare };
+}
+
+/** Runs `work` at the next idle moment (at the latest in 2 s); the returned function cancels it. */
+function whenIdle(work: () => void): () => void {
+  if (typeof requestIdleCallback === "function") {
+    const id = requestIdleCallback(work, { timeout: 2000 });
+    return () => cancelIdleCallback(id);
+  }
+  const timer = setTimeout(work, 0);
+  return () => clearTimeout(timer);
 }
 
 /**
