@@ -1,5 +1,11 @@
 import { useCallback, useEffect, useRef, useState } from "react";
-import { type Microphone, type MicrophoneOutcome, openMicrophone } from "../platform/microphone";
+import {
+  closeAudioContext,
+  type Microphone,
+  type MicrophoneOutcome,
+  openMicrophone,
+  readyAudioContext,
+} from "../platform/microphone";
 import { createDetector, type Detector, FRAME_LENGTH } from "../tuner/detector";
 import { AnnouncementThrottle, PitchSmoother } from "../tuner/smoothing";
 
@@ -15,9 +21,12 @@ export interface TunerInput {
   readonly hz: number | undefined;
   /** Opens the microphone; call it from the user's tap. */
   readonly start: () => void;
-  /** Releases the microphone and returns to "idle" (nothing happens when not listening). */
+  /**
+   * Releases the microphone and returns to "idle" (nothing else happens when not listening); an
+   * audio context readied by `prepare` is let go too.
+   */
   readonly stop: () => void;
-  /** Readies the pitch detector at the next idle moment, so that `start` need not. */
+  /** Readies the pitch detector and an audio context at the next idle moment, for `start`. */
   readonly prepare: () => void;
 }
 
@@ -32,19 +41,31 @@ export function useTunerInput(): TunerInput {
   const detect = useRef<Detector | undefined>(undefined);
   const smoother = useRef(new PitchSmoother());
 
+  /** An audio context readied for the next start (suspended until then). */
+  const spare = useRef<AudioContext | undefined>(undefined);
   const cancelPrepare = useRef(() => {});
 
-  // The detector's set-up (its transform's tables) is the costliest part of starting: done while
-  // the page idles, it is not in the tap that starts; else it is done at the first frame read.
+  // The costliest parts of starting are the detector's set-up (its transform's tables) and the
+  // audio context: both are made while the page idles, so the tap that starts does not wait for
+  // them. Without them, the context is made in that tap and the detector at the first frame.
   const prepare = useCallback(() => {
-    if (detect.current) return;
     cancelPrepare.current();
     cancelPrepare.current = whenIdle(() => {
       detect.current ??= createDetector();
+      if (!microphone.current && !spare.current && !document.hidden)
+        spare.current = readyAudioContext();
     });
   }, []);
 
+  const dropSpare = useCallback(() => {
+    cancelPrepare.current();
+    const context = spare.current;
+    spare.current = undefined;
+    if (context) closeAudioContext(context);
+  }, []);
+
   const stop = useCallback(() => {
+    dropSpare();
     const open = microphone.current;
     microphone.current = undefined;
     if (!open) return;
@@ -52,13 +73,16 @@ export function useTunerInput(): TunerInput {
     smoother.current.reset();
     setHz(undefined);
     setState("idle");
-  }, []);
+  }, [dropSpare]);
 
   const start = useCallback(() => {
     if (microphone.current) return;
     smoother.current.reset();
     setState("asking");
+    const context = spare.current;
+    spare.current = undefined;
     const open = openMicrophone({
+      context,
       frameLength: FRAME_LENGTH,
       intervalMs: READ_INTERVAL_MS,
       onFrame: (frame, sampleRate, at) => {
@@ -86,10 +110,10 @@ export function useTunerInput(): TunerInput {
   // Unmounted: the microphone goes with the page.
   useEffect(
     () => () => {
-      cancelPrepare.current();
+      dropSpare();
       microphone.current?.stop();
     },
-    [],
+    [dropSpare],
   );
 
   return { state, hz, start, stop, prepare };

@@ -56,6 +56,12 @@ export function TunerPage() {
   const reading = input.hz === undefined ? undefined : readingFor(input.hz, tuning, mode);
   const status = useThrottledText(reading?.status ?? "");
   const listening = input.state === "listening";
+  const { stop, prepare } = input;
+  // Stopped by the user on the page: the next start is readied again.
+  const onStop = useCallback(() => {
+    stop();
+    prepare();
+  }, [stop, prepare]);
   const onTapString = useCallback((s: number) => setMode((m) => tapString(m, s)), []);
   const onPlay = useCallback(
     (s: number) => {
@@ -77,7 +83,7 @@ export function TunerPage() {
           startLabel={startLabel}
           stopLabel={stopLabel}
           onStart={input.start}
-          onStop={input.stop}
+          onStop={onStop}
         />
         <TunerMeter reading={reading} hint={listening ? listeningHint : undefined} />
         <p className="tuner__status" role="status">
