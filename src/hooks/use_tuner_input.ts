@@ -50,10 +50,15 @@ export function useTunerInput(): TunerInput {
   // them. Without them, the context is made in that tap and the detector at the first frame.
   const prepare = useCallback(() => {
     cancelPrepare.current();
-    cancelPrepare.current = whenIdle(() => {
-      detect.current ??= createDetector();
+    // One at a time, each in an idle moment of its own: a tap meanwhile waits for one at most.
+    const readyContext = () => {
       if (!microphone.current && !spare.current && !document.hidden)
         spare.current = readyAudioContext();
+    };
+    cancelPrepare.current = whenIdle(() => {
+      if (detect.current) return readyContext();
+      detect.current = createDetector();
+      cancelPrepare.current = whenIdle(readyContext);
     });
   }, []);
 
