@@ -57,6 +57,18 @@ it.each([
           .join(", "),
       ),
     ).toBe("Barlow 400");
+    // That face comes by the page's preload, once: the stylesheet's request is answered by it.
+    expect(
+      await page.evaluate(() =>
+        performance
+          .getEntriesByType("resource")
+          .filter((e) => /\/barlow-latin-/.test(e.name))
+          .map(
+            (e) =>
+              `${(e as PerformanceResourceTiming).initiatorType} ${/barlow-latin-[a-z0-9-]*?-normal/.exec(e.name)?.[0]}`,
+          ),
+      ),
+    ).toEqual(["link barlow-latin-400-normal"]);
     expect(await shell.locator("p").isVisible()).toBe(intro);
     if (intro)
       expect(await shell.locator("p").innerText()).toBe(

@@ -23,6 +23,7 @@ import {
   hostingHeaders,
   ionicWrappersModule,
   leanSynthWorklet,
+  manifestLinkedAfterStart,
   markEagerChunks,
   minifyBootScript,
   minifyEngineText,
@@ -130,6 +131,8 @@ describe("moduleAfterFirstPaint", () => {
       "/app/src/pages/song_page.tsx",
     ),
     "assets/index.css": { type: "asset" as const, fileName: "assets/index.css" },
+    "assets/barlow-latin-rest-400-normal-x1.woff2": { type: "asset" as const },
+    "assets/barlow-latin-400-normal-x2.woff2": { type: "asset" as const },
   } as unknown as Parameters<typeof startChunks>[0];
   const policy = `<meta http-equiv="Content-Security-Policy" content="default-src 'self'; script-src 'self'; object-src 'none'" />`;
   const html = `<head>${policy}<script src="/boot.js"></script>\n    <script type="module" crossorigin src="/assets/index.js"></script></head>`;
@@ -152,6 +155,10 @@ describe("moduleAfterFirstPaint", () => {
       /<script data-main="\/assets\/index.js" data-preload="[^"]*assets\/main.js[^"]*"[^>]*>/,
     );
     expect(out).not.toContain("library.js");
+    // The boot shell's face (the app's own characters, not the rest of Latin), fetched with the page.
+    expect(out).toContain(
+      '<link rel="preload" href="/assets/barlow-latin-400-normal-x2.woff2" as="font" type="font/woff2" crossorigin>',
+    );
   });
 
   it("puts the minified boot script in the page, allowed by its hash and nothing else", () => {
@@ -181,6 +188,24 @@ describe("moduleAfterFirstPaint", () => {
       /boot script/,
     );
     expect(() => transform(html.replace(policy, ""))).toThrow(/script-src 'self'/);
+  });
+});
+
+describe("manifestLinkedAfterStart", () => {
+  const hook = manifestLinkedAfterStart().transformIndexHtml as {
+    handler: (html: string) => string;
+  };
+  const page = `<head><script data-main="/assets/index.js">boot()</script><link rel="manifest" href="/manifest.webmanifest"></head>`;
+
+  it("takes the manifest's link out of the page and hands its address to the boot script", () => {
+    expect(hook.handler(page)).toBe(
+      `<head><script data-manifest="/manifest.webmanifest" data-main="/assets/index.js">boot()</script></head>`,
+    );
+  });
+
+  it("fails the build without the link or the boot script", () => {
+    expect(() => hook.handler(page.replace(/<link[^>]*>/, ""))).toThrow(/manifest/);
+    expect(() => hook.handler(page.replace(" data-main=", " src="))).toThrow(/boot script/);
   });
 });
 

@@ -15,6 +15,8 @@ const MODULE_SCRIPT = /\s*<script type="module" crossorigin src="([^"]+)"><\/scr
 const MANIFEST_LINK = /\s*<link rel="manifest" href="([^"]+)">/;
 /** The inlined start-up script's opening tag. */
 const BOOT_SCRIPT_TAG = /<script data-main="/;
+/** The face the boot shell's text is drawn in (Barlow 400, the part of it the app's texts use). */
+const BOOT_FACE = /^assets\/barlow-latin-400-normal-[^/]+\.woff2$/;
 /** The page's policy, whose script-src gains the inlined boot script's hash. */
 const POLICY = /(<meta\s+http-equiv="Content-Security-Policy"\s+content="[^"]*\bscript-src 'self')/;
 
@@ -64,6 +66,10 @@ export function songPageChunks(bundle: OutputBundle, entry: OutputChunk): string
  * as soon as the page has arrived, not one request later; the page's policy allows it by its hash
  * (script-src 'sha256-…'), and nothing else inline. The development server keeps the script file
  * and its module script.
+ *
+ * The face the boot shell's text is drawn in is preloaded from the page: asked for by the
+ * stylesheet, it would come a request later, and the shell's first paint, which waits a moment
+ * for it, with it.
  */
 export function moduleAfterFirstPaint(): Plugin {
   let bootFile = resolve("public", "boot.js");
@@ -91,12 +97,15 @@ export function moduleAfterFirstPaint(): Plugin {
         const base = script[1].slice(0, script[1].length - entry.fileName.length);
         const preload = startChunks(bundle, entry).map((file) => base + file);
         const song = songPageChunks(bundle, entry).map((file) => base + file);
+        const face = Object.keys(bundle).find((file) => BOOT_FACE.test(file));
+        if (!face) throw new Error("no built face for the boot shell's text");
         return html
           .replace(MODULE_SCRIPT, "")
           .replace(POLICY, `$1 'sha256-${hash}'`)
           .replace(
             BOOT_SCRIPT,
             () =>
+              `<link rel="preload" href="${base}${face}" as="font" type="font/woff2" crossorigin>\n    ` +
               `<script data-main="${script[1]}" data-preload="${preload.join(" ")}" data-song="${song.join(" ")}">${code}</script>`,
           );
       },
