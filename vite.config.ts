@@ -5,7 +5,6 @@ import {
   bootScriptInPage,
   buildMarker,
   devWithoutContentSecurityPolicy,
-  diagramFacesSubset,
   eagerCompiledChunks,
   ionicWrappersApart,
   leanSynthWorklet,
@@ -13,7 +12,9 @@ import {
   minifiedEngineText,
   moduleAfterFirstPaint,
   nativeOnlyPlugins,
+  precompressedAssets,
   previewHostingHeaders,
+  shippedFacesCut,
   toolkitTrimmedForStart,
 } from "./scripts/vite_plugins.ts";
 
@@ -34,8 +35,8 @@ export default defineConfig({
     nativeOnlyPlugins(),
     // The engine text, which every lookup sends to the worker, minified.
     minifiedEngineText(),
-    // The chord diagrams' faces, cut to the characters the diagrams draw.
-    diagramFacesSubset(),
+    // The shipped faces, cut: the diagrams' faces to the characters they draw, the text face in two.
+    shippedFacesCut(),
     devWithoutContentSecurityPolicy(),
     // The app's code starts once the boot shell has painted (public/boot.js).
     moduleAfterFirstPaint(),
@@ -97,6 +98,8 @@ export default defineConfig({
     }),
     // `vite preview` (npm start) sends the hosting headers the README asks of a host.
     previewHostingHeaders(),
+    // A brotli copy of each code and style file, for hosts (and `vite preview`) to send.
+    precompressedAssets(),
     // build-marker.json: what the browser tests check before they serve the build.
     buildMarker(),
   ],

@@ -67,6 +67,43 @@ it.each([
   },
 );
 
+it("the app's own screens draw from the first part of the text face alone; a song's accented letters bring the rest", async () => {
+  const ctx = await phone(browser);
+  const page = await ctx.newPage();
+  const loaded = () =>
+    page.evaluate(() =>
+      [...document.fonts]
+        .filter((face) => face.family === "Barlow" && face.status !== "unloaded")
+        .map((face) => face.unicodeRange),
+    );
+  for (const path of [
+    "/",
+    "/library",
+    "/chords/c-major",
+    "/search",
+    "/finder",
+    "/favourites",
+    "/settings",
+    "/tuner",
+    "/songs",
+    "/songs/sample-amazing-grace",
+  ]) {
+    await page.goto(new URL(path.slice(1), baseURL()).href);
+    await eventually(() => page.locator(".app-bar__bar:visible").count()).toBeGreaterThan(0);
+    await page.evaluate(() => document.fonts.ready);
+    const ranges = await loaded();
+    expect(ranges.length, path).toBeGreaterThan(0);
+    for (const range of ranges) expect(range, path).toMatch(/^U\+20-7E,/);
+  }
+  expect(
+    await page.evaluate(async () => {
+      const faces = await document.fonts.load("400 16px Barlow", "Café");
+      return faces.map((face) => `${face.status} ${face.unicodeRange.split(",")[0]}`);
+    }),
+  ).toEqual(["loaded U+20-7E", "loaded U+A1-A8"]);
+  await ctx.close();
+});
+
 it.each([
   ["/", "Velmora Chords"],
   ["/chords/c-major", "Cmaj"],

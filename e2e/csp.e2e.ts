@@ -1,6 +1,8 @@
 // The typical flow of the app under the page's own Content-Security-Policy (index.html): the key,
 // a chord, its shapes through the engine worker, a strum through the synthesizer's worklet and its
 // soundfont, the search, the offline worker. Not one violation.
+import { request } from "node:http";
+import { brotliDecompressSync } from "node:zlib";
 import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, expect, it } from "vitest";
 import { baseURL, consoleLines, devBaseURL, launch, phoneOptions } from "./browser";
@@ -133,4 +135,40 @@ it("the preview server (npm start) sends the hosting headers: the policy header 
     ...common,
     type: "application/manifest+json",
   });
+});
+
+it("the preview server sends the code's brotli copies to a browser that takes them, the file itself to one that does not", async () => {
+  const base = baseURL();
+  const index = await (await fetch(base)).text();
+  const entry = /data-main="([^"]+)"/.exec(index)?.[1] ?? "";
+  const style = /href="(\/assets\/style-[^"]+\.css)"/.exec(index)?.[1] ?? "";
+  const get = (path: string, encodings: string) =>
+    new Promise<{ encoding?: string; type?: string; vary?: string; body: Buffer }>((done, fail) => {
+      request(new URL(path, base), { headers: { "accept-encoding": encodings } }, (res) => {
+        const parts: Buffer[] = [];
+        res.on("data", (part: Buffer) => parts.push(part));
+        res.on("end", () =>
+          done({
+            encoding: res.headers["content-encoding"],
+            type: res.headers["content-type"],
+            vary: res.headers.vary,
+            body: Buffer.concat(parts),
+          }),
+        );
+      })
+        .on("error", fail)
+        .end();
+    });
+  for (const [path, type] of [
+    [entry, "text/javascript"],
+    [style, "text/css"],
+  ]) {
+    expect(path, "an asset named in the page").toMatch(/^\/assets\//);
+    const plain = await get(path, "identity");
+    expect(plain.encoding).toBeUndefined();
+    const packed = await get(path, "gzip, deflate, br, zstd");
+    expect(packed).toMatchObject({ encoding: "br", type, vary: "Accept-Encoding" });
+    expect(brotliDecompressSync(packed.body).equals(plain.body), path).toBe(true);
+    expect(packed.body.length).toBeLessThan(plain.body.length / 2);
+  }
 });

@@ -17,6 +17,7 @@ import {
 } from "../src/test_support/worklet_scope";
 import { allKeys, chordData, chordKeys } from "../src/theory/norvale_chords";
 import {
+  codePointsOf,
   componentClassesPure,
   EAGER_COMPILE_HINT,
   hostingHeaders,
@@ -28,8 +29,11 @@ import {
   moduleAfterFirstPaint,
   songPageChunks,
   startChunks,
+  textCore,
+  textRest,
   toolkitStartEdits,
   trimSynthCore,
+  unicodeRange,
   withoutIosAnimations,
   withoutIosStyles,
   withoutWebVersion,
@@ -506,5 +510,22 @@ describe("markEagerChunks", () => {
     // A module whose name only ends like it ("paths.ts") is no match; a second pass adds nothing.
     expect(markEagerChunks(b, ["src/pages/song_page.tsx", "paths.ts"])).toEqual([]);
     expect((b["assets/main.js"] as { code: string }).code).toBe("export const a=1;");
+  });
+});
+
+describe("the text face's two parts", () => {
+  it("writes and reads unicode-range runs", () => {
+    expect(unicodeRange([0x41, 0x20, 0x21, 0x22, 0x2193, 0x42])).toBe("U+20-22, U+41-42, U+2193");
+    expect(codePointsOf("U+0041-0043,U+2193")).toEqual([0x41, 0x42, 0x43, 0x2193]);
+  });
+
+  it("splits the package's Latin between them, each character once, the app's signs in the first", () => {
+    const latin = codePointsOf(
+      JSON.parse(readFileSync("node_modules/@fontsource/barlow/unicode.json", "utf8")).latin,
+    ).filter((n) => n >= 0x20 && (n < 0x7f || n >= 0xa0));
+    expect([...textCore, ...textRest].sort((a, b) => a - b)).toEqual(latin.sort((a, b) => a - b));
+    const core = String.fromCodePoint(...textCore);
+    for (const sign of "Aaz09 ©·×–—‘’“”•…↓−") expect(core).toContain(sign);
+    expect(core).not.toContain("é");
   });
 });

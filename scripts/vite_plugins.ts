@@ -1,8 +1,8 @@
 // Build-time plugins for vite.config.ts, one module per concern in scripts/build/.
 
 export * from "./build/compile_hints.ts";
-export * from "./build/diagram_faces.ts";
 export * from "./build/engine_text.ts";
+export * from "./build/faces.ts";
 export * from "./build/hosting.ts";
 export * from "./build/native_plugins.ts";
 export * from "./build/start_up.ts";

@@ -1,8 +1,10 @@
-// The served app: the development server's policy, the build marker, the hosting headers.
+// The served app: the development server's policy, the build marker, the hosting headers, the
+// precompressed code.
 
-import { writeFileSync } from "node:fs";
+import { readdirSync, readFileSync, writeFileSync } from "node:fs";
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { join, resolve } from "node:path";
+import { brotliCompressSync, constants } from "node:zlib";
 import type { Plugin } from "vite";
 import { type BuildMarker, markerFile, sourcesHash } from "../build_marker.ts";
 
@@ -68,11 +70,77 @@ export function hostingHeaders(
   return headers;
 }
 
+/** The bundler's code and styles: hashed names under assets/, so a compressed copy never goes stale. */
+const COMPRESSIBLE = /^\/assets\/[^/]+\.(?:js|css)$/;
+
+/** `data` brotli-compressed at the highest quality, as a host's build step would. */
+export function brotli(data: Uint8Array): Buffer {
+  return brotliCompressSync(data, {
+    params: {
+      [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
+      [constants.BROTLI_PARAM_SIZE_HINT]: data.length,
+    },
+  });
+}
+
+/**
+ * Leaves a brotli copy (`name.js.br`) beside each of the bundler's code and style files, when it is
+ * smaller: about a seventh smaller than the same file gzipped on the fly, which a phone on a slow
+ * link feels at every first load. The offline cache lists only the files themselves.
+ */
+export function precompressedAssets(): Plugin {
+  let outDir = "dist";
+  return {
+    name: "velmora:precompressed-assets",
+    apply: "build",
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+    },
+    writeBundle() {
+      const assets = join(outDir, "assets");
+      for (const name of readdirSync(assets)) {
+        if (!COMPRESSIBLE.test(`/assets/${name}`)) continue;
+        const file = join(assets, name);
+        const data = readFileSync(file);
+        const packed = brotli(data);
+        if (packed.length < data.length) writeFileSync(`${file}.br`, packed);
+      }
+    },
+  };
+}
+
+/**
+ * Answers a request for a file that has a brotli copy (`precompressedAssets`) with that copy, when
+ * the browser takes brotli; anything else goes on to the server's own files and compression.
+ */
+function servePrecompressed(root: string) {
+  return (req: IncomingMessage, res: ServerResponse, next: () => void) => {
+    const path = new URL(req.url ?? "/", "http://host").pathname;
+    const accepts = /\bbr\b/.test(String(req.headers["accept-encoding"] ?? ""));
+    if ((req.method !== "GET" && req.method !== "HEAD") || !accepts || !COMPRESSIBLE.test(path))
+      return next();
+    let body: Buffer;
+    try {
+      body = readFileSync(join(root, `${path}.br`));
+    } catch {
+      return next();
+    }
+    res.statusCode = 200;
+    res.setHeader("Content-Type", path.endsWith(".css") ? "text/css" : "text/javascript");
+    res.setHeader("Content-Encoding", "br");
+    res.setHeader("Content-Length", body.length);
+    res.setHeader("Vary", "Accept-Encoding");
+    res.setHeader("Cache-Control", "no-cache");
+    res.end(req.method === "HEAD" ? undefined : body);
+  };
+}
+
 type WriteHead = ServerResponse["writeHead"];
 
 /**
  * `vite preview` (and so `npm start`) sends the hosting headers of the README (`hostingHeaders`),
- * set just before each response's head goes out, once its content type is known.
+ * set just before each response's head goes out, once its content type is known, and serves the
+ * brotli copies of the code as the README asks of a host.
  */
 export function previewHostingHeaders(): Plugin {
   return {
@@ -105,6 +173,9 @@ export function previewHostingHeaders(): Plugin {
         }) as WriteHead;
         next();
       });
+      server.middlewares.use(
+        servePrecompressed(resolve(server.config.root, server.config.build.outDir)),
+      );
     },
   };
 }
