@@ -8,6 +8,7 @@ import {
   eagerCompiledChunks,
   ionicWrappersApart,
   leanSynthWorklet,
+  manifestLinkedAfterStart,
   materialStylesOnly,
   minifiedEngineText,
   moduleAfterFirstPaint,
@@ -96,6 +97,8 @@ export default defineConfig({
         clientsClaim: true,
       },
     }),
+    // The web manifest linked by the app once it has started, not by the page.
+    manifestLinkedAfterStart(),
     // `vite preview` (npm start) sends the hosting headers the README asks of a host.
     previewHostingHeaders(),
     // A brotli copy of each code and style file, for hosts (and `vite preview`) to send.

@@ -428,6 +428,23 @@ describe("installable, offline", () => {
     }
   });
 
+  it("links the manifest once start-up is over, not in the page, and the browser reads it", async () => {
+    expect(await (await fetch(baseURL())).text()).not.toContain('rel="manifest"');
+    const ctx = await browser.newContext(phoneOptions());
+    const page = await ctx.newPage();
+    await page.goto(baseURL());
+    await expect.poll(() => heading(page)).toBe("Common chords to check out ↓");
+    await expect
+      .poll(() => page.locator('link[rel="manifest"]').getAttribute("href"), { timeout: 10_000 })
+      .toBe("/manifest.webmanifest");
+    const cdp = await ctx.newCDPSession(page);
+    const read = await cdp.send("Page.getAppManifest");
+    expect(read.url).toBe(new URL("manifest.webmanifest", baseURL()).href);
+    expect(read.errors).toEqual([]);
+    expect(JSON.parse(read.data ?? "{}")).toMatchObject({ name: "Velmora Chords" });
+    await ctx.close();
+  });
+
   it("works with the network cut after the first load, deep links and soundfont included", async () => {
     const ctx = await browser.newContext(phoneOptions({ serviceWorkers: "allow" }));
     const page = await ctx.newPage();

@@ -10,6 +10,7 @@ import {
   phone,
   phoneOptions,
   settledOn,
+  shown,
 } from "./browser";
 
 let browser: Browser;
@@ -181,6 +182,9 @@ it.each<[string, "light" | "dark", (page: Page) => Promise<void>]>([
       const home = page.locator(".home:not(.ion-page-hidden)");
       await home.getByRole("button", { name: "More options" }).tap();
       await page.locator("ion-popover .home-menu ion-item", { hasText: "Settings" }).tap();
+      // The menu closed and the settings page in place, before its radios are tapped.
+      await settledOn(page, "settings");
+      await eventually(() => shown(page, "ion-popover").count()).toBe(0);
       const settings = page.locator(".settings:not(.ion-page-hidden)");
       await settings
         .getByRole("radiogroup", { name: "Tuning" })

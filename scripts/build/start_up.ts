@@ -11,6 +11,10 @@ type OutputChunk = NonNullable<IndexHtmlTransformContext["chunk"]>;
 /** The start-up script in index.html, which loads the app's module once the boot shell has painted. */
 const BOOT_SCRIPT = '<script src="/boot.js"></script>';
 const MODULE_SCRIPT = /\s*<script type="module" crossorigin src="([^"]+)"><\/script>/;
+/** The web manifest's link, which the app adds itself once it has started (data-manifest). */
+const MANIFEST_LINK = /\s*<link rel="manifest" href="([^"]+)">/;
+/** The inlined start-up script's opening tag. */
+const BOOT_SCRIPT_TAG = /<script data-main="/;
 /** The page's policy, whose script-src gains the inlined boot script's hash. */
 const POLICY = /(<meta\s+http-equiv="Content-Security-Policy"\s+content="[^"]*\bscript-src 'self')/;
 
@@ -113,6 +117,32 @@ export function minifyBootScript(source: string): string {
   });
   if (errors.length > 0) throw new Error(`boot.js: ${errors.map((e) => e.message).join("; ")}`);
   return `${code.trim()}\n`;
+}
+
+/**
+ * The web manifest's link leaves the built page (the offline plugin writes it there, so this runs
+ * after that plugin), its address handed to the start-up script as data-manifest: the app links it
+ * once start-up is over (src/platform/web_manifest.ts). Only installing the app needs the manifest
+ * and the icon it names; asked for with the page, their requests shared a slow link with the app's
+ * code and held back its first screen.
+ */
+export function manifestLinkedAfterStart(): Plugin {
+  return {
+    name: "velmora:manifest-linked-after-start",
+    apply: "build",
+    enforce: "post",
+    transformIndexHtml: {
+      order: "post",
+      handler(html) {
+        const href = MANIFEST_LINK.exec(html)?.[1];
+        if (!href || !BOOT_SCRIPT_TAG.test(html))
+          throw new Error("index.html needs the web manifest's link and the inlined boot script");
+        return html
+          .replace(MANIFEST_LINK, "")
+          .replace(BOOT_SCRIPT_TAG, () => `<script data-manifest="${href}" data-main="`);
+      },
+    },
+  };
 }
 
 /** The built app without the public folder's boot.js: the page carries it (`moduleAfterFirstPaint`). */

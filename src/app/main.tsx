@@ -79,11 +79,15 @@ export function runApp(range: ColorRange): void {
   trackInputMode();
   preloadPages();
   void afterStartUp().then(readyPageTransition);
-  // The native shells serve the app from their bundle; only a browser needs the offline copy.
+  // The native shells serve the app from their bundle; only a browser needs the offline copy, and
+  // the manifest that makes it installable.
   if (!isNativeShell())
     void afterStartUp()
       .then(() => import("../platform/service_worker"))
-      .then((m) => m.registerOfflineCache(showUpdateNotice))
+      .then((m) => {
+        m.linkWebManifest();
+        m.registerOfflineCache(showUpdateNotice);
+      })
       .catch((err: unknown) => log.debug("offline cache unavailable:", errorText(err)));
 }
 

@@ -1,3 +1,4 @@
+import { memo } from "react";
 import { IN_TUNE_CENTS, roundedCents, type TunerReading } from "../tuner/strings";
 import { frequencyText } from "../tuner/texts";
 
@@ -16,7 +17,7 @@ export interface TunerMeterProps {
  * needle at the reading's distance from its string; all of it green when in tune. The strip is
  * drawn only: the page's status line says the same in words.
  */
-export function TunerMeter({ reading, hint }: TunerMeterProps) {
+export const TunerMeter = memo(function TunerMeter({ reading, hint }: TunerMeterProps) {
   const cents = reading ? roundedCents(reading.cents) : 0;
   const clamped = Math.max(-RANGE_CENTS, Math.min(RANGE_CENTS, cents));
   // The needle's place along the strip: 0 % at −50 cents, 100 % at +50.
@@ -45,4 +46,4 @@ export function TunerMeter({ reading, hint }: TunerMeterProps) {
       </p>
     </div>
   );
-}
+});

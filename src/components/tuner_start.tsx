@@ -1,4 +1,5 @@
 import { IonButton } from "@ionic/react";
+import { memo } from "react";
 import type { TunerInputState } from "../hooks/use_tuner_input";
 
 export interface TunerStartProps {
@@ -16,7 +17,7 @@ export interface TunerStartProps {
 }
 
 /** Before listening: why the microphone, or why it is not there, and "Start tuner"; then "Stop tuner". */
-export function TunerStart(props: TunerStartProps) {
+export const TunerStart = memo(function TunerStart(props: TunerStartProps) {
   const { state } = props;
   if (state === "listening")
     return (
@@ -44,4 +45,4 @@ export function TunerStart(props: TunerStartProps) {
       </IonButton>
     </div>
   );
-}
+});

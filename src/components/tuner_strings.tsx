@@ -1,4 +1,5 @@
 import { IonButton } from "@ionic/react";
+import { memo } from "react";
 import type { Tuning } from "../theory/ukulele";
 import { openStringName, type StringMode } from "../tuner/strings";
 import { playLabel, stringModeHint } from "../tuner/texts";
@@ -19,7 +20,13 @@ export interface TunerStringsProps {
  * its note and octave, with its reference tone under it; and a line saying which string is
  * compared.
  */
-export function TunerStrings({ tuning, mode, current, onTapString, onPlay }: TunerStringsProps) {
+export const TunerStrings = memo(function TunerStrings({
+  tuning,
+  mode,
+  current,
+  onTapString,
+  onPlay,
+}: TunerStringsProps) {
   const fixed = mode.kind === "fixed" ? mode.string : undefined;
   return (
     <section className="tuner-strings" aria-label="Strings">
@@ -57,4 +64,4 @@ export function TunerStrings({ tuning, mode, current, onTapString, onPlay }: Tun
       </p>
     </section>
   );
-}
+});

@@ -1,6 +1,12 @@
 import { useCallback, useEffect, useRef, useState } from "react";
-import { type Microphone, type MicrophoneOutcome, openMicrophone } from "../platform/microphone";
-import { createDetector, FRAME_LENGTH } from "../tuner/detector";
+import {
+  closeAudioContext,
+  type Microphone,
+  type MicrophoneOutcome,
+  openMicrophone,
+  readyAudioContext,
+} from "../platform/microphone";
+import { createDetector, type Detector, FRAME_LENGTH } from "../tuner/detector";
 import { AnnouncementThrottle, PitchSmoother } from "../tuner/smoothing";
 
 /** About 20 readings a second. */
@@ -15,8 +21,13 @@ export interface TunerInput {
   readonly hz: number | undefined;
   /** Opens the microphone; call it from the user's tap. */
   readonly start: () => void;
-  /** Releases the microphone and returns to "idle" (nothing happens when not listening). */
+  /**
+   * Releases the microphone and returns to "idle" (nothing else happens when not listening); an
+   * audio context readied by `prepare` is let go too.
+   */
   readonly stop: () => void;
+  /** Readies the pitch detector and an audio context at the next idle moment, for `start`. */
+  readonly prepare: () => void;
 }
 
 /**
@@ -27,10 +38,39 @@ export function useTunerInput(): TunerInput {
   const [state, setState] = useState<TunerInputState>("idle");
   const [hz, setHz] = useState<number | undefined>(undefined);
   const microphone = useRef<Microphone | undefined>(undefined);
-  const detect = useRef<ReturnType<typeof createDetector> | undefined>(undefined);
+  const detect = useRef<Detector | undefined>(undefined);
   const smoother = useRef(new PitchSmoother());
 
+  /** An audio context readied for the next start (suspended until then). */
+  const spare = useRef<AudioContext | undefined>(undefined);
+  const cancelPrepare = useRef(() => {});
+
+  // The costliest parts of starting are the detector's set-up (its transform's tables) and the
+  // audio context: both are made while the page idles, so the tap that starts does not wait for
+  // them. Without them, the context is made in that tap and the detector at the first frame.
+  const prepare = useCallback(() => {
+    cancelPrepare.current();
+    // One at a time, each in an idle moment of its own: a tap meanwhile waits for one at most.
+    const readyContext = () => {
+      if (!microphone.current && !spare.current && !document.hidden)
+        spare.current = readyAudioContext();
+    };
+    cancelPrepare.current = whenIdle(() => {
+      if (detect.current) return readyContext();
+      detect.current = createDetector();
+      cancelPrepare.current = whenIdle(readyContext);
+    });
+  }, []);
+
+  const dropSpare = useCallback(() => {
+    cancelPrepare.current();
+    const context = spare.current;
+    spare.current = undefined;
+    if (context) closeAudioContext(context);
+  }, []);
+
   const stop = useCallback(() => {
+    dropSpare();
     const open = microphone.current;
     microphone.current = undefined;
     if (!open) return;
@@ -38,18 +78,21 @@ export function useTunerInput(): TunerInput {
     smoother.current.reset();
     setHz(undefined);
     setState("idle");
-  }, []);
+  }, [dropSpare]);
 
   const start = useCallback(() => {
     if (microphone.current) return;
-    detect.current ??= createDetector();
     smoother.current.reset();
     setState("asking");
+    const context = spare.current;
+    spare.current = undefined;
     const open = openMicrophone({
+      context,
       frameLength: FRAME_LENGTH,
       intervalMs: READ_INTERVAL_MS,
       onFrame: (frame, sampleRate, at) => {
-        const reading = detect.current?.(frame, sampleRate);
+        detect.current ??= createDetector();
+        const reading = detect.current(frame, sampleRate);
         const shown = smoother.current.push(reading, at);
         setHz((was) => (was === shown ? was : shown));
       },
@@ -70,9 +113,25 @@ export function useTunerInput(): TunerInput {
   }, [stop]);
 
   // Unmounted: the microphone goes with the page.
-  useEffect(() => () => microphone.current?.stop(), []);
+  useEffect(
+    () => () => {
+      dropSpare();
+      microphone.current?.stop();
+    },
+    [dropSpare],
+  );
 
-  return { state, hz, start, stop };
+  return { state, hz, start, stop, prepare };
+}
+
+/** Runs `work` at the next idle moment (at the latest in 2 s); the returned function cancels it. */
+function whenIdle(work: () => void): () => void {
+  if (typeof requestIdleCallback === "function") {
+    const id = requestIdleCallback(work, { timeout: 2000 });
+    return () => cancelIdleCallback(id);
+  }
+  const timer = setTimeout(work, 0);
+  return () => clearTimeout(timer);
 }
 
 /**

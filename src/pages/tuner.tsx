@@ -3,8 +3,8 @@
  * tone for each string. The microphone opens on "Start tuner" only, and closes when the page is
  * left or the app hidden.
  */
-import { IonContent, IonPage, useIonViewWillLeave } from "@ionic/react";
-import { useRef, useState } from "react";
+import { IonContent, IonPage, useIonViewDidEnter, useIonViewWillLeave } from "@ionic/react";
+import { memo, type RefObject, useCallback, useRef, useState } from "react";
 import { PageHeader } from "../components/page_header";
 import { usePageFocus } from "../components/page_support";
 import { TunerMeter } from "../components/tuner_meter";
@@ -26,6 +26,22 @@ import {
 } from "../tuner/texts";
 import "./tuner.css";
 
+/** The header holds nothing that changes: the page's own renders (each reading) pass it by. */
+const TunerHeader = memo(function TunerHeader({
+  titleRef,
+}: {
+  readonly titleRef: RefObject<HTMLHeadingElement | null>;
+}) {
+  return (
+    <PageHeader
+      title={tunerTitle}
+      spokenTitle={tunerTitle}
+      titleRef={titleRef}
+      titleClassName="tuner__title"
+    />
+  );
+});
+
 export function TunerPage() {
   // The first "Play" must sound, whichever way the page was reached.
   useState(() => MIDIPlayer.instance);
@@ -35,19 +51,29 @@ export function TunerPage() {
   const titleRef = useRef<HTMLHeadingElement>(null);
   usePageFocus(titleRef, () => false);
   useIonViewWillLeave(input.stop);
+  useIonViewDidEnter(input.prepare);
 
   const reading = input.hz === undefined ? undefined : readingFor(input.hz, tuning, mode);
   const status = useThrottledText(reading?.status ?? "");
   const listening = input.state === "listening";
+  const { stop, prepare } = input;
+  // Stopped by the user on the page: the next start is readied again.
+  const onStop = useCallback(() => {
+    stop();
+    prepare();
+  }, [stop, prepare]);
+  const onTapString = useCallback((s: number) => setMode((m) => tapString(m, s)), []);
+  const onPlay = useCallback(
+    (s: number) => {
+      const note = tuning.openNotes[s];
+      if (note !== undefined) MIDIPlayer.instance.strum([note]);
+    },
+    [tuning],
+  );
 
   return (
     <IonPage className="tuner">
-      <PageHeader
-        title={tunerTitle}
-        spokenTitle={tunerTitle}
-        titleRef={titleRef}
-        titleClassName="tuner__title"
-      />
+      <TunerHeader titleRef={titleRef} />
       <IonContent>
         <TunerStart
           state={input.state}
@@ -57,7 +83,7 @@ export function TunerPage() {
           startLabel={startLabel}
           stopLabel={stopLabel}
           onStart={input.start}
-          onStop={input.stop}
+          onStop={onStop}
         />
         <TunerMeter reading={reading} hint={listening ? listeningHint : undefined} />
         <p className="tuner__status" role="status">
@@ -67,11 +93,8 @@ export function TunerPage() {
           tuning={tuning}
           mode={mode}
           current={mode.kind === "fixed" ? mode.string : reading?.string}
-          onTapString={(s) => setMode((m) => tapString(m, s))}
-          onPlay={(s) => {
-            const note = tuning.openNotes[s];
-            if (note !== undefined) MIDIPlayer.instance.strum([note]);
-          }}
+          onTapString={onTapString}
+          onPlay={onPlay}
         />
       </IonContent>
     </IonPage>

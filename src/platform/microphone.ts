@@ -25,6 +25,11 @@ export interface MicrophoneOptions {
   readonly onFrame: (frame: Float32Array, sampleRate: number, at: number) => void;
   /** The microphone stopped without `stop`: the app was hidden, or the input went away. */
   readonly onEnd: (why: MicrophoneEnd) => void;
+  /**
+   * An audio context made ahead by `readyAudioContext`, which the microphone then owns (and
+   * closes); without one, or with a closed one, a context is made in the call.
+   */
+  readonly context?: AudioContext;
 }
 
 export interface Microphone {
@@ -45,10 +50,44 @@ const refusals = new Set(["NotAllowedError", "PermissionDeniedError", "SecurityE
 
 type AudioContextClass = typeof AudioContext;
 
+function audioContextClass(): AudioContextClass | undefined {
+  return typeof window !== "undefined"
+    ? (window.AudioContext ??
+        (window as unknown as { webkitAudioContext?: AudioContextClass }).webkitAudioContext)
+    : undefined;
+}
+
+/**
+ * An audio context for a later `openMicrophone`, made while the page idles: making one is costly
+ * (the audio device is asked for its format), and a tap should not wait for it. It is suspended
+ * until that call, which resumes it while the tap still counts as the user's gesture, as browsers
+ * that start audio only on a gesture require. Undefined where there is no Web Audio; whoever
+ * keeps it unused closes it with `closeAudioContext`.
+ */
+export function readyAudioContext(): AudioContext | undefined {
+  const Context = audioContextClass();
+  if (!Context || typeof navigator === "undefined" || !navigator.mediaDevices?.getUserMedia)
+    return undefined;
+  try {
+    const context = new Context();
+    context.suspend().catch((err: unknown) => log.debug("microphone: suspend:", errorText(err)));
+    return context;
+  } catch (err) {
+    log.debug("microphone: no audio context:", errorText(err));
+    return undefined;
+  }
+}
+
+/** Closes an audio context (one readied and not used); a failure is only logged. */
+export function closeAudioContext(context: AudioContext): void {
+  context.close().catch((err: unknown) => log.debug("microphone: close:", errorText(err)));
+}
+
 /**
  * Opens the microphone with the browser's voice processing (echo cancellation, noise
  * suppression, automatic gain) off, so the string reaches the tuner as it sounds. Call it from
- * the user's tap: the audio context is made before the first wait, while the tap still counts.
+ * the user's tap: the audio context is made, or the readied one resumed, before the first wait,
+ * while the tap still counts.
  */
 export function openMicrophone(options: MicrophoneOptions): Microphone {
   const { frameLength, intervalMs, onFrame, onEnd } = options;
@@ -62,25 +101,26 @@ export function openMicrophone(options: MicrophoneOptions): Microphone {
 
   const open = async (): Promise<MicrophoneOutcome> => {
     const media = typeof navigator !== "undefined" ? navigator.mediaDevices : undefined;
-    const Context: AudioContextClass | undefined =
-      typeof window !== "undefined"
-        ? (window.AudioContext ??
-          (window as unknown as { webkitAudioContext?: AudioContextClass }).webkitAudioContext)
-        : undefined;
-    if (!media?.getUserMedia || !Context) {
+    const readied = options.context?.state === "closed" ? undefined : options.context;
+    const Context = audioContextClass();
+    if (!media?.getUserMedia || !(readied || Context)) {
+      if (readied) closeAudioContext(readied);
       log.debug("microphone: no getUserMedia or Web Audio here");
       return "unavailable";
     }
     let context: AudioContext;
-    try {
-      context = new Context();
-    } catch (err) {
-      log.debug("microphone: no audio context:", errorText(err));
-      return "unavailable";
+    if (readied) {
+      context = readied;
+      context.resume().catch((err: unknown) => log.debug("microphone: resume:", errorText(err)));
+    } else {
+      try {
+        context = new (Context as AudioContextClass)();
+      } catch (err) {
+        log.debug("microphone: no audio context:", errorText(err));
+        return "unavailable";
+      }
     }
-    const closeContext = () => {
-      context.close().catch((err: unknown) => log.debug("microphone: close:", errorText(err)));
-    };
+    const closeContext = () => closeAudioContext(context);
     let stream: MediaStream;
     try {
       stream = await media.getUserMedia({

@@ -1,5 +1,5 @@
 /**
- * The offline cache: registers the service worker that precaches the whole built app (dist/sw.js,
+ * The installable, offline app: links the web manifest, and the offline cache: registers the service worker that precaches the whole built app (dist/sw.js,
  * made by the build), with the browser's own interface: the worker only needs to be registered,
  * told when a new version of it waits, and told to take over (its "SKIP_WAITING" message).
  */
@@ -61,4 +61,19 @@ async function reloadOntoWaitingVersion(skipWaiting: () => Promise<void>): Promi
     once: true,
   });
   await skipWaiting();
+}
+
+/**
+ * Links the web manifest whose address the page's start-up script carries (its data-manifest, set
+ * by the build), once. Installing the app needs the manifest; its first screen does not, so the
+ * page leaves it out and the app links it once start-up is over. A page without that address
+ * (the development server's) is left as it is.
+ */
+export function linkWebManifest(doc: Document = document): void {
+  const href = doc.querySelector("script[data-manifest]")?.getAttribute("data-manifest");
+  if (!href || doc.querySelector('link[rel="manifest"]')) return;
+  const link = doc.createElement("link");
+  link.rel = "manifest";
+  link.href = href;
+  doc.head.append(link);
 }
