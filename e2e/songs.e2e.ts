@@ -218,6 +218,52 @@ describe("a pasted sheet", () => {
   });
 });
 
+describe("a long song's lines far off the screen", () => {
+  /** Each line's place and size, with the sheet settled (lines off the screen skipped) or not. */
+  const places = (page: Page, settled: boolean) =>
+    visiblePage(page, "song-page")
+      .locator(".song-sheet")
+      .evaluate((sheet: HTMLElement, settled) => {
+        const was = sheet.dataset.settled;
+        if (settled) sheet.dataset.settled = "";
+        else delete sheet.dataset.settled;
+        const out = [...sheet.children].map((line) => {
+          const r = line.getBoundingClientRect();
+          return `${r.top} ${r.width} ${r.height}`;
+        });
+        if (was === undefined) delete sheet.dataset.settled;
+        else sheet.dataset.settled = was;
+        return out;
+      }, settled);
+
+  it("stand at the sizes they have when laid out, also after a transposition that rewraps one", async () => {
+    const ctx = await phone(browser, 3);
+    const page = await ctx.newPage();
+    await openList(page);
+    // Far below the screen, a line of chords over single letters that wraps more as the symbols
+    // grow wider (G, then A♭).
+    const lines = Array.from({ length: 60 }, (_, i) => `[C]Line number ${i} of the [G]song`);
+    const dense = Array.from({ length: 30 }, () => "[G]x").join("");
+    await addSong(page, ["{title: Long One}", ...lines, dense, ...lines.slice(0, 10)].join("\n"));
+    const sheet = visiblePage(page, "song-page").locator(".song-sheet");
+    await eventually(() => sheet.getAttribute("data-settled")).toBe("");
+    const denseLine = sheet.locator(".song-line").nth(60);
+    const before = await denseLine.evaluate((l) => l.getBoundingClientRect().height);
+    expect(await places(page, true)).toEqual(await places(page, false));
+
+    await visiblePage(page, "song-page").getByRole("button", { name: "Transpose up" }).tap();
+    await eventually(() =>
+      denseLine.locator("[data-chord]").first().getAttribute("data-chord"),
+    ).toBe("A♭");
+    await eventually(() => sheet.getAttribute("data-settled")).toBe("");
+    const after = await places(page, true);
+    expect(after).toEqual(await places(page, false));
+    // The fixture does rewrap: a line skipped with its old size would have been caught above.
+    expect(Number(after[60]?.split(" ")[2])).toBeGreaterThan(before);
+    await ctx.close();
+  });
+});
+
 describe("drafts", () => {
   it("offers back what was typed when the editor was left unsaved or the page closed", async () => {
     const ctx = await phone(browser, 2);

@@ -5,7 +5,15 @@
  * line by line; each chord is heard by its name ("A minor 7th") rather than its symbol. A tap on a
  * chord calls `onChord` with the chord's shown symbol.
  */
-import { memo, type ReactNode, startTransition, useEffect, useState } from "react";
+import {
+  memo,
+  type ReactNode,
+  startTransition,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from "react";
 import type { SongChord, SongLine, SongSegment } from "../song/song_sheet";
 import "./songs.css";
 
@@ -218,6 +226,46 @@ export function firstScreenLineCount(
  */
 const linesPerStep = 40;
 
+/** How far from the screen a line counts as far: a screen height above and below. */
+const farMargin = "100% 0px";
+
+/**
+ * Marks `sheet` settled (`data-settled`) two frames after its lines were last built or changed,
+ * and takes the mark off as they change again (before that change is laid out). In a settled
+ * sheet the lines more than a screen away from it (`data-far`) are skipped by style, layout, paint
+ * and hit testing, each standing in its place at the size it had when last laid out (songs.css):
+ * a tap on the page then costs what the lines near the screen cost, not what the whole song does.
+ * Lines near the screen are never skipped, so they are drawn as they would be without it. Off
+ * while lines change, so that each change is laid out in full once and no skipped line keeps a
+ * size from before it. Returns the function that calls off the mark and the watch.
+ */
+export function settleWhenLaidOut(sheet: HTMLElement): () => void {
+  delete sheet.dataset.settled;
+  let watch: IntersectionObserver | undefined;
+  let frame = requestAnimationFrame(() => {
+    // The frame after the one that laid the lines out: their sizes are recorded by then.
+    frame = requestAnimationFrame(() => {
+      if (typeof IntersectionObserver !== "function") return;
+      watch = new IntersectionObserver(
+        (entries) => {
+          for (const { target, isIntersecting } of entries)
+            if (target instanceof HTMLElement) {
+              if (isIntersecting) delete target.dataset.far;
+              else target.dataset.far = "";
+            }
+        },
+        { rootMargin: farMargin, scrollMargin: farMargin } as IntersectionObserverInit,
+      );
+      for (const line of sheet.children) watch.observe(line);
+      sheet.dataset.settled = "";
+    });
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    watch?.disconnect();
+  };
+}
+
 export const SongSheetLines = memo(function SongSheetLines({
   lines,
   label,
@@ -244,9 +292,22 @@ export const SongSheetLines = memo(function SongSheetLines({
     };
   }, [rest, count, lines.length]);
   const shown = count >= lines.length ? lines : lines.slice(0, count);
+  const sheet = useRef<HTMLDivElement>(null);
+  // Settled once every line is built, and again after each new view of the chords (a new label).
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new label is a change of the lines' content
+  useLayoutEffect(() => {
+    const el = sheet.current;
+    if (!el) return;
+    if (shown !== lines) {
+      delete el.dataset.settled;
+      return;
+    }
+    return settleWhenLaidOut(el);
+  }, [shown, lines, label]);
   return (
     // biome-ignore lint/a11y/useKeyWithClickEvents lint/a11y/noStaticElementInteractions: the chords are also buttons of the strip, which the keyboard reaches
     <div
+      ref={sheet}
       className="song-sheet"
       onClick={(e) => {
         const target = (e.target as Element).closest?.("[data-chord]");

@@ -11,21 +11,22 @@ import { Icon } from "../components/icon";
 import { MenuButton } from "../components/menu_button";
 import { PageHeader } from "../components/page_header";
 import { add } from "../components/page_icons";
-import { screenHeight, usePageFocus } from "../components/page_support";
-import { stripDiagramSide } from "../components/song_chord_strip";
+import { screenHeight, screenWidth, usePageFocus } from "../components/page_support";
+import { stripButtonsOnScreen, stripDiagramSide } from "../components/song_chord_strip";
 import { SongFileInput } from "../components/song_file_input";
 import { pickFile, readSongFile } from "../components/song_files";
 import { DraftNotice, SongList } from "../components/song_list";
 import { ChordDiagram } from "../diagram/chord_diagram";
-import { ensureEngineStarted } from "../engine/chord_lookup";
-import { hasSongSheet, songSheet, useSongList } from "../hooks/use_songs";
-import { sendVoicingsAhead } from "../hooks/use_voicings";
+import { ensureEngineStarted, getChordData } from "../engine/chord_lookup";
+import { songSheet, useSongList } from "../hooks/use_songs";
+import { notesOf, sendVoicingsAhead } from "../hooks/use_voicings";
 import { errorText, log } from "../log";
 import { afterNextFrame, nextFrame } from "../next_task";
 import { saveTextFile } from "../platform/files";
 import { afterStartUp } from "../platform/idle";
 import { splitSongFile } from "../song/song_file";
 import { initialView, stripChords } from "../song/song_view";
+import { currentSettings } from "../store/player_settings";
 import { filterSongs, type SongRecord, showsFilter } from "../store/song_rules";
 import { songStore } from "../store/songs";
 import { songPaths } from "./song_paths";
@@ -53,6 +54,7 @@ let sentFor: { song: SongRecord; at: number } | undefined;
  * answers instead of asking).
  */
 function sendStripAhead(song: SongRecord): void {
+  songPressed = true;
   const now = performance.now();
   if (sentFor?.song === song && now - sentFor.at < 1000) return;
   sentFor = { song, at: now };
@@ -96,13 +98,73 @@ function whenIdle(work: () => void): () => void {
   return () => clearTimeout(id);
 }
 
+/** A song has been pressed: nothing more is looked up or painted ahead for the strips. */
+let songPressed = false;
+/** The songs (by id and version) whose strips were readied. */
+const readiedSongs = new Set<string>();
+const songVersion = (song: SongRecord) => `${song.id} ${song.updated}`;
+/** The shapes whose strip diagrams were painted ahead (by frets and fingers). */
+const paintedShapes = new Set<string>();
+
+/**
+ * The diagrams a song's strip shows on the screen's width, painted once on no canvas of a page
+ * while the list idles (each distinct shape once): their pictures are stored, and the strip of
+ * the song opened copies them instead of painting them on the way to its first frame. The shapes
+ * are looked up afresh, not taken from the lookups sent ahead for a pressed song; once a song is
+ * pressed nothing more is done.
+ */
+function readyStripDiagrams(song: SongRecord): void {
+  if (songPressed) return;
+  readiedSongs.add(songVersion(song));
+  const sheet = songSheet(song.text);
+  const view = songStore.cached(song.id)?.view ?? initialView(sheet);
+  const { tuning, leftHanded } = currentSettings();
+  const onScreen = stripChords(sheet, view).slice(0, stripButtonsOnScreen(screenWidth()));
+  for (const shown of onScreen) {
+    const { key, chordType } = shown;
+    if (key === undefined || chordType === undefined) continue;
+    void getChordData(
+      key,
+      notesOf(chordType),
+      {
+        name: `strip ahead ${shown.text}`,
+        isMounted: () => !songPressed,
+        apply: (shapes) => {
+          const first = shapes[0];
+          const id = first && `${first.frets.join(",")} ${first.fingers.join(",")} ${leftHanded}`;
+          if (!first || !id || paintedShapes.has(id)) return;
+          paintedShapes.add(id);
+          whenIdle(() => {
+            if (songPressed) return;
+            try {
+              const side = stripDiagramSide;
+              paintInto(document.createElement("canvas"), {
+                diagram: new ChordDiagram(first, { leftHanded }),
+                width: side,
+                height: side,
+                leftHanded,
+                env: paintEnv.snapshot(),
+              });
+            } catch (err) {
+              log.debug("strip diagram not painted ahead:", errorText(err));
+            }
+          });
+        },
+      },
+      undefined,
+      tuning,
+    );
+  }
+}
+
 /**
  * Reads the sheets of the songs on the list's first screen while it idles, one a task, once
- * start-up is over: a tap on one of them then opens its page without reading the song first.
+ * start-up is over, and readies their strips' diagrams: a tap on one of them then opens its page
+ * without reading the song or painting those diagrams first.
  */
 function useSheetsReadAhead(songs: readonly SongRecord[]): void {
   useEffect(() => {
-    const queue = songs.slice(0, songsOnScreen()).filter((song) => !hasSongSheet(song.text));
+    const queue = songs.slice(0, songsOnScreen()).filter((s) => !readiedSongs.has(songVersion(s)));
     if (queue.length === 0) return;
     let stopped = false;
     let cancel: (() => void) | undefined;
@@ -110,7 +172,7 @@ function useSheetsReadAhead(songs: readonly SongRecord[]): void {
       const song = queue.shift();
       if (stopped || !song) return;
       try {
-        songSheet(song.text);
+        readyStripDiagrams(song);
       } catch (err) {
         log.debug("song sheet not read ahead:", errorText(err));
       }
