@@ -1,6 +1,7 @@
 import { type ComponentType, startTransition, useEffect, useState } from "react";
 import { loadBackArrow, PageLoadFailed } from "../components/page_load_failed";
 import { errorText, log } from "../log";
+import { nextTask } from "../next_task";
 import { afterStartUp } from "../platform/idle";
 import { isFetchFailure, reloadIfNewVersion } from "./new_version";
 
@@ -94,9 +95,13 @@ export const SongPage = songPage.Page;
 
 /** Fetches the other pages' code once start-up is over, and readies the library (its key dialog, its opening rows). */
 export function preloadPages(): void {
-  void afterStartUp().then(() => {
-    for (const page of [library, search, detail, finder, songList, songPage])
+  void afterStartUp().then(async () => {
+    // One page a task: asking for a chunk adds a preload link for each of its imports, and all
+    // of them at once would hold the main thread for long.
+    for (const page of [library, search, detail, finder, songList, songPage]) {
       page.fetch().catch((err: unknown) => log.debug("page preload failed:", errorText(err)));
+      await nextTask();
+    }
     import("../pages/chord_library")
       .then((m) => m.prepareLibrary())
       .catch((err: unknown) => log.debug("library not readied:", errorText(err)));

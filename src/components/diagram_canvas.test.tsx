@@ -17,11 +17,18 @@ import { darkClass, resetThemeState, settleTheme } from "./theme_state";
  */
 const offScreen = new WeakSet<Element>();
 let report: (target: Element, near: boolean) => void = () => {};
+/** Reports several canvases near in one callback, as the browser does for one layout. */
+let reportNear: (targets: Element[]) => void = () => {};
 globalThis.IntersectionObserver = class {
   constructor(private readonly callback: IntersectionObserverCallback) {
     report = (target, near) =>
       this.callback(
         [{ target, isIntersecting: near } as IntersectionObserverEntry],
+        this as unknown as IntersectionObserver,
+      );
+    reportNear = (targets) =>
+      this.callback(
+        targets.map((target) => ({ target, isIntersecting: true }) as IntersectionObserverEntry),
         this as unknown as IntersectionObserver,
       );
   }
@@ -277,6 +284,28 @@ it("stays an empty, sized placeholder until it comes near the screen, then paint
   act(() => report(canvas, false));
   act(() => report(canvas, true));
   expect(paints()).toHaveLength(1);
+});
+
+it("while the app starts, a canvas left for the next task by the paint budget paints there, with what a re-render asked meanwhile", async () => {
+  const props = { width: 80, height: 80, label: "C" };
+  const first = mount({ ...props, diagram: shape([0, 0, 0, 3]) }, false);
+  // Off screen too: the first mount's marking of observed canvases stays for the test.
+  const second = mount({ ...props, diagram: shape([0, 0, 0, 1]) });
+  // A paint that takes longer than the start-up's budget for a task: one paint spends it.
+  vi.mocked(ChordDiagram.prototype.paint).mockImplementation(function (this: ChordDiagram) {
+    const end = performance.now() + 15;
+    while (performance.now() < end);
+    calls.push(["paint", this.frets.join(",")]);
+  });
+  act(() => reportNear([first.canvas, second.canvas]));
+  expect(paints().map((c) => c[1])).toEqual(["0,0,0,3"]);
+  second.update({ diagram: shape([2, 0, 0, 0]) });
+  expect(paints().map((c) => c[1])).toEqual(["0,0,0,3"]);
+  await act(async () => {
+    await new Promise((done) => setTimeout(done, 0));
+  });
+  expect(paints().map((c) => c[1])).toEqual(["0,0,0,3", "2,0,0,0"]);
+  expect(second.canvas.hasAttribute("data-pending")).toBe(false);
 });
 
 /** Lets the idle-time copies into the image store run. */

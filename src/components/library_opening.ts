@@ -37,6 +37,12 @@ export function openingShapes(
     : undefined;
 }
 
+/**
+ * The longest run of paints in one idle period, in ms. An idle period lasts up to 50 ms, and
+ * filling it would make one long task of it: a tap arriving meanwhile would wait for all of it.
+ */
+export const idlePaintSliceMs = 8;
+
 /** Runs `work` in the next idle period (or a later task where there are none). */
 const whenIdle = (work: (deadline?: IdleDeadline) => void) =>
   (self.requestIdleCallback ?? setTimeout)(work);
@@ -48,7 +54,8 @@ const whenIdle = (work: (deadline?: IdleDeadline) => void) =>
  * take. The lookups go out as lookups sent ahead: a library built while they are on their way
  * takes them as its own (no row asks twice), and one that fails or is not in by then is left to
  * its row (where the engine has not been started, they all fail). A few paints per idle period
- * (while 8 ms of it are left: a slow phone's paint takes a few), until the library is built.
+ * (for `idlePaintSliceMs` at most, and while 8 ms of it are left: a slow phone's paint takes a
+ * few), until the library is built.
  */
 export function prepareOpening(key: KeyName, chordTypes: readonly ChordTypeName[]): void {
   if (stage > 0) return;
@@ -73,6 +80,7 @@ export function prepareOpening(key: KeyName, chordTypes: readonly ChordTypeName[
       const env = paintEnv.snapshot();
       const queue = chordTypes.flatMap((type) => shapes.get(type)?.slice(0, 4) ?? []);
       const paintSome = (deadline?: IdleDeadline) => {
+        const until = performance.now() + idlePaintSliceMs;
         for (let shape = queue.shift(); shape && stage < 2; shape = queue.shift()) {
           const next = {
             diagram: new ChordDiagram(shape, { leftHanded }),
@@ -86,7 +94,7 @@ export function prepareOpening(key: KeyName, chordTypes: readonly ChordTypeName[
           scratch.setTransform(env.dpr, 0, 0, env.dpr, 0, 0);
           next.diagram.paint(scratch, next, options);
           paintedAhead.set(key, scratch.canvas.transferToImageBitmap());
-          if (!deadline || deadline.timeRemaining() < 8) break;
+          if (!deadline || deadline.timeRemaining() < 8 || performance.now() > until) break;
         }
         if (stage > 1) return;
         if (queue.length > 0) whenIdle(paintSome);

@@ -75,9 +75,9 @@ export function ChordDetail({ chordKey, chordType }: ChordDetailProps) {
   const titleRef = useRef<HTMLHeadingElement>(null);
   // This page opens no other page, so every entry is an opening.
   usePageFocus(titleRef, () => false);
-  // Opened as the app starts (a link), the page is built in three steps: the empty page, the app
-  // bar, the content.
-  const built = useBuildSteps(2);
+  // Opened as the app starts (a link), the page is built in four steps: the empty page, the app
+  // bar, the shapes, the share button below them (off screen until the shapes are in).
+  const built = useBuildSteps(3);
 
   const share = (fromButton: boolean) => {
     const text = sharedText(chordKey, chordType);
@@ -153,12 +153,14 @@ export function ChordDetail({ chordKey, chordType }: ChordDetailProps) {
               />
             ))}
           </div>
-          <div className="chord-detail__share">
-            <IonButton className="chord-detail__share-button" onClick={() => share(true)}>
-              <Icon slot="start" icon={shareSocial} />
-              Share this chord
-            </IonButton>
-          </div>
+          {built >= 3 && (
+            <div className="chord-detail__share">
+              <IonButton className="chord-detail__share-button" onClick={() => share(true)}>
+                <Icon slot="start" icon={shareSocial} />
+                Share this chord
+              </IonButton>
+            </div>
+          )}
         </IonContent>
       )}
     </IonPage>

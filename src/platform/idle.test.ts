@@ -48,7 +48,42 @@ describe("afterStartUpOrFirstInput", () => {
     await vi.advanceTimersByTimeAsync(idle.startUpMs - 1);
     expect(done()).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
+    await vi.advanceTimersToNextTimerAsync(); // the task its wait ends in
     expect(done()).toBe(true);
     expect(idle.userHasActed()).toBe(false);
+  });
+});
+
+describe("afterStartUp", () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    vi.resetModules();
+    vi.stubGlobal("window", new EventTarget());
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+  });
+
+  it("ends each wait in a task of its own, in the order asked, also once start-up is over", async () => {
+    const idle = await import("./idle");
+    const ended: string[] = [];
+    // What had ended once the wait's own microtasks ran out: a wait ending in the same task
+    // would be among them.
+    const inItsTask: string[][] = [];
+    const wait = (name: string) =>
+      void idle.afterStartUp().then(async () => {
+        ended.push(name);
+        for (let hop = 0; hop < 20; hop++) await undefined;
+        inItsTask.push([...ended]);
+      });
+    wait("first");
+    wait("second");
+    await vi.advanceTimersByTimeAsync(idle.startUpMs - 1);
+    expect(ended).toEqual([]);
+    await vi.advanceTimersByTimeAsync(10);
+    wait("late");
+    await vi.advanceTimersByTimeAsync(10);
+    expect(inItsTask).toEqual([["first"], ["first", "second"], ["first", "second", "late"]]);
   });
 });

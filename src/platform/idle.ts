@@ -3,6 +3,7 @@
  * code) waits until start-up is over, so it does not compete with the home screen's first rows
  * for the main thread and the network.
  */
+import { nextTask } from "../next_task";
 import { isNativeShell } from "./native_shell";
 
 /** How long after the first screen stands start-up counts as over, in ms. */
@@ -10,7 +11,15 @@ export const startUpMs = 1000;
 
 let over: Promise<void> | undefined;
 
-/** Resolves once, `startUpMs` after the first call and then at the next idle moment. */
+/** The last wait handed out: the next one ends in the task after it. */
+let lastTurn: Promise<void> | undefined;
+
+/**
+ * Resolves `startUpMs` after the first call and then at the next idle moment. Each call's wait
+ * ends in a task of its own, in the order of the calls: what start-up put off (the offline
+ * cache, the other pages' code, the page transition) starts one piece a task, not all in the
+ * one task that would block the main thread for the sum of them.
+ */
 export function afterStartUp(): Promise<void> {
   over ??= new Promise<void>((resolve) => {
     setTimeout(() => {
@@ -19,7 +28,9 @@ export function afterStartUp(): Promise<void> {
       else resolve();
     }, startUpMs);
   });
-  return over;
+  const turn = (lastTurn ?? over).then(nextTask);
+  lastTurn = turn;
+  return turn;
 }
 
 /**

@@ -24,6 +24,7 @@ export interface Slot {
 const slots = new WeakMap<Element, Slot>();
 
 function paintSlot(slot: Slot): void {
+  budgetQueue.delete(slot);
   const next = slot.wanted;
   if (!next) return;
   if (!needsPaint(slot.painted, next)) {
@@ -59,12 +60,18 @@ function paintSlots(batch: readonly Slot[], next: readonly Slot[] = []): void {
   let i = 0;
   while (i < batch.length) {
     const slot = batch[i++];
+    if (slot) budgetQueue.delete(slot);
     if (slot?.canvas.isConnected) paintSlot(slot);
     if (performance.now() > until) break;
   }
+  const later = i < batch.length ? [...batch.slice(i), ...next] : next;
+  for (const slot of later) budgetQueue.add(slot);
   if (i < batch.length) setTimeout(() => paintSlots(batch.slice(i), next), 0);
   else if (next.length > 0) setTimeout(() => paintSlots(next), 0);
 }
+
+/** Slots left for a later task of `paintSlots`, until they paint. */
+const budgetQueue = new WeakSet<Slot>();
 
 /** How far beyond the screen a canvas counts as near: half a screen height above and below. */
 const nearShare = 0.5;
@@ -180,6 +187,10 @@ export function requestPaint(slot: Slot, next: Painted): void {
     resized.push(slot);
     return;
   }
+  // Its first paint already waits for the paint budget, and will show `next`: the page
+  // re-rendered meanwhile (a slice of shapes came in), and painting it here would paint every
+  // such canvas in that one commit.
+  if (!last && budgetQueue.has(slot)) return;
   if (!needsPaint(slot.painted, next) || slot.near === true || !visibility()) {
     paintSlot(slot);
     return;
