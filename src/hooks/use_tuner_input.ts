@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from "react";
+import { whenIdle } from "../platform/idle";
 import {
   closeAudioContext,
   type Microphone,
@@ -122,16 +123,6 @@ export function useTunerInput(): TunerInput {
   );
 
   return { state, hz, start, stop, prepare };
-}
-
-/** Runs `work` at the next idle moment (at the latest in 2 s); the returned function cancels it. */
-function whenIdle(work: () => void): () => void {
-  if (typeof requestIdleCallback === "function") {
-    const id = requestIdleCallback(work, { timeout: 2000 });
-    return () => cancelIdleCallback(id);
-  }
-  const timer = setTimeout(work, 0);
-  return () => clearTimeout(timer);
 }
 
 /**

@@ -23,7 +23,7 @@ import { notesOf, sendVoicingsAhead } from "../hooks/use_voicings";
 import { errorText, log } from "../log";
 import { afterNextFrame, nextFrame } from "../next_task";
 import { saveTextFile } from "../platform/files";
-import { afterStartUp } from "../platform/idle";
+import { afterStartUp, whenIdle } from "../platform/idle";
 import { splitSongFile } from "../song/song_file";
 import { initialView, stripChords } from "../song/song_view";
 import { currentSettings } from "../store/player_settings";
@@ -86,16 +86,6 @@ function loadSongFaces(): void {
 /** The songs a screen of the list shows (a row is at least 56 px high), and one more. */
 function songsOnScreen(): number {
   return Math.ceil(screenHeight() / 56) + 1;
-}
-
-/** Runs `work` when the page is idle (a short while later where idle callbacks are not known). */
-function whenIdle(work: () => void): () => void {
-  if (typeof requestIdleCallback === "function") {
-    const id = requestIdleCallback(work, { timeout: 2000 });
-    return () => cancelIdleCallback(id);
-  }
-  const id = setTimeout(work, 50);
-  return () => clearTimeout(id);
 }
 
 /** A song has been pressed: nothing more is looked up or painted ahead for the strips. */

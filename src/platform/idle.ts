@@ -70,3 +70,16 @@ export function afterStartUpOrFirstInput(): Promise<void> {
   if (isNativeShell()) return Promise.resolve();
   return Promise.race([afterStartUp(), firstInput]);
 }
+
+/**
+ * Runs `work` at the page's next idle moment (at the latest in 2 s; a short while later where
+ * idle callbacks are not known). The returned function cancels it.
+ */
+export function whenIdle(work: () => void): () => void {
+  if (typeof requestIdleCallback === "function") {
+    const id = requestIdleCallback(work, { timeout: 2000 });
+    return () => cancelIdleCallback(id);
+  }
+  const id = setTimeout(work, 50);
+  return () => clearTimeout(id);
+}
